@@ -1,0 +1,75 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings for the running app live in src/core/config.ts; this file is only the
+// native project's shape.
+const appConfig: ExpoConfig = {
+  name: 'Tarvello Driver',
+  slug: 'tarvello-driver',
+  scheme: 'tarvello',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0A0A0A',
+  icon: './assets/images/icon.png',
+  android: {
+    package: 'kz.tarvello.driver',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#0A0A0A',
+    },
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_FULL_SCREEN_INTENT',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.CAMERA',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    [
+      'expo-font',
+      {
+        fonts: [
+          './assets/fonts/Inter_400Regular.ttf',
+          './assets/fonts/Inter_500Medium.ttf',
+          './assets/fonts/Inter_600SemiBold.ttf',
+          './assets/fonts/Inter_700Bold.ttf',
+          './assets/fonts/Inter_800ExtraBold.ttf',
+        ],
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#0A0A0A', image: './assets/images/splash-icon.png', imageWidth: 160 },
+    ],
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    './plugins/with-raw-sounds',
+    './plugins/with-full-screen-intent',
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+};
+
+export default appConfig;

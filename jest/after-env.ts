@@ -1,0 +1,6 @@
+/* Each test starts from empty boxes, an empty credential store and no Firebase app. */
+beforeEach(() => {
+  (jest.requireMock('react-native-mmkv') as { __resetAllBoxes(): void }).__resetAllBoxes();
+  (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
+  (jest.requireMock('@react-native-firebase/app') as { __state: { apps: unknown[] } }).__state.apps = [];
+});

@@ -1,0 +1,3 @@
+export async function initializeFirebase(): Promise<void> {
+  throw new Error('Firebase is not configured in the web build');
+}

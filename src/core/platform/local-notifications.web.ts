@@ -1,0 +1,55 @@
+import type { Notification as KitNotification } from 'react-native-notify-kit';
+
+import type { InitOptions, LocalNotificationService, NotificationTapHandler } from './local-notifications';
+
+export type { InitOptions, LocalNotificationService, NotificationTapHandler } from './local-notifications';
+
+/** The browser's Notifications API stands in for the Android notification shade. */
+class WebNotificationService implements LocalNotificationService {
+  #smallIcon: string | null = null;
+  #onTap: NotificationTapHandler | null = null;
+  readonly #shown = new Map<string, globalThis.Notification>();
+
+  get smallIcon(): string | null {
+    return this.#smallIcon;
+  }
+
+  async initialize({ androidSmallIcon, onTap }: InitOptions): Promise<void> {
+    this.#smallIcon = androidSmallIcon;
+    this.#onTap = onTap ?? null;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof globalThis.Notification === 'undefined') return false;
+    if (globalThis.Notification.permission === 'granted') return true;
+    try {
+      return (await globalThis.Notification.requestPermission()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  async requestFullScreenIntentPermission(): Promise<boolean> {
+    return false;
+  }
+
+  async display(n: KitNotification): Promise<string> {
+    const id = n.id ?? String(Date.now());
+    if (typeof globalThis.Notification === 'undefined' || globalThis.Notification.permission !== 'granted') {
+      return id;
+    }
+    this.#shown.get(id)?.close();
+    const shown = new globalThis.Notification(n.title ?? '', { body: n.body ?? '', tag: id });
+    const payload = typeof n.data?.payload === 'string' ? n.data.payload : null;
+    shown.onclick = () => this.#onTap?.(payload, null);
+    this.#shown.set(id, shown);
+    return id;
+  }
+
+  async cancel(id: string): Promise<void> {
+    this.#shown.get(id)?.close();
+    this.#shown.delete(id);
+  }
+}
+
+export const localNotifications: LocalNotificationService = new WebNotificationService();

@@ -1,0 +1,30 @@
+import type { SecureKeyStore } from './secure-store';
+
+// The browser has no credential store. The web build is for development and tests only,
+// so credentials sit in localStorage under their own prefix.
+const PREFIX = 'tarvello.secure.';
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export const ALL_SECURE_KEYS = ['access_token', 'refresh_token', 'driver_id', 'driver_uuid'] as const;
+
+export const secureKeyStore: SecureKeyStore = {
+  get: async (key) => storage()?.getItem(PREFIX + key) ?? null,
+  set: async (key, value) => {
+    storage()?.setItem(PREFIX + key, value);
+  },
+  delete: async (key) => {
+    storage()?.removeItem(PREFIX + key);
+  },
+  deleteAll: async () => {
+    const s = storage();
+    if (!s) return;
+    for (const k of Object.keys(s)) if (k.startsWith(PREFIX)) s.removeItem(k);
+  },
+};

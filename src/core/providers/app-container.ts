@@ -1,0 +1,106 @@
+import type { StoreApi } from 'zustand/vanilla';
+
+import { LocaleNotifier } from '@/root/locale';
+import type { AsyncValue } from '@/core/providers/async-value';
+import { expoAppRouter, type AppRouter } from '@/core/router/app-router';
+import { SecureStorage } from '@/core/storage/secure-storage';
+
+/** The signed-in state as the root component reads it. */
+export interface AuthStateProvider {
+  readonly store: StoreApi<AsyncValue<{ readonly isAuthenticated: boolean }>>;
+}
+
+export type NetworkStatus = 'online' | 'offline';
+
+/** A stream of connectivity changes (no value until the first change). */
+export interface NetworkStatusProvider {
+  subscribe(listener: (status: NetworkStatus) => void): () => void;
+}
+
+/** The live channel as the root component drives it. */
+export interface LiveChannelManager {
+  connect(): Promise<void>;
+  disconnect(): void;
+}
+
+/** Replays failed location uploads through the given REST client. */
+export interface OfflineQueueRunner {
+  processQueue(client: unknown): Promise<void>;
+}
+
+type Factory<T> = (container: AppContainer) => T;
+
+/** Parts a test (or a later feature) supplies; anything left out takes the app's default. */
+export interface AppContainerParts {
+  secureStorage: SecureStorage;
+  router: AppRouter;
+  authState: Factory<AuthStateProvider> | null;
+  networkStatus: Factory<NetworkStatusProvider> | null;
+  websocketManager: Factory<LiveChannelManager> | null;
+  apiClient: Factory<unknown> | null;
+  offlineQueue: OfflineQueueRunner | null;
+}
+
+/** The app's composition root: every long-lived service and store, built once on first read. */
+export class AppContainer {
+  readonly #parts: AppContainerParts;
+  readonly #made = new Map<string, unknown>();
+
+  constructor(parts: Partial<AppContainerParts> = {}) {
+    this.#parts = { ...defaultParts(), ...parts };
+  }
+
+  #once<T>(key: string, make: () => T): T {
+    if (!this.#made.has(key)) this.#made.set(key, make());
+    return this.#made.get(key) as T;
+  }
+
+  #optional<T>(key: string, factory: Factory<T> | null): T | null {
+    return factory ? this.#once(key, () => factory(this)) : null;
+  }
+
+  get secureStorage(): SecureStorage {
+    return this.#parts.secureStorage;
+  }
+
+  get router(): AppRouter {
+    return this.#parts.router;
+  }
+
+  get locale(): LocaleNotifier {
+    return this.#once('locale', () => new LocaleNotifier());
+  }
+
+  /** First read starts the sign-in check. */
+  get authState(): AuthStateProvider | null {
+    return this.#optional('authState', this.#parts.authState);
+  }
+
+  get networkStatus(): NetworkStatusProvider | null {
+    return this.#optional('networkStatus', this.#parts.networkStatus);
+  }
+
+  get websocketManager(): LiveChannelManager | null {
+    return this.#optional('websocketManager', this.#parts.websocketManager);
+  }
+
+  get apiClient(): unknown {
+    return this.#optional('apiClient', this.#parts.apiClient);
+  }
+
+  get offlineQueue(): OfflineQueueRunner | null {
+    return this.#parts.offlineQueue;
+  }
+}
+
+function defaultParts(): AppContainerParts {
+  return {
+    secureStorage: new SecureStorage(),
+    router: expoAppRouter,
+    authState: null,
+    networkStatus: null,
+    websocketManager: null,
+    apiClient: null,
+    offlineQueue: null,
+  };
+}

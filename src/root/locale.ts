@@ -1,0 +1,35 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { LocalCache } from '@/core/storage/local-cache';
+
+export const SUPPORTED_LOCALES = ['ru', 'en', 'kk', 'uz'] as const;
+export type LanguageCode = string;
+
+export interface LocaleState {
+  readonly languageCode: LanguageCode;
+}
+
+const LOCALE_KEY = 'locale';
+
+/** The language of the platform's own control texts; the app's texts stay fixed. */
+export class LocaleNotifier {
+  readonly store: StoreApi<LocaleState>;
+
+  constructor() {
+    this.store = createStore<LocaleState>(() => ({ languageCode: LocaleNotifier.loadSavedLocale() }));
+  }
+
+  static loadSavedLocale(): LanguageCode {
+    const saved = LocalCache.settings().get(LOCALE_KEY);
+    return typeof saved === 'string' && saved !== '' ? saved : 'ru';
+  }
+
+  get state(): LocaleState {
+    return this.store.getState();
+  }
+
+  setLocale(code: LanguageCode): void {
+    LocalCache.settings().put(LOCALE_KEY, code);
+    this.store.setState({ languageCode: code }, true);
+  }
+}

@@ -1,0 +1,101 @@
+import { DarkTheme, ThemeProvider, type Theme } from 'expo-router';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { useStore } from 'zustand';
+
+import { OrderAlertService } from '@/core/notifications/order-alerts';
+import type { AppContainer } from '@/core/providers/app-container';
+import { useAppContainer } from '@/core/providers/container-context';
+import type { AppRouter } from '@/core/router/app-router';
+import { palette } from '@/core/theme/palette';
+
+export const APP_TITLE = 'Tarvello Driver';
+export const ORDER_TAP_PUSH_DELAY_MS = 300;
+
+/** The language for the platform's own controls (date pickers, system dialogs). */
+const LocaleContext = createContext<string>('ru');
+export const useAppLocale = (): string => useContext(LocaleContext);
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.gold,
+    background: palette.background,
+    card: palette.background,
+    text: palette.textPrimary,
+    border: palette.divider,
+    notification: palette.red,
+  },
+};
+
+/**
+ * A tapped order notification: replace the stack with "/home", then slide the offer in.
+ * The push runs even if the root component is gone by then.
+ */
+export function handleOrderTap(router: AppRouter, orderId: number): void {
+  router.go('/home');
+  setTimeout(() => router.push('/orders/incoming', orderId), ORDER_TAP_PUSH_DELAY_MS);
+}
+
+/**
+ * The app-wide reactions: the order-tap slot, the sign-in state (live channel up/down) and
+ * connectivity (reconnect and replay the offline queue). Returns the disposer.
+ */
+export function attachRootReactions(container: AppContainer): () => void {
+  const router = container.router;
+  OrderAlertService.onOrderTap = (orderId) => handleOrderTap(router, orderId);
+
+  const unsubscribers: (() => void)[] = [];
+
+  const auth = container.authState; // first read starts the sign-in check
+  if (auth) {
+    unsubscribers.push(
+      auth.store.subscribe((next, prev) => {
+        const now = next.status === 'data' && next.value.isAuthenticated;
+        const before = prev?.status === 'data' && prev.value.isAuthenticated;
+        const ws = container.websocketManager;
+        if (!ws) return;
+        if (now && !before) void ws.connect();
+        else if (before && !now) ws.disconnect();
+      }),
+    );
+  }
+
+  const network = container.networkStatus; // subscribing starts connectivity monitoring
+  if (network) {
+    unsubscribers.push(
+      network.subscribe((status) => {
+        if (status !== 'online') return;
+        const state = container.authState?.store.getState();
+        if (state?.status !== 'data' || !state.value.isAuthenticated) return;
+        void container.websocketManager?.connect();
+        void container.offlineQueue?.processQueue(container.apiClient);
+      }),
+    );
+  }
+
+  // the tap slot keeps its value after disposal, as the platform handlers may still call it
+  return () => unsubscribers.forEach((u) => u());
+}
+
+export function TarvelloDriverApp({ children }: { children: ReactNode }) {
+  const container = useAppContainer();
+  const languageCode = useStore(container.locale.store, (s) => s.languageCode);
+
+  useEffect(() => attachRootReactions(container), [container]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = languageCode;
+      document.title = APP_TITLE;
+    }
+  }, [languageCode]);
+
+  return (
+    <LocaleContext.Provider value={languageCode}>
+      <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>
+    </LocaleContext.Provider>
+  );
+}
