@@ -14,7 +14,7 @@ module.exports = {
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
-      setupFiles: [...(androidPreset.setupFiles ?? []), '<rootDir>/jest/setup.ts'],
+      setupFiles: [...(androidPreset.setupFiles ?? []), '<rootDir>/jest/setup.ts', '<rootDir>/jest/setup-ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
       moduleNameMapper: { ...androidPreset.moduleNameMapper, ...moduleNameMapper },
     },

@@ -1,0 +1,1 @@
+/* UI test fakes (animations, haptics, sound). */
