@@ -83,8 +83,19 @@ function stripTrailingSlash(s: string): string {
   return s.replace(/\/+$/, '');
 }
 
-export function buildConfig(raw: RawSettings): AppConfig {
-  const origin = DEFAULT_STANDIN_ORIGIN;
+/**
+ * A web build without settings talks to whoever served it (the stand-in serves the built
+ * app), so one export runs against a stand-in on any port.
+ */
+function servingOrigin(): string | null {
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (!loc?.origin || (loc.protocol !== 'http:' && loc.protocol !== 'https:')) return null;
+  return loc.origin;
+}
+
+export function buildConfig(raw: RawSettings, defaultOrigin: string = DEFAULT_STANDIN_ORIGIN): AppConfig {
+  const origin = stripTrailingSlash(defaultOrigin);
+  const wsOrigin = origin.replace(/^http/, 'ws');
   const apiBaseUrl = stripTrailingSlash(pick(raw.EXPO_PUBLIC_API_BASE_URL, `${origin}/v1`));
   const api = parseUrl('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl, ['http:', 'https:']);
   requireSecure('EXPO_PUBLIC_API_BASE_URL', api);
@@ -92,7 +103,7 @@ export function buildConfig(raw: RawSettings): AppConfig {
     throw new ConfigError(`EXPO_PUBLIC_API_BASE_URL must end in /v1: ${apiBaseUrl}`);
   }
 
-  const wsUrl = pick(raw.EXPO_PUBLIC_WS_URL, 'ws://localhost:8787/app');
+  const wsUrl = pick(raw.EXPO_PUBLIC_WS_URL, `${wsOrigin}/app`);
   const ws = parseUrl('EXPO_PUBLIC_WS_URL', wsUrl, ['ws:', 'wss:']);
   requireSecure('EXPO_PUBLIC_WS_URL', ws);
   if (ws.search) {
@@ -127,17 +138,23 @@ export function buildConfig(raw: RawSettings): AppConfig {
   });
 }
 
-export const config: AppConfig = buildConfig({
-  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
-  EXPO_PUBLIC_WS_URL: process.env.EXPO_PUBLIC_WS_URL,
-  EXPO_PUBLIC_MEDIA_ORIGIN: process.env.EXPO_PUBLIC_MEDIA_ORIGIN,
-  EXPO_PUBLIC_OSRM_URL: process.env.EXPO_PUBLIC_OSRM_URL,
-  EXPO_PUBLIC_NOMINATIM_URL: process.env.EXPO_PUBLIC_NOMINATIM_URL,
-  EXPO_PUBLIC_MAP_STYLE_LIBERTY_URL: process.env.EXPO_PUBLIC_MAP_STYLE_LIBERTY_URL,
-  EXPO_PUBLIC_MAP_STYLE_DARK_URL: process.env.EXPO_PUBLIC_MAP_STYLE_DARK_URL,
-  EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
-  EXPO_PUBLIC_SUPPORT_PHONE_DIAL: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DIAL,
-  EXPO_PUBLIC_SUPPORT_TELEGRAM: process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM,
-  EXPO_PUBLIC_SUPPORT_TELEGRAM_URL: process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM_URL,
-  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-});
+const isWeb =
+  typeof document !== 'undefined' && typeof navigator !== 'undefined' && navigator.product !== 'ReactNative';
+
+export const config: AppConfig = buildConfig(
+  {
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_WS_URL: process.env.EXPO_PUBLIC_WS_URL,
+    EXPO_PUBLIC_MEDIA_ORIGIN: process.env.EXPO_PUBLIC_MEDIA_ORIGIN,
+    EXPO_PUBLIC_OSRM_URL: process.env.EXPO_PUBLIC_OSRM_URL,
+    EXPO_PUBLIC_NOMINATIM_URL: process.env.EXPO_PUBLIC_NOMINATIM_URL,
+    EXPO_PUBLIC_MAP_STYLE_LIBERTY_URL: process.env.EXPO_PUBLIC_MAP_STYLE_LIBERTY_URL,
+    EXPO_PUBLIC_MAP_STYLE_DARK_URL: process.env.EXPO_PUBLIC_MAP_STYLE_DARK_URL,
+    EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+    EXPO_PUBLIC_SUPPORT_PHONE_DIAL: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DIAL,
+    EXPO_PUBLIC_SUPPORT_TELEGRAM: process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM,
+    EXPO_PUBLIC_SUPPORT_TELEGRAM_URL: process.env.EXPO_PUBLIC_SUPPORT_TELEGRAM_URL,
+    EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  },
+  (isWeb && servingOrigin()) || DEFAULT_STANDIN_ORIGIN,
+);

@@ -1,0 +1,180 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
+import {
+  AppContainer,
+  type NetworkStatus,
+  type NetworkStatusProvider,
+} from '@/core/providers/app-container';
+import { ContainerProvider } from '@/core/providers/container-context';
+import type { AppRouter } from '@/core/router/app-router';
+import { LocalCache } from '@/core/storage/local-cache';
+
+import { attachRootReactions, handleOrderTap, TarvelloDriverApp, useAppLocale } from './tarvello-driver-app';
+
+type Auth = AsyncValue<{ isAuthenticated: boolean }>;
+
+function fakeNetwork() {
+  const listeners = new Set<(s: NetworkStatus) => void>();
+  const provider: NetworkStatusProvider = {
+    subscribe(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return { provider, emit: (s: NetworkStatus) => listeners.forEach((l) => l(s)), listeners };
+}
+
+function recordingRouter() {
+  const calls: string[] = [];
+  const router: AppRouter = {
+    go: (p) => calls.push(`go ${p}`),
+    push: (p, arg) => calls.push(`push ${p} ${String(arg)}`),
+  };
+  return { router, calls };
+}
+
+function setup(initial: Auth = asyncValue.loading()) {
+  const calls: string[] = [];
+  const authStore: StoreApi<Auth> = createStore<Auth>(() => initial);
+  const net = fakeNetwork();
+  const { router, calls: routerCalls } = recordingRouter();
+  const client = { name: 'api' };
+  const container = new AppContainer({
+    router,
+    authState: () => {
+      calls.push('auth created');
+      return { store: authStore };
+    },
+    networkStatus: () => net.provider,
+    websocketManager: () => ({
+      connect: async () => void calls.push('connect'),
+      disconnect: () => void calls.push('disconnect'),
+    }),
+    apiClient: () => client,
+    offlineQueue: {
+      processQueue: async (c) => void calls.push(c === client ? 'replay' : 'replay with wrong client'),
+    },
+  });
+  const set = (v: Auth) => authStore.setState(v, true);
+  return { container, calls, set, net, routerCalls };
+}
+
+const signedIn = asyncValue.data({ isAuthenticated: true });
+const signedOut = asyncValue.data({ isAuthenticated: false });
+
+describe('root reactions', () => {
+  beforeEach(() => {
+    OrderAlertService.resetForTests();
+    return LocalCache.init();
+  });
+
+  it('a launch with no token: loading -> signed out leaves the live channel closed', () => {
+    const { container, calls, set } = setup();
+    attachRootReactions(container);
+    expect(calls).toEqual(['auth created']);
+    set(signedOut);
+    expect(calls).toEqual(['auth created']);
+  });
+
+  it('connects once on the first signed-in state, not on later signed-in states', () => {
+    const { container, calls, set } = setup();
+    attachRootReactions(container);
+    set(signedIn); // cached profile
+    set(asyncValue.data({ isAuthenticated: true })); // fresh profile from /auth/me
+    expect(calls.filter((c) => c === 'connect')).toHaveLength(1);
+  });
+
+  it('disconnects on sign-out; an error state counts as signed out', () => {
+    const a = setup(signedIn);
+    attachRootReactions(a.container);
+    a.set(signedOut);
+    expect(a.calls).toEqual(['auth created', 'disconnect']);
+
+    const b = setup(signedIn);
+    attachRootReactions(b.container);
+    b.set(asyncValue.error(new Error('x')));
+    expect(b.calls).toContain('disconnect');
+  });
+
+  it.each<[string, Auth, NetworkStatus[], string[]]>([
+    ['signed in, offline then online', signedIn, ['offline', 'online'], ['connect', 'replay']],
+    ['signed in, twice online', signedIn, ['online', 'offline', 'online'], ['connect', 'replay', 'connect', 'replay']],
+    ['signed out', signedOut, ['offline', 'online'], []],
+    ['still loading', asyncValue.loading(), ['online'], []],
+  ])('network change while %s', (_name, auth, changes, expected) => {
+    const { container, calls, net } = setup(auth);
+    attachRootReactions(container);
+    changes.forEach((c) => net.emit(c));
+    expect(calls.filter((c) => c !== 'auth created')).toEqual(expected);
+  });
+
+  it('disposal closes both subscriptions and keeps the tap slot', () => {
+    const { container, calls, set, net } = setup();
+    const dispose = attachRootReactions(container);
+    const slot = OrderAlertService.onOrderTap;
+    dispose();
+    set(signedIn);
+    net.emit('online');
+    expect(net.listeners.size).toBe(0);
+    expect(calls).toEqual(['auth created']);
+    expect(OrderAlertService.onOrderTap).toBe(slot);
+  });
+
+  it('the order tap goes home, then pushes the offer 300 ms later', () => {
+    jest.useFakeTimers();
+    try {
+      const { container, routerCalls } = setup(signedIn);
+      attachRootReactions(container);
+      OrderAlertService.onOrderTap?.(77);
+      expect(routerCalls).toEqual(['go /home']);
+      jest.advanceTimersByTime(299);
+      expect(routerCalls).toEqual(['go /home']);
+      jest.advanceTimersByTime(1);
+      expect(routerCalls).toEqual(['go /home', 'push /orders/incoming 77']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the delayed push happens even after the root is gone', () => {
+    jest.useFakeTimers();
+    try {
+      const { router, calls } = recordingRouter();
+      handleOrderTap(router, 5);
+      jest.advanceTimersByTime(300);
+      expect(calls).toEqual(['go /home', 'push /orders/incoming 5']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('TarvelloDriverApp', () => {
+  beforeEach(() => {
+    OrderAlertService.resetForTests();
+    return LocalCache.init();
+  });
+
+  function LocaleProbe() {
+    return <Text>locale:{useAppLocale()}</Text>;
+  }
+
+  it('fills the tap slot, creates the sign-in state and follows the locale', async () => {
+    LocalCache.settings().put('locale', 'kk');
+    const { container, calls } = setup();
+    await render(
+      <ContainerProvider container={container}>
+        <TarvelloDriverApp>
+          <LocaleProbe />
+        </TarvelloDriverApp>
+      </ContainerProvider>,
+    );
+    expect(screen.getByText('locale:kk')).toBeTruthy();
+    expect(calls).toEqual(['auth created']);
+    expect(OrderAlertService.onOrderTap).not.toBeNull();
+  });
+});
