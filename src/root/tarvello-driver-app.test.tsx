@@ -33,6 +33,8 @@ function recordingRouter() {
   const router: AppRouter = {
     go: (p) => calls.push(`go ${p}`),
     push: (p, arg) => calls.push(`push ${p} ${String(arg)}`),
+    pushForResult: async (p) => void calls.push(`pushForResult ${p}`),
+    pop: () => calls.push('pop'),
   };
   return { router, calls };
 }

@@ -1,0 +1,44 @@
+import type { AsyncValue } from '@/core/providers/async-value';
+
+export const PUBLIC_PATHS: readonly string[] = ['/login', '/register', '/', '/onboarding', '/permissions'];
+
+/** More redirects than this in one chain is a fault of the route table. */
+export const REDIRECT_LIMIT = 5;
+
+export interface RedirectInput {
+  /** The location being shown or navigated to; a query or hash is ignored. */
+  readonly location: string;
+  readonly auth: AsyncValue<{ readonly isAuthenticated: boolean }>;
+  /** The walk-through's "permissions_granted" flag. */
+  readonly permissionsCompleted: () => boolean;
+}
+
+export function pathOf(location: string): string {
+  const cut = location.search(/[?#]/);
+  const path = cut === -1 ? location : location.slice(0, cut);
+  if (path.length > 1 && path.endsWith('/')) return path.replace(/\/+$/, '');
+  return path === '' ? '/' : path;
+}
+
+/** The sign-in guard: the path to go to instead, or null to stay. */
+export function redirect({ location, auth, permissionsCompleted }: RedirectInput): string | null {
+  const path = pathOf(location);
+  if (auth.status === 'loading') return path === '/' ? null : '/';
+  const signedIn = auth.status === 'data' && auth.value.isAuthenticated;
+  const isPublic = PUBLIC_PATHS.includes(path);
+  let target: string | null = null;
+  if (!signedIn && !isPublic) target = '/login';
+  else if (signedIn && isPublic) target = permissionsCompleted() ? '/home' : '/permissions';
+  return target === path ? null : target;
+}
+
+/** Follows the guard from `location` to where it settles; throws past the limit. */
+export function resolveRedirects(input: RedirectInput): string {
+  let location = pathOf(input.location);
+  for (let i = 0; i <= REDIRECT_LIMIT; i++) {
+    const next = redirect({ ...input, location });
+    if (next === null) return location;
+    location = next;
+  }
+  throw new Error(`Too many redirects from ${input.location}`);
+}

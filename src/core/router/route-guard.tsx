@@ -1,0 +1,41 @@
+import { usePathname } from 'expo-router';
+import { useLayoutEffect, useRef } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { isPermissionsCompleted } from '@/features/permissions/presentation/permissions-flag';
+import { asyncValue } from '@/core/providers/async-value';
+import { useAppContainer } from '@/core/providers/container-context';
+import { log } from '@/core/utils/log';
+
+import { redirect, REDIRECT_LIMIT } from './redirect';
+
+// Without a sign-in state every page counts as signed out.
+const signedOutStore = createStore(() => asyncValue.data({ isAuthenticated: false }));
+
+/**
+ * Applies the sign-in guard to the page being shown: on every navigation and on every
+ * change of the sign-in value, whatever changed.
+ */
+export function RouteGuard({ permissionsCompleted = isPermissionsCompleted }: { permissionsCompleted?: () => boolean }) {
+  const container = useAppContainer();
+  const pathname = usePathname();
+  const auth = useStore(container.authState?.store ?? signedOutStore);
+  const chain = useRef(0);
+
+  useLayoutEffect(() => {
+    const target = redirect({ location: pathname, auth, permissionsCompleted });
+    if (target === null) {
+      chain.current = 0;
+      return;
+    }
+    chain.current += 1;
+    if (chain.current > REDIRECT_LIMIT) {
+      log('Router', `redirect limit reached at ${pathname}`);
+      return;
+    }
+    container.router.go(target);
+  }, [pathname, auth, permissionsCompleted, container]);
+
+  return null;
+}
