@@ -1,5 +1,5 @@
-import { usePathname } from 'expo-router';
-import { useLayoutEffect, useRef } from 'react';
+import { usePathname, useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -20,10 +20,12 @@ const signedOutStore = createStore(() => asyncValue.data({ isAuthenticated: fals
 export function RouteGuard({ permissionsCompleted = isPermissionsCompleted }: { permissionsCompleted?: () => boolean }) {
   const container = useAppContainer();
   const pathname = usePathname();
+  // the hook's router: the module-level one is not ready before the first render ends
+  const router = useRouter();
   const auth = useStore(container.authState?.store ?? signedOutStore);
   const chain = useRef(0);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const target = redirect({ location: pathname, auth, permissionsCompleted });
     if (target === null) {
       chain.current = 0;
@@ -34,8 +36,9 @@ export function RouteGuard({ permissionsCompleted = isPermissionsCompleted }: { 
       log('Router', `redirect limit reached at ${pathname}`);
       return;
     }
-    container.router.go(target);
-  }, [pathname, auth, permissionsCompleted, container]);
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(target as never);
+  }, [pathname, auth, permissionsCompleted, router]);
 
   return null;
 }

@@ -1,0 +1,114 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
+import { AppContainer } from '@/core/providers/app-container';
+import { ContainerProvider } from '@/core/providers/container-context';
+import { LocalCache } from '@/core/storage/local-cache';
+
+import { expoAppRouter } from './app-router';
+import { chatIdFromPath, navigationArgs } from './page-args';
+import { RouteGuard } from './route-guard';
+import { usePage } from './use-page';
+import { useLocalSearchParams } from 'expo-router';
+
+type Auth = AsyncValue<{ isAuthenticated: boolean }>;
+
+function setup(initial: Auth, permissions = true) {
+  const store: StoreApi<Auth> = createStore<Auth>(() => initial);
+  const container = new AppContainer({ router: expoAppRouter, authState: () => ({ store }) });
+  const results: unknown[] = [];
+
+  function Layout() {
+    return (
+      <ContainerProvider container={container}>
+        <RouteGuard permissionsCompleted={() => permissions} />
+        <Stack screenOptions={{ headerShown: false }} />
+      </ContainerProvider>
+    );
+  }
+  function Home() {
+    return (
+      <Pressable
+        onPress={() => void container.router.pushForResult('/navigation', { lat: 43.2, lng: 76.9 }).then((r) => results.push(r))}
+      >
+        <Text>home</Text>
+      </Pressable>
+    );
+  }
+  function Navigation() {
+    const { arg, close } = usePage();
+    const a = navigationArgs(arg);
+    return (
+      <Pressable onPress={() => close('arrived')}>
+        <Text>{`nav ${a.pickupLat},${a.pickupLng}`}</Text>
+      </Pressable>
+    );
+  }
+  function Chat() {
+    const { id } = useLocalSearchParams<{ id: string }>();
+    return <Text>{`chat ${chatIdFromPath(id)}`}</Text>;
+  }
+  const routes = {
+    _layout: Layout,
+    index: () => <Text>splash</Text>,
+    login: () => <Text>login</Text>,
+    permissions: () => <Text>permissions</Text>,
+    home: Home,
+    balance: () => <Text>balance</Text>,
+    navigation: Navigation,
+    'chat/[id]': Chat,
+  };
+  return { store, routes, results, set: (v: Auth) => act(() => store.setState(v, true)) };
+}
+
+describe('router', () => {
+  beforeEach(() => LocalCache.init());
+
+  it('while loading every path lands on "/"; once signed in the guard moves on', async () => {
+    const s = setup(asyncValue.loading());
+    await renderRouter(s.routes, { initialUrl: '/balance' });
+    expect(screen).toHavePathname('/');
+    await s.set(asyncValue.data({ isAuthenticated: true }));
+    expect(screen).toHavePathname('/home');
+  });
+
+  it('signed in without the walk-through: public pages lead to /permissions, /home is reachable', async () => {
+    const s = setup(asyncValue.data({ isAuthenticated: true }), false);
+    await renderRouter(s.routes, { initialUrl: '/login' });
+    expect(screen).toHavePathname('/permissions');
+    await act(() => expoAppRouter.go('/home'));
+    expect(screen).toHavePathname('/home');
+  });
+
+  it('signed out, a push of /balance ends on /login; sign-out anywhere goes to /login', async () => {
+    const s = setup(asyncValue.data({ isAuthenticated: false }));
+    await renderRouter(s.routes, { initialUrl: '/login' });
+    await act(() => expoAppRouter.push('/balance'));
+    expect(screen).toHavePathname('/login');
+
+    const t = setup(asyncValue.data({ isAuthenticated: true }));
+    await renderRouter(t.routes, { initialUrl: '/balance' });
+    expect(screen.getByText('balance')).toBeTruthy();
+    await t.set(asyncValue.data({ isAuthenticated: false }));
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('a pushed page gets its map argument and closes with a result', async () => {
+    const s = setup(asyncValue.data({ isAuthenticated: true }));
+    await renderRouter(s.routes, { initialUrl: '/home' });
+    await fireEvent.press(screen.getByText('home'));
+    expect(screen.getByText('nav 43.2,76.9')).toBeTruthy();
+    await fireEvent.press(screen.getByText('nav 43.2,76.9'));
+    expect(screen).toHavePathname('/home');
+    expect(s.results).toEqual(['arrived']);
+  });
+
+  it('a chat path that is not a number opens conversation 0', async () => {
+    const s = setup(asyncValue.data({ isAuthenticated: true }));
+    await renderRouter(s.routes, { initialUrl: '/chat/abc' });
+    expect(screen.getByText('chat 0')).toBeTruthy();
+  });
+});
