@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack , useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -12,7 +12,6 @@ import { expoAppRouter } from './app-router';
 import { chatIdFromPath, navigationArgs } from './page-args';
 import { RouteGuard } from './route-guard';
 import { usePage } from './use-page';
-import { useLocalSearchParams } from 'expo-router';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 
