@@ -4,3 +4,10 @@ beforeEach(() => {
   (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
   (jest.requireMock('@react-native-firebase/app') as { __state: { apps: unknown[] } }).__state.apps = [];
 });
+
+// The developer log stays out of test output; tests that read it set their own sink.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { setLogSink } = require('@/core/utils/log') as typeof import('@/core/utils/log');
+beforeEach(() => {
+  setLogSink(() => undefined);
+});

@@ -1,0 +1,29 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppContainer, type AppContainerParts } from '@/core/providers/app-container';
+import { ContainerProvider } from '@/core/providers/container-context';
+import type { AppRouter } from '@/core/router/app-router';
+
+/** A router that records what screens ask of it. */
+export function recordingRouter() {
+  const calls: string[] = [];
+  const router: AppRouter = {
+    go: (p) => void calls.push(`go ${p}`),
+    push: (p, arg) => void calls.push(arg === undefined ? `push ${p}` : `push ${p} ${JSON.stringify(arg)}`),
+    pushForResult: async (p) => {
+      calls.push(`pushForResult ${p}`);
+      return undefined;
+    },
+    pop: () => void calls.push('pop'),
+  };
+  return { router, calls };
+}
+
+/** Renders a screen inside a fresh container (fakes in, app defaults for the rest). */
+export async function renderWithApp(ui: ReactElement, parts: Partial<AppContainerParts> = {}) {
+  const rec = recordingRouter();
+  const container = new AppContainer({ router: rec.router, ...parts });
+  const result = await render(<ContainerProvider container={container}>{ui}</ContainerProvider>);
+  return { ...result, container, routerCalls: rec.calls };
+}
