@@ -1,0 +1,5 @@
+import { PermissionsScreen } from '@/features/permissions/presentation/permissions-screen';
+
+export default function PermissionsRoute() {
+  return <PermissionsScreen />;
+}

@@ -1,0 +1,102 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
+import { useAppContainer } from '@/core/providers/container-context';
+import { LocalCache } from '@/core/storage/local-cache';
+import { palette } from '@/core/theme/palette';
+
+import { BrandMark } from './widgets/brand-mark';
+
+export const SPLASH_HOLD_MS = 1500;
+
+type AuthValue = AsyncValue<{ readonly isAuthenticated: boolean }>;
+
+const noAuthStore = createStore<AuthValue>(() => asyncValue.data({ isAuthenticated: false }));
+
+/**
+ * "/": the brand mark while the sign-in check runs, then, 1.5 s after the state is known,
+ * on to the onboarding or the sign-in page (the guard moves a signed-in driver first).
+ */
+export function SplashScreen() {
+  const container = useAppContainer();
+  const store = container.authState?.store ?? noAuthStore;
+  const auth = useStore(store);
+  const navigated = useRef(false);
+  const scheduled = useRef(false);
+  const mounted = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    Animated.timing(progress, { toValue: 1, duration: SPLASH_HOLD_MS, easing: Easing.linear, useNativeDriver: true }).start();
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, [progress]);
+
+  const navigate = useRef((value: AuthValue) => {
+    if (navigated.current || !mounted.current || value.status === 'loading') return;
+    navigated.current = true;
+    if (value.status === 'data' && value.value.isAuthenticated) container.router.go('/home');
+    else if (LocalCache.settings().get('onboarding_seen') !== true) container.router.go('/onboarding');
+    else container.router.go('/login');
+  }).current;
+
+  const schedule = useRef((value: AuthValue) => {
+    if (navigated.current || scheduled.current) return;
+    scheduled.current = true;
+    timer.current = setTimeout(() => {
+      if (mounted.current) navigate(value);
+    }, SPLASH_HOLD_MS);
+  }).current;
+
+  useEffect(() => store.subscribe((next) => schedule(next)), [store, schedule]);
+
+  useEffect(() => {
+    if (auth.status !== 'loading' && !navigated.current) schedule(auth);
+  }, [auth, schedule]);
+
+  // fade (ease-out) and scale (ease-out-back) over the first 60 % of the run
+  const fade = progress.interpolate({ inputRange: [0, 0.6, 1], outputRange: [0, 1, 1], easing: Easing.out(Easing.quad) });
+  const scale = progress.interpolate({
+    inputRange: [0, 0.6, 1],
+    outputRange: [0.8, 1, 1],
+    easing: Easing.out(Easing.back(1.7)),
+  });
+
+  return (
+    <View style={styles.page} testID="first-screen">
+      <Animated.View style={[styles.center, { opacity: fade, transform: [{ scale }] }]}>
+        <BrandMark size={100} />
+        <Text style={styles.title}>TARVELLO</Text>
+        <Text style={styles.subtitle}>TAXI & DELIVERY</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center' },
+  title: {
+    color: palette.textPrimary,
+    fontSize: 38,
+    fontWeight: '800',
+    fontFamily: 'Inter_800ExtraBold',
+    letterSpacing: 8,
+    marginTop: 28,
+  },
+  subtitle: {
+    color: palette.gold,
+    fontSize: 13,
+    fontWeight: '600',
+    fontFamily: 'Inter_600SemiBold',
+    letterSpacing: 6,
+    marginTop: 10,
+  },
+});
