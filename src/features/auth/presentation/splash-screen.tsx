@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -28,7 +28,7 @@ export function SplashScreen() {
   const scheduled = useRef(false);
   const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     mounted.current = true;
@@ -39,21 +39,28 @@ export function SplashScreen() {
     };
   }, [progress]);
 
-  const navigate = useRef((value: AuthValue) => {
-    if (navigated.current || !mounted.current || value.status === 'loading') return;
-    navigated.current = true;
-    if (value.status === 'data' && value.value.isAuthenticated) container.router.go('/home');
-    else if (LocalCache.settings().get('onboarding_seen') !== true) container.router.go('/onboarding');
-    else container.router.go('/login');
-  }).current;
+  const { router } = container;
+  const navigate = useCallback(
+    (value: AuthValue) => {
+      if (navigated.current || !mounted.current || value.status === 'loading') return;
+      navigated.current = true;
+      if (value.status === 'data' && value.value.isAuthenticated) router.go('/home');
+      else if (LocalCache.settings().get('onboarding_seen') !== true) router.go('/onboarding');
+      else router.go('/login');
+    },
+    [router],
+  );
 
-  const schedule = useRef((value: AuthValue) => {
-    if (navigated.current || scheduled.current) return;
-    scheduled.current = true;
-    timer.current = setTimeout(() => {
-      if (mounted.current) navigate(value);
-    }, SPLASH_HOLD_MS);
-  }).current;
+  const schedule = useCallback(
+    (value: AuthValue) => {
+      if (navigated.current || scheduled.current) return;
+      scheduled.current = true;
+      timer.current = setTimeout(() => {
+        if (mounted.current) navigate(value);
+      }, SPLASH_HOLD_MS);
+    },
+    [navigate],
+  );
 
   useEffect(() => store.subscribe((next) => schedule(next)), [store, schedule]);
 

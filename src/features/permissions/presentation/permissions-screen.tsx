@@ -71,7 +71,7 @@ export function PermissionsScreen({ request = requestPermission }: Props) {
   const requestingRef = useRef(false);
   const granted = useRef(new Map<number, boolean>());
   const mounted = useRef(true);
-  const anim = useRef(new Animated.Value(0)).current;
+  const [anim] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     mounted.current = true;
