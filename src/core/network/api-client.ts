@@ -1,0 +1,80 @@
+import {
+  create as createHttpClient,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+
+import { config } from '@/core/config';
+
+import { AuthInterceptor, type TokenStorage } from './auth-interceptor';
+import { ErrorInterceptor } from './error-interceptor';
+import { RequestFailure } from './request-failure';
+
+/** A whole reply: the status and the body decoded from JSON (a map, a list, a scalar or text). */
+export interface ApiReply {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+export interface ApiClientOptions {
+  readonly storage: TokenStorage;
+  /** The back end's origin followed by "/v1". */
+  readonly baseUrl?: string;
+  readonly timeoutMs?: number;
+  /** Time-out of the token refresh and of the resends after it. */
+  readonly refreshTimeoutMs?: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+function replyOf(response: AxiosResponse): ApiReply {
+  return { status: response.status, data: response.data as unknown };
+}
+
+/**
+ * The one REST client of the back end. Resolves with the reply; rejects with a `RequestFailure`
+ * whose cause is an `AppException` (or, for requests the token refresh gave up on, the text
+ * "Token refresh failed" or the failure of their resend).
+ */
+export class ApiClient {
+  readonly #http: AxiosInstance;
+  readonly #errors = new ErrorInterceptor();
+
+  constructor(options: ApiClientOptions) {
+    this.#http = createHttpClient({
+      baseURL: options.baseUrl ?? config.apiBaseUrl,
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    });
+    const auth = new AuthInterceptor(options.storage, { refreshTimeoutMs: options.refreshTimeoutMs });
+    this.#http.interceptors.request.use(auth.onRequest);
+    // axios runs response handlers in the order they were added: the refresh flow first.
+    this.#http.interceptors.response.use(undefined, auth.onResponseError);
+    this.#http.interceptors.response.use(undefined, this.#errors.onRejected);
+  }
+
+  get(path: string, options: { params?: Record<string, unknown> } = {}): Promise<ApiReply> {
+    return this.#send({ method: 'get', url: path, params: options.params });
+  }
+
+  /** A map goes out as JSON, a `FormData` as a multipart form. */
+  post(path: string, data?: Record<string, unknown> | FormData): Promise<ApiReply> {
+    // With the JSON default header axios would turn a FormData into JSON; the platform (browser,
+    // Android) replaces the type with its own boundary.
+    const headers = data instanceof FormData ? { 'Content-Type': 'multipart/form-data' } : undefined;
+    return this.#send({ method: 'post', url: path, data, headers });
+  }
+
+  put(path: string, data?: Record<string, unknown>): Promise<ApiReply> {
+    return this.#send({ method: 'put', url: path, data });
+  }
+
+  async #send(request: AxiosRequestConfig): Promise<ApiReply> {
+    try {
+      return replyOf(await this.#http.request(request));
+    } catch (error) {
+      throw error instanceof RequestFailure ? error : this.#errors.map(error);
+    }
+  }
+}

@@ -1,0 +1,103 @@
+import { log, setLogSink, type LogSink } from '@/core/utils/log';
+
+import { ApiClient } from './api-client';
+import {
+  MemoryTokenStorage,
+  sendJson,
+  settleWithin,
+  startServer,
+  unreachableBaseUrl,
+  type LocalServer,
+} from './network-test-kit';
+
+const ACCESS = 'acc-7Hq2LmZ9xx';
+const REFRESH = 'ref-4Kx8PwT1yy';
+const NEW_ACCESS = 'new-Qe5Rb3Nnzz';
+const PASSWORD = 'pw-Zl0v3Passww';
+const SECRETS = [ACCESS, REFRESH, NEW_ACCESS, PASSWORD];
+
+type Mode = 'refresh-500' | 'refresh-drop' | 'refresh-hang' | 'refresh-no-access' | 'resend-401' | 'slow';
+
+let mode: Mode;
+let server: LocalServer;
+let lines: string[];
+let previousSink: LogSink;
+
+// A careless back end echoes whatever it got, credentials included: none of it may reach the log.
+function echo(req: { headers: Record<string, unknown>; body: string }) {
+  return { message: 'denied', got: req.body, authorization: req.headers.authorization, token: ACCESS };
+}
+
+beforeAll(async () => {
+  server = await startServer((req, res) => {
+    const echoed = echo(req);
+    if (mode === 'slow') return; // never answers: the client times out
+    if (req.url === '/v1/auth/refresh') {
+      if (mode === 'refresh-500') return sendJson(res, 500, echoed);
+      if (mode === 'refresh-drop') return void res.socket?.destroy();
+      if (mode === 'refresh-hang') return;
+      if (mode === 'refresh-no-access') return sendJson(res, 200, { refresh_token: REFRESH, echoed });
+      return sendJson(res, 200, { access_token: NEW_ACCESS, refresh_token: REFRESH });
+    }
+    sendJson(res, 401, echoed);
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  lines = [];
+  previousSink = setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => setLogSink(previousSink));
+
+/** A sign-in with a password and a poll, both answered 401; callers log what they get, as repositories do. */
+async function signInAndPoll(client: ApiClient): Promise<void> {
+  const results = await settleWithin(
+    [
+      client.post('/auth/login', { phone: '+77001234567', password: PASSWORD }),
+      client.get('/driver/orders/current'),
+    ],
+    2000,
+  );
+  for (const r of results) if (r.status === 'rejected') log('Test', 'request failed', r.reason);
+}
+
+function expectNoSecrets(): void {
+  for (const line of lines) for (const secret of SECRETS) expect(line).not.toContain(secret);
+}
+
+describe('nothing logged carries a token or a password', () => {
+  it.each<Mode>(['refresh-500', 'refresh-drop', 'refresh-hang', 'refresh-no-access', 'resend-401'])(
+    'token refresh failing: %s',
+    async (m) => {
+      mode = m;
+      const client = new ApiClient({
+        storage: new MemoryTokenStorage({ access: ACCESS, refresh: REFRESH }, { latencyMs: 10 }),
+        baseUrl: server.baseUrl,
+        refreshTimeoutMs: 200,
+      });
+      await signInAndPoll(client);
+      expect(lines.some((l) => l.startsWith('[AuthInterceptor] Token refresh failed'))).toBe(true);
+      expect(lines.filter((l) => l.startsWith('[Test]'))).toHaveLength(2);
+      expectNoSecrets();
+    },
+  );
+
+  it.each([
+    ['no refresh token stored', async () => server.baseUrl, 'resend-401' as Mode, { access: ACCESS }],
+    ['a time-out', async () => server.baseUrl, 'slow' as Mode, { access: ACCESS, refresh: REFRESH }],
+    ['a refused connection', unreachableBaseUrl, 'slow' as Mode, { access: ACCESS, refresh: REFRESH }],
+  ])('a failure the caller logs: %s', async (_name, baseUrl, m, tokens) => {
+    mode = m;
+    const client = new ApiClient({
+      storage: new MemoryTokenStorage(tokens),
+      baseUrl: await baseUrl(),
+      timeoutMs: 200,
+    });
+    await signInAndPoll(client);
+    expect(lines.filter((l) => l.startsWith('[Test]'))).toHaveLength(2);
+    expectNoSecrets();
+  });
+});
