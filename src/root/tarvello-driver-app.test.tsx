@@ -12,6 +12,8 @@ import {
 import { ContainerProvider } from '@/core/providers/container-context';
 import type { AppRouter } from '@/core/router/app-router';
 import { LocalCache } from '@/core/storage/local-cache';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { ApiClient } from '@/core/network/api-client';
 
 import { attachRootReactions, handleOrderTap, TarvelloDriverApp, useAppLocale } from './tarvello-driver-app';
 
@@ -44,7 +46,7 @@ function setup(initial: Auth = asyncValue.loading()) {
   const authStore: StoreApi<Auth> = createStore<Auth>(() => initial);
   const net = fakeNetwork();
   const { router, calls: routerCalls } = recordingRouter();
-  const client = { name: 'api' };
+  const client = new ApiClient({ storage: new SecureStorage() });
   const container = new AppContainer({
     router,
     authState: () => {

@@ -1,5 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 
+import { ApiClient } from '@/core/network/api-client';
 import { LocaleNotifier } from '@/root/locale';
 import type { AsyncValue } from '@/core/providers/async-value';
 import { expoAppRouter, type AppRouter } from '@/core/router/app-router';
@@ -25,7 +26,7 @@ export interface LiveChannelManager {
 
 /** Replays failed location uploads through the given REST client. */
 export interface OfflineQueueRunner {
-  processQueue(client: unknown): Promise<void>;
+  processQueue(client: ApiClient): Promise<void>;
 }
 
 type Factory<T> = (container: AppContainer) => T;
@@ -37,7 +38,7 @@ export interface AppContainerParts {
   authState: Factory<AuthStateProvider> | null;
   networkStatus: Factory<NetworkStatusProvider> | null;
   websocketManager: Factory<LiveChannelManager> | null;
-  apiClient: Factory<unknown> | null;
+  apiClient: Factory<ApiClient>;
   offlineQueue: OfflineQueueRunner | null;
 }
 
@@ -84,8 +85,8 @@ export class AppContainer {
     return this.#optional('websocketManager', this.#parts.websocketManager);
   }
 
-  get apiClient(): unknown {
-    return this.#optional('apiClient', this.#parts.apiClient);
+  get apiClient(): ApiClient {
+    return this.#once('apiClient', () => this.#parts.apiClient(this));
   }
 
   get offlineQueue(): OfflineQueueRunner | null {
@@ -100,7 +101,7 @@ function defaultParts(): AppContainerParts {
     authState: null,
     networkStatus: null,
     websocketManager: null,
-    apiClient: null,
+    apiClient: (c) => new ApiClient({ storage: c.secureStorage }),
     offlineQueue: null,
   };
 }
