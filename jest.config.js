@@ -16,6 +16,10 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       setupFiles: [...(androidPreset.setupFiles ?? []), '<rootDir>/jest/setup.ts', '<rootDir>/jest/setup-ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
+      // fast-check ships only as an ES module
+      transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((p, i) =>
+        i === 0 ? p.replace('(?!(', '(?!(fast-check|') : p,
+      ),
       moduleNameMapper: { ...androidPreset.moduleNameMapper, ...moduleNameMapper },
     },
     {
