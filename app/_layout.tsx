@@ -1,3 +1,4 @@
+import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -6,6 +7,8 @@ import { Text, View } from 'react-native';
 import { TarvelloDriverApp } from '@/root/tarvello-driver-app';
 import { main, type Started } from '@/main';
 import { ContainerProvider } from '@/core/providers/container-context';
+import { RouteGuard } from '@/core/router/route-guard';
+import { interFonts } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 
@@ -15,6 +18,9 @@ const started: Promise<Started> = main();
 export default function RootLayout() {
   const [app, setApp] = useState<Started | null>(null);
   const [failed, setFailed] = useState(false);
+  // Android embeds the fonts at build time; the web build loads them here
+  const [fontsLoaded, fontError] = useFonts(interFonts);
+  const fontsReady = fontsLoaded || fontError !== null;
 
   useEffect(() => {
     let alive = true;
@@ -31,12 +37,12 @@ export default function RootLayout() {
   }, []);
 
   useEffect(() => {
-    if (!app && !failed) return;
+    if (!fontsReady || (!app && !failed)) return;
     void SplashScreen.hideAsync().catch(() => undefined);
     if (!app) return;
     const frame = requestAnimationFrame(() => app.onFirstFrame());
     return () => cancelAnimationFrame(frame);
-  }, [app, failed]);
+  }, [app, failed, fontsReady]);
 
   if (failed) {
     return (
@@ -45,12 +51,18 @@ export default function RootLayout() {
       </View>
     );
   }
-  if (!app) return null;
+  if (!app || !fontsReady) return null;
 
   return (
     <ContainerProvider container={app.container}>
       <TarvelloDriverApp>
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />
+        <RouteGuard />
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}>
+          <Stack.Screen
+            name="orders/incoming"
+            options={{ animation: 'slide_from_bottom', animationDuration: 300, gestureEnabled: false }}
+          />
+        </Stack>
       </TarvelloDriverApp>
     </ContainerProvider>
   );

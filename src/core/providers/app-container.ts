@@ -1,6 +1,8 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { ApiClient } from '@/core/network/api-client';
+import { AuthRepository } from '@/features/auth/data/auth-repository';
+import { AuthNotifier } from '@/features/auth/providers/auth-notifier';
 import { LocaleNotifier } from '@/root/locale';
 import type { AsyncValue } from '@/core/providers/async-value';
 import { expoAppRouter, type AppRouter } from '@/core/router/app-router';
@@ -35,6 +37,9 @@ type Factory<T> = (container: AppContainer) => T;
 export interface AppContainerParts {
   secureStorage: SecureStorage;
   router: AppRouter;
+  /** The sign-in state and its requests. */
+  auth: Factory<AuthNotifier> | null;
+  /** Tests of the root alone: a bare sign-in value in place of the notifier. */
   authState: Factory<AuthStateProvider> | null;
   networkStatus: Factory<NetworkStatusProvider> | null;
   websocketManager: Factory<LiveChannelManager> | null;
@@ -73,8 +78,15 @@ export class AppContainer {
   }
 
   /** First read starts the sign-in check. */
+  get auth(): AuthNotifier {
+    const auth = this.#optional('auth', this.#parts.auth);
+    if (!auth) throw new Error('This container has no sign-in state');
+    return auth;
+  }
+
   get authState(): AuthStateProvider | null {
-    return this.#optional('authState', this.#parts.authState);
+    if (this.#parts.authState) return this.#optional('authState', this.#parts.authState);
+    return this.#parts.auth ? this.auth : null;
   }
 
   get networkStatus(): NetworkStatusProvider | null {
@@ -98,6 +110,8 @@ function defaultParts(): AppContainerParts {
   return {
     secureStorage: new SecureStorage(),
     router: expoAppRouter,
+    // push registration and the chat watcher are not part of this build yet
+    auth: (c) => new AuthNotifier(new AuthRepository(c.apiClient, c.secureStorage)),
     authState: null,
     networkStatus: null,
     websocketManager: null,

@@ -1,5 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -24,20 +24,31 @@ export function RouteGuard({ permissionsCompleted = isPermissionsCompleted }: { 
   const router = useRouter();
   const auth = useStore(container.authState?.store ?? signedOutStore);
   const chain = useRef(0);
+  const latest = useRef({ pathname, auth });
+
+  useLayoutEffect(() => {
+    latest.current = { pathname, auth };
+  });
 
   useEffect(() => {
-    const target = redirect({ location: pathname, auth, permissionsCompleted });
-    if (target === null) {
-      chain.current = 0;
-      return;
-    }
-    chain.current += 1;
-    if (chain.current > REDIRECT_LIMIT) {
-      log('Router', `redirect limit reached at ${pathname}`);
-      return;
-    }
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(target as never);
+    // A screen reacting to the same sign-in change may navigate itself (the sign-in page
+    // goes home): judge the location that stands once that has landed, not the one before.
+    const timer = setTimeout(() => {
+      const now = latest.current;
+      const target = redirect({ location: now.pathname, auth: now.auth, permissionsCompleted });
+      if (target === null) {
+        chain.current = 0;
+        return;
+      }
+      chain.current += 1;
+      if (chain.current > REDIRECT_LIMIT) {
+        log('Router', `redirect limit reached at ${now.pathname}`);
+        return;
+      }
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(target as never);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [pathname, auth, permissionsCompleted, router]);
 
   return null;

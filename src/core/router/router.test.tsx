@@ -15,6 +15,9 @@ import { usePage } from './use-page';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 
+// the guard judges the location once the turn's own navigations have landed
+const guard = () => act(() => jest.advanceTimersByTime(5)); // renderRouter runs on fake timers
+
 function setup(initial: Auth, permissions = true) {
   const store: StoreApi<Auth> = createStore<Auth>(() => initial);
   const container = new AppContainer({ router: expoAppRouter, authState: () => ({ store }) });
@@ -60,7 +63,11 @@ function setup(initial: Auth, permissions = true) {
     navigation: Navigation,
     'chat/[id]': Chat,
   };
-  return { store, routes, results, set: (v: Auth) => act(() => store.setState(v, true)) };
+  return { store, routes, results, set: async (v: Auth) => {
+      await act(() => store.setState(v, true));
+      await guard();
+    },
+  };
 }
 
 describe('router', () => {
@@ -69,6 +76,7 @@ describe('router', () => {
   it('while loading every path lands on "/"; once signed in the guard moves on', async () => {
     const s = setup(asyncValue.loading());
     await renderRouter(s.routes, { initialUrl: '/balance' });
+    await guard();
     expect(screen).toHavePathname('/');
     await s.set(asyncValue.data({ isAuthenticated: true }));
     expect(screen).toHavePathname('/home');
@@ -77,19 +85,24 @@ describe('router', () => {
   it('signed in without the walk-through: public pages lead to /permissions, /home is reachable', async () => {
     const s = setup(asyncValue.data({ isAuthenticated: true }), false);
     await renderRouter(s.routes, { initialUrl: '/login' });
+    await guard();
     expect(screen).toHavePathname('/permissions');
     await act(() => expoAppRouter.go('/home'));
+    await guard();
     expect(screen).toHavePathname('/home');
   });
 
   it('signed out, a push of /balance ends on /login; sign-out anywhere goes to /login', async () => {
     const s = setup(asyncValue.data({ isAuthenticated: false }));
     await renderRouter(s.routes, { initialUrl: '/login' });
+    await guard();
     await act(() => expoAppRouter.push('/balance'));
+    await guard();
     expect(screen).toHavePathname('/login');
 
     const t = setup(asyncValue.data({ isAuthenticated: true }));
     await renderRouter(t.routes, { initialUrl: '/balance' });
+    await guard();
     expect(screen.getByText('balance')).toBeTruthy();
     await t.set(asyncValue.data({ isAuthenticated: false }));
     expect(screen).toHavePathname('/login');
@@ -98,6 +111,7 @@ describe('router', () => {
   it('a pushed page gets its map argument and closes with a result', async () => {
     const s = setup(asyncValue.data({ isAuthenticated: true }));
     await renderRouter(s.routes, { initialUrl: '/home' });
+    await guard();
     await fireEvent.press(screen.getByText('home'));
     expect(screen.getByText('nav 43.2,76.9')).toBeTruthy();
     await fireEvent.press(screen.getByText('nav 43.2,76.9'));
@@ -108,6 +122,7 @@ describe('router', () => {
   it('a chat path that is not a number opens conversation 0', async () => {
     const s = setup(asyncValue.data({ isAuthenticated: true }));
     await renderRouter(s.routes, { initialUrl: '/chat/abc' });
+    await guard();
     expect(screen.getByText('chat 0')).toBeTruthy();
   });
 });

@@ -1,0 +1,161 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { CONTROL_PREFIX, controlRoutes } from './control';
+import { LiveHub } from './live';
+import { isLoopbackHost } from './loopback';
+import { recordRequests } from './request-log';
+import { authRoutes } from './routes/auth';
+import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
+import { StandInState } from './state';
+import { serveWebRoot } from './web-root';
+
+export interface StandInOptions {
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** 0 picks a free port. Default 0. */
+  port?: number;
+  /** The control API; honoured only on a loopback host. Default false. */
+  control?: boolean;
+  /** A built single-page web app served at "/", unknown page paths falling back to its index.html. */
+  webRoot?: string;
+  /** Default 15 minutes. */
+  accessTokenTtlMs?: number;
+  driverPhone?: string;
+  driverPassword?: string;
+  /** One line per REST request and live connection on stdout. Default false. */
+  log?: boolean;
+}
+
+export interface StandIn {
+  readonly origin: string;
+  readonly port: number;
+  readonly host: string;
+  readonly controlEnabled: boolean;
+  readonly state: StandInState;
+  readonly live: LiveHub;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
+
+const NOT_FOUND = 'Не найдено';
+// paths that are never a page of the web app, so they never get its index.html
+const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage'];
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export function controlAllowed(options: { control?: boolean; host?: string }): boolean {
+  return options.control === true && isLoopbackHost(options.host ?? '127.0.0.1');
+}
+
+function isPagePath(urlPath: string): boolean {
+  if (NON_PAGE_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`))) return false;
+  // a missing asset ("/x.js") is a 404, not the page
+  return !/\.[a-z0-9]+$/i.test(urlPath.split('/').pop() ?? '');
+}
+
+function originFor(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '::') return `http://127.0.0.1:${port}`;
+  return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+function sendError(reply: FastifyReply, error: FastifyError, print: (line: string) => void) {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status >= 500) print(`error: ${error.stack ?? error.message}`);
+  const message =
+    status === 413
+      ? 'Файл слишком большой'
+      : status >= 500
+        ? 'Внутренняя ошибка сервера'
+        : 'Некорректный запрос';
+  return reply.code(status).send({ message });
+}
+
+/** JSON bodies, where an empty body (a POST with the JSON header and nothing else) reads as none. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      const error = new Error('invalid JSON body') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const print = options.log ? (line: string) => console.log(`[stand-in] ${line}`) : () => undefined;
+  const state = new StandInState({
+    accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
+    driverPhone: options.driverPhone ?? DEMO_PHONE,
+    driverPassword: options.driverPassword ?? DEMO_PASSWORD,
+  });
+  const live = new LiveHub(state, print);
+  const controlEnabled = controlAllowed({ control: options.control, host });
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+  if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`no index.html in the web root ${webRoot}`);
+  }
+
+  const app = fastify({ logger: false, forceCloseConnections: true });
+  app.decorateRequest('driverId', null);
+  app.decorateRequest('logEntry', null);
+  acceptEmptyJson(app);
+  app.setErrorHandler((error: FastifyError, _request, reply) => sendError(reply, error, print));
+
+  await app.register(
+    async (v1) => {
+      // the dev web app runs on another port and sends an Authorization header
+      await v1.register(cors, {
+        origin: true,
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+        maxAge: 600,
+      });
+      await v1.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 40 } });
+      recordRequests(v1, state, print);
+      v1.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
+      v1.get('/health', async () => ({ status: 'ok' }));
+      authRoutes(v1, state);
+    },
+    { prefix: '/v1' },
+  );
+
+  if (controlEnabled) {
+    await app.register(async (control) => controlRoutes(control, state, live), { prefix: CONTROL_PREFIX });
+  }
+
+  if (webRoot) serveWebRoot(app, webRoot, isPagePath);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
+
+  app.server.on('upgrade', (request, socket, head) => live.handleUpgrade(request, socket, head));
+
+  await app.listen({ host, port: options.port ?? 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  const origin = originFor(host, port);
+  print(`listening on ${origin}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`);
+
+  let closing: Promise<void> | undefined;
+  return {
+    origin,
+    port,
+    host,
+    controlEnabled,
+    state,
+    live,
+    close() {
+      // live sockets first: an upgraded socket would keep the HTTP server open
+      closing ??= live.close().then(() => app.close());
+      return closing;
+    },
+  };
+}

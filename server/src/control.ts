@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { LiveHub } from './live';
+import { hostnameOfHeader, isLoopbackHost } from './loopback';
+import type { StandInState } from './state';
+
+export const CONTROL_PREFIX = '/__control';
+
+function record(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+function isDriverId(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) > 0;
+}
+
+/**
+ * The test-only control API. Registered only on a loopback listener; besides, a request must
+ * name a loopback host and come from no foreign page, so neither DNS rebinding nor a page in
+ * the browser can drive it.
+ */
+export function controlRoutes(app: FastifyInstance, state: StandInState, live: LiveHub): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    let originOk = origin === undefined;
+    if (origin !== undefined) {
+      try {
+        originOk = isLoopbackHost(new URL(origin).hostname);
+      } catch {
+        originOk = false;
+      }
+    }
+    if (!isLoopbackHost(hostnameOfHeader(request.headers.host)) || !originOk) {
+      return reply.code(403).send({ message: 'control API is for this machine only' });
+    }
+    return undefined;
+  });
+
+  app.get('/requests', async (request) => {
+    const q = record(request.query);
+    const method = typeof q.method === 'string' ? q.method : undefined;
+    const path = typeof q.path === 'string' ? q.path : undefined;
+    return { requests: state.requests({ method, path }) };
+  });
+
+  app.post('/requests/clear', async () => ({ cleared: state.clearRequests() }));
+
+  app.post('/events', async (request, reply) => {
+    const { driverId, event, data } = record(request.body);
+    if (!isDriverId(driverId) || typeof event !== 'string' || !event) {
+      return reply.code(400).send({ message: 'expected {driverId: positive integer, event: text, data?}' });
+    }
+    return { delivered: live.push(driverId, event, data) };
+  });
+
+  app.post('/ws/drop', async (request, reply) => {
+    const { driverId } = record(request.body);
+    if (driverId !== undefined && !isDriverId(driverId)) {
+      return reply.code(400).send({ message: 'driverId must be a positive integer' });
+    }
+    return { dropped: live.drop(driverId) };
+  });
+
+  app.post('/ws/refuse', async (request, reply) => {
+    const { refuse } = record(request.body);
+    if (typeof refuse !== 'boolean') return reply.code(400).send({ message: 'expected {refuse: boolean}' });
+    live.setRefuse(refuse);
+    return { refuse: live.refusing };
+  });
+
+  app.get('/ws/sessions', async () => ({ sessions: live.sessions() }));
+
+  app.post('/tokens/expire', async () => ({ expired: state.expireAccessTokens() }));
+
+  app.post('/reset', async () => {
+    live.reset();
+    state.reset();
+    return { ok: true };
+  });
+}

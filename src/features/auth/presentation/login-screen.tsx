@@ -1,0 +1,173 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { DeviceInfoHelper } from '@/core/platform/device-info';
+import { useAppContainer } from '@/core/providers/container-context';
+import { font } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import { PremiumButton } from '@/shared/widgets/premium-button';
+
+import { BrandMark } from './widgets/brand-mark';
+
+interface Props {
+  /** Reads the three device values of the sign-in body. */
+  collectDevice?: () => Promise<{ app_version: string; device_type: string; device_name: string }>;
+}
+
+/** "/login": phone and password; the sign-in state decides what shows. */
+export function LoginScreen({ collectDevice = () => DeviceInfoHelper.collect() }: Props) {
+  const container = useAppContainer();
+  const auth = container.auth;
+  const value = useStore(auth.store);
+  const state = value.status === 'data' ? value.value : null;
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const mounted = useRef(true);
+  const { router } = container;
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = auth.store.subscribe((next) => {
+      if (next.status === 'data' && next.value.isAuthenticated && mounted.current) router.go('/home');
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [auth, router]);
+
+  const login = useCallback(async () => {
+    const p = phone.trim();
+    if (p === '' || password === '') return;
+    const device = await collectDevice();
+    void auth.login({
+      phone: p,
+      password,
+      appVersion: device.app_version,
+      deviceType: device.device_type,
+      deviceName: device.device_name,
+    });
+  }, [phone, password, auth, collectDevice]);
+
+  const loading = state?.isLoading ?? false;
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.brand}>
+            <BrandMark size={80} />
+          </View>
+          <Text style={styles.title}>Tarvello Taxi & Delivery</Text>
+          <Text style={styles.subtitle}>Войдите в аккаунт водителя</Text>
+
+          {state?.error ? (
+            <View style={styles.errorBanner} testID="login-error">
+              <MaterialIcons name="error-outline" size={20} color={palette.red} />
+              <Text style={styles.errorText}>{state.error}</Text>
+            </View>
+          ) : null}
+
+          <Text style={styles.label}>Телефон</Text>
+          <View style={styles.field}>
+            <MaterialIcons name="phone" size={20} color={palette.textSecondary} />
+            <TextInput
+              testID="login-phone"
+              style={styles.input}
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              placeholder="+7 (xxx) xxx-xx-xx"
+              placeholderTextColor={palette.textMuted}
+              autoComplete="tel"
+              returnKeyType="next"
+            />
+          </View>
+
+          <Text style={styles.label}>Пароль</Text>
+          <View style={styles.field}>
+            <MaterialIcons name="lock" size={20} color={palette.textSecondary} />
+            <TextInput
+              testID="login-password"
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={hidden}
+              placeholder="••••••••"
+              placeholderTextColor={palette.textMuted}
+              autoComplete="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void login()}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={hidden ? 'show password' : 'hide password'}
+              onPress={() => setHidden((h) => !h)}
+              hitSlop={10}
+              testID="login-eye"
+            >
+              <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={20} color={palette.textSecondary} />
+            </Pressable>
+          </View>
+
+          <View style={styles.button}>
+            <PremiumButton
+              label="Войти"
+              icon="login"
+              isLoading={loading}
+              onPressed={loading ? undefined : () => void login()}
+              width={Number.POSITIVE_INFINITY}
+              testID="login-submit"
+            />
+          </View>
+
+          <Pressable onPress={() => router.push('/register')} style={styles.registerLine} accessibilityRole="link">
+            <Text style={styles.registerText}>
+              Нет аккаунта? <Text style={styles.registerLink}>Регистрация</Text>
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  brand: { alignItems: 'center', marginBottom: 24 },
+  title: { color: palette.textPrimary, fontSize: 24, fontFamily: font(800), textAlign: 'center' },
+  subtitle: { color: palette.textSecondary, fontSize: 15, fontFamily: font(400), textAlign: 'center', marginTop: 8 },
+  errorBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 24,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.red,
+    backgroundColor: palette.redSoft,
+  },
+  errorText: { color: palette.red, fontSize: 14, fontFamily: font(500), flex: 1 },
+  label: { color: palette.textSecondary, fontSize: 13, fontFamily: font(600), marginTop: 24, marginBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.surfaceRaised,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    height: 56,
+  },
+  input: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(500), height: 56 },
+  button: { marginTop: 32 },
+  registerLine: { alignItems: 'center', marginTop: 24, paddingVertical: 8 },
+  registerText: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400) },
+  registerLink: { color: palette.gold, fontFamily: font(700) },
+});

@@ -1,0 +1,41 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { LocalCache } from '@/core/storage/local-cache';
+import { renderWithApp } from '../../../../test/render-with-app';
+
+import { OnboardingScreen } from './onboarding-screen';
+
+const swipeTo = (page: number) =>
+  fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+    nativeEvent: { contentOffset: { x: page * 750, y: 0 }, contentSize: { width: 2250, height: 800 }, layoutMeasurement: { width: 750, height: 800 } },
+  });
+
+describe('OnboardingScreen', () => {
+  beforeEach(() => LocalCache.init());
+
+  it('"Пропустить" on the first page sets the flag and opens /login at once', async () => {
+    const { routerCalls } = await renderWithApp(<OnboardingScreen />);
+    await fireEvent.press(screen.getByText('Пропустить'));
+    expect(LocalCache.settings().get('onboarding_seen')).toBe(true);
+    expect(routerCalls).toEqual(['go /login']);
+  });
+
+  it('"Далее" walks the pages; the last page\'s "Начать" leaves for /login', async () => {
+    const { routerCalls } = await renderWithApp(<OnboardingScreen />);
+    await fireEvent.press(screen.getByText('Далее'));
+    await fireEvent.press(screen.getByText('Далее'));
+    expect(routerCalls).toEqual([]);
+    await fireEvent.press(screen.getByText('Начать'));
+    expect(routerCalls).toEqual(['go /login']);
+    expect(LocalCache.settings().get('onboarding_seen')).toBe(true);
+  });
+
+  it('swiping to the third page turns the button into "Начать"; swiping back, "Далее" again', async () => {
+    await renderWithApp(<OnboardingScreen />);
+    await swipeTo(2);
+    expect(screen.getByText('Начать')).toBeTruthy();
+    await swipeTo(1);
+    expect(screen.getByText('Далее')).toBeTruthy();
+    expect(LocalCache.settings().get('onboarding_seen')).toBeUndefined();
+  });
+});
