@@ -1,22 +1,59 @@
+/* UI test fakes: animations, gestures, haptics. */
 import fs from 'node:fs';
 import path from 'node:path';
 
+// Worklets' own Jest stand-in: worklets run on the JS thread, scheduleOnRN calls at once.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
-// Reanimated's files that must load their web variant under Jest (its own resolver's list).
+// Reanimated's files that call native-only APIs at import time: load their web variants, as
+// Reanimated's own Jest resolver does (the list is that resolver's).
 const reanimatedRoot = path.dirname(require.resolve('react-native-reanimated/package.json'));
 for (const stem of [
-  'initializers', 'mutables', 'mappers', 'ConfigHelper', 'UpdateLayoutAnimations',
-  'hook/useAnimatedRef', 'hook/useAnimatedStyle', 'WorkletEventHandler',
-  'createAnimatedComponent/JSPropsUpdater', 'updateProps/updateProps', 'animation/util',
+  'initializers',
+  'mutables',
+  'mappers',
+  'ConfigHelper',
+  'UpdateLayoutAnimations',
+  'hook/useAnimatedRef',
+  'hook/useAnimatedStyle',
+  'WorkletEventHandler',
+  'createAnimatedComponent/JSPropsUpdater',
+  'updateProps/updateProps',
+  'animation/util',
   'css/component/AnimatedComponent',
 ]) {
-  for (const [dir, exts] of [['src', ['.ts', '.tsx']], ['lib/module', ['.js']]] as const) {
-    for (const ext of exts) {
-      const native = path.join(reanimatedRoot, dir, `${stem}.native${ext}`);
-      const web = path.join(reanimatedRoot, dir, `${stem}${ext}`);
-      if (fs.existsSync(native) && fs.existsSync(web)) jest.doMock(native, () => jest.requireActual(web));
-    }
+  for (const [dir, ext] of [
+    ['src', '.ts'],
+    ['src', '.tsx'],
+    ['lib/module', '.js'],
+  ]) {
+    const native = path.join(reanimatedRoot, dir, `${stem}.native${ext}`);
+    const web = path.join(reanimatedRoot, dir, `${stem}${ext}`);
+    if (fs.existsSync(native) && fs.existsSync(web)) jest.doMock(native, () => jest.requireActual(web));
   }
 }
 require('react-native-reanimated').setUpTests();
+
+require('react-native-gesture-handler/jestSetup');
+
+/**
+ * expo-haptics in memory: every impulse is recorded as "impact:heavy", "selection",
+ * "notification:success" or "android:<type>". This file runs before the test framework exists,
+ * so a test that reads `__calls` empties it in its own `beforeEach`.
+ */
+jest.mock('expo-haptics', () => {
+  const { ImpactFeedbackStyle, NotificationFeedbackType, AndroidHaptics } =
+    jest.requireActual('expo-haptics');
+  const types = { ImpactFeedbackStyle, NotificationFeedbackType, AndroidHaptics };
+  const calls: string[] = [];
+  return {
+    ...types,
+    impactAsync: async (style: string = types.ImpactFeedbackStyle.Medium) =>
+      void calls.push(`impact:${style}`),
+    notificationAsync: async (type: string = types.NotificationFeedbackType.Success) =>
+      void calls.push(`notification:${type}`),
+    selectionAsync: async () => void calls.push('selection'),
+    performAndroidHapticsAsync: async (type: string) => void calls.push(`android:${type}`),
+    __calls: calls,
+  };
+});

@@ -13,10 +13,24 @@ export const palette = {
   red: '#FF3D3D',
   green: '#00E676',
   amber: '#FFB300',
+  // 20 % forms: backgrounds of badges, chips and icon circles
   goldSoft: '#F5C51833',
   redSoft: '#FF3D3D33',
   amberSoft: '#FFB30033',
   greenSoft: '#00E67633',
+  /** The frosted card's fill: the surface at 80 %. */
+  surfaceGlass: '#1A1A1ACC',
+  black: '#000000',
+  white: '#FFFFFF',
 } as const;
 
 export type PaletteRole = keyof typeof palette;
+
+/** `color` ("#RRGGBB" or "#RRGGBBAA") at `opacity` (0-1) of its own alpha, as "#RRGGBBAA". */
+export function withAlpha(color: string, opacity: number): string {
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+  if (!hex) throw new Error(`withAlpha needs #RRGGBB or #RRGGBBAA, got ${color}`);
+  const base = hex[2] === undefined ? 1 : parseInt(hex[2], 16) / 255;
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * base * 255);
+  return `#${hex[1].toUpperCase()}${a.toString(16).toUpperCase().padStart(2, '0')}`;
+}

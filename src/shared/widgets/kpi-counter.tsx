@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Easing, useAnimatedReaction, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { font, type IconName } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+
+export const COUNT_MS = 800;
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+export interface KpiCounterProps {
+  readonly label: string;
+  readonly value: number;
+  /**
+   * Shows one decimal. By default a value with a fraction does; pass true for a real figure
+   * that happens to be whole (12.0), which JavaScript cannot tell from an integer.
+   */
+  readonly real?: boolean;
+  readonly suffix?: string;
+  readonly icon: IconName;
+  readonly color: string;
+  readonly testID?: string;
+}
+
+function figure(n: number, real: boolean): string {
+  'worklet';
+  // an integer target cuts the fraction off, so 6.97 shows 6 and never 7 before it is reached
+  return real ? n.toFixed(1) : String(Math.trunc(n));
+}
+
+/** A figure that counts up to its value, from 0 at first and from what it shows on a change. */
+export function KpiCounter({ label, value, real, suffix, icon, color, testID }: KpiCounterProps) {
+  const decimals = real ?? !Number.isInteger(value);
+  const shown = useSharedValue(0);
+  const [text, setText] = useState(() => figure(0, decimals));
+
+  useEffect(() => {
+    // withTiming starts from the current animated number, so a change mid-count continues from it
+    shown.set(withTiming(value, { duration: COUNT_MS, easing: EASE_OUT }));
+  }, [shown, value]);
+
+  // only a changed text crosses to the JS thread: an integer count re-renders once per step
+  useAnimatedReaction(
+    () => figure(shown.value, decimals),
+    (next, prev) => {
+      if (next !== prev) scheduleOnRN(setText, next);
+    },
+  );
+
+  return (
+    <View style={styles.root} testID={testID}>
+      <View style={[styles.tile, { backgroundColor: withAlpha(color, 0.15) }]}>
+        <MaterialIcons name={icon} size={22} color={color} />
+      </View>
+      <Text style={styles.figure} testID={testID && `${testID}-figure`}>
+        {text + (suffix ?? '')}
+      </Text>
+      <Text style={styles.caption}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center' },
+  tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  figure: {
+    marginTop: 8,
+    fontSize: 24,
+    lineHeight: 30,
+    letterSpacing: -1,
+    fontFamily: font(800),
+    color: palette.gold,
+    fontVariant: ['tabular-nums'],
+  },
+  caption: {
+    marginTop: 4,
+    fontSize: 11,
+    lineHeight: 14,
+    fontFamily: font(400),
+    color: palette.textMuted,
+    textAlign: 'center',
+  },
+});
