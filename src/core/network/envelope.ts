@@ -4,6 +4,8 @@
  * like a model whose field has the wrong kind: the caller falls back or shows "Произошла ошибка".
  */
 
+import { isJsonMap } from '@/core/utils/parse-error';
+
 export class EnvelopeError extends Error {
   constructor(message: string) {
     super(message);
@@ -14,9 +16,7 @@ export class EnvelopeError extends Error {
 
 export type JsonMap = Record<string, unknown>;
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonMap };
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';

@@ -6,6 +6,7 @@ import { createStore } from 'zustand/vanilla';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { useAppContainer } from '@/core/providers/container-context';
 import { LocalCache } from '@/core/storage/local-cache';
+import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 import { BrandMark } from './widgets/brand-mark';
@@ -32,7 +33,12 @@ export function SplashScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    Animated.timing(progress, { toValue: 1, duration: SPLASH_HOLD_MS, easing: Easing.linear, useNativeDriver: true }).start();
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: SPLASH_HOLD_MS,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    }).start();
     return () => {
       mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
@@ -69,7 +75,11 @@ export function SplashScreen() {
   }, [auth, schedule]);
 
   // fade (ease-out) and scale (ease-out-back) over the first 60 % of the run
-  const fade = progress.interpolate({ inputRange: [0, 0.6, 1], outputRange: [0, 1, 1], easing: Easing.out(Easing.quad) });
+  const fade = progress.interpolate({
+    inputRange: [0, 0.6, 1],
+    outputRange: [0, 1, 1],
+    easing: Easing.out(Easing.quad),
+  });
   const scale = progress.interpolate({
     inputRange: [0, 0.6, 1],
     outputRange: [0.8, 1, 1],
@@ -93,16 +103,14 @@ const styles = StyleSheet.create({
   title: {
     color: palette.textPrimary,
     fontSize: 38,
-    fontWeight: '800',
-    fontFamily: 'Inter_800ExtraBold',
+    fontFamily: font(800),
     letterSpacing: 8,
     marginTop: 28,
   },
   subtitle: {
     color: palette.gold,
     fontSize: 13,
-    fontWeight: '600',
-    fontFamily: 'Inter_600SemiBold',
+    fontFamily: font(600),
     letterSpacing: 6,
     marginTop: 10,
   },

@@ -3,8 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { requestPermission, type PermissionAnswer, type RuntimePermission } from '@/core/platform/permissions';
+import {
+  requestPermission,
+  type PermissionAnswer,
+  type RuntimePermission,
+} from '@/core/platform/permissions';
 import { useAppContainer } from '@/core/providers/container-context';
+import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 
@@ -178,17 +183,22 @@ PermissionsScreen.isCompleted = isPermissionsCompleted;
 PermissionsScreen.markCompleted = markPermissionsCompleted;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background, paddingHorizontal: 28, paddingTop: 24, paddingBottom: 16 },
+  page: {
+    flex: 1,
+    backgroundColor: palette.background,
+    paddingHorizontal: 28,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
   progressTrack: { height: 4, borderRadius: 4, backgroundColor: palette.surfaceRaised, overflow: 'hidden' },
   progressFill: { height: 4, borderRadius: 4 },
-  counter: { color: palette.textSecondary, fontSize: 13, marginTop: 10, fontFamily: 'Inter_500Medium' },
+  counter: { color: palette.textSecondary, fontSize: 13, marginTop: 10, fontFamily: font(500) },
   block: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconCircle: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
   title: {
     color: palette.textPrimary,
     fontSize: 24,
-    fontFamily: 'Inter_800ExtraBold',
-    fontWeight: '800',
+    fontFamily: font(800),
     textAlign: 'center',
     marginTop: 28,
   },
@@ -198,10 +208,10 @@ const styles = StyleSheet.create({
     lineHeight: 22.5,
     textAlign: 'center',
     marginTop: 14,
-    fontFamily: 'Inter_400Regular',
+    fontFamily: font(400),
   },
   grant: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  grantText: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Inter_700Bold', fontWeight: '700' },
+  grantText: { color: '#FFFFFF', fontSize: 16, fontFamily: font(700) },
   later: { alignItems: 'center', paddingVertical: 14, marginTop: 4 },
-  laterText: { color: palette.textSecondary, fontSize: 15, fontFamily: 'Inter_500Medium' },
+  laterText: { color: palette.textSecondary, fontSize: 15, fontFamily: font(500) },
 });
