@@ -1,0 +1,97 @@
+import type { ApiClient } from '@/core/network/api-client';
+import { Endpoints } from '@/core/network/endpoints';
+import { dataList } from '@/core/network/envelope';
+import { log } from '@/core/utils/log';
+import { isJsonMap } from '@/core/utils/parse-error';
+import { parseAvailableOrder, type AvailableOrder } from '@/features/orders/domain/available-order';
+import { parseFareBreakdown, readWithin, type FareBreakdown } from '@/features/orders/domain/current-order';
+
+export type OrderHttpClient = Pick<ApiClient, 'get' | 'post'>;
+
+const TAG = 'Orders';
+
+/**
+ * The top-level "fare_breakdown" of an action reply. The server has already carried the action
+ * out, so a value that is not a readable fare map (some back ends send `[]`) is none, not a failure.
+ */
+export function fareOfActionReply(body: unknown): FareBreakdown | null {
+  if (!isJsonMap(body)) return null;
+  const fare = body.fare_breakdown;
+  if (fare === undefined || fare === null) return null;
+  if (!isJsonMap(fare)) {
+    log(TAG, 'fare_breakdown of an action reply is not a map; read as none');
+    return null;
+  }
+  try {
+    return readWithin('fare_breakdown', () => parseFareBreakdown(fare));
+  } catch (e) {
+    log(TAG, 'fare_breakdown of an action reply unreadable; read as none:', e);
+    return null;
+  }
+}
+
+/** Every order request of the back end; failed requests pass to the caller unchanged. */
+export class OrderRepository {
+  readonly #client: OrderHttpClient;
+
+  constructor(client: OrderHttpClient) {
+    this.#client = client;
+  }
+
+  /** One element that does not parse fails the whole list. */
+  async getAvailable(): Promise<AvailableOrder[]> {
+    const reply = await this.#client.get('/driver/orders/available');
+    const now = new Date();
+    return dataList(reply.data).map((element, i) =>
+      readWithin(`data[${i}]`, () => parseAvailableOrder(element, now)),
+    );
+  }
+
+  acceptOrder(orderId: number): Promise<FareBreakdown | null> {
+    return this.#action(Endpoints.driverOrderAccept(orderId));
+  }
+
+  takeOrder(orderId: number): Promise<FareBreakdown | null> {
+    return this.#action(Endpoints.driverOrderTake(orderId));
+  }
+
+  async declineOrder(orderId: number): Promise<void> {
+    await this.#client.post(Endpoints.driverOrderDecline(orderId));
+  }
+
+  markArrived(orderId: number): Promise<FareBreakdown | null> {
+    return this.#action(Endpoints.driverOrderArrived(orderId));
+  }
+
+  markPickedUp(orderId: number): Promise<FareBreakdown | null> {
+    return this.#action(Endpoints.driverOrderPickedUp(orderId));
+  }
+
+  /** "ride_km" and "ride_wait_seconds" go only when given and above 0. */
+  markDelivered(
+    orderId: number,
+    rideKm?: number | null,
+    rideWaitSeconds?: number | null,
+  ): Promise<FareBreakdown | null> {
+    const body: Record<string, unknown> = {};
+    if (rideKm != null && rideKm > 0) body.ride_km = rideKm;
+    if (rideWaitSeconds != null && rideWaitSeconds > 0) body.ride_wait_seconds = rideWaitSeconds;
+    return this.#action(Endpoints.driverOrderDelivered(orderId), body);
+  }
+
+  async cancelOrder(orderId: number, reason: string, cancelType: string): Promise<void> {
+    await this.#client.post(Endpoints.driverOrderCancel(orderId), { reason, cancel_type: cancelType });
+  }
+
+  /** "comment" goes only when given and not empty. */
+  async rateOrder(orderId: number, rating: number, comment?: string | null): Promise<void> {
+    const body: Record<string, unknown> = { rating };
+    if (comment != null && comment !== '') body.comment = comment;
+    await this.#client.post(Endpoints.driverOrderRate(orderId), body);
+  }
+
+  async #action(path: string, body?: Record<string, unknown>): Promise<FareBreakdown | null> {
+    const reply = await this.#client.post(path, body);
+    return fareOfActionReply(reply.data);
+  }
+}
