@@ -11,6 +11,7 @@ import { LiveHub } from './live';
 import { isLoopbackHost } from './loopback';
 import { recordRequests } from './request-log';
 import { authRoutes } from './routes/auth';
+import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { StandInState } from './state';
 import { serveWebRoot } from './web-root';
@@ -126,6 +127,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       v1.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
       v1.get('/health', async () => ({ status: 'ok' }));
       authRoutes(v1, state);
+      orderRoutes(v1, state, live);
     },
     { prefix: '/v1' },
   );

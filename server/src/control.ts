@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { orderControlRoutes } from './control-orders';
 import type { LiveHub } from './live';
 import { hostnameOfHeader, isLoopbackHost } from './loopback';
 import type { StandInState } from './state';
@@ -73,6 +74,8 @@ export function controlRoutes(app: FastifyInstance, state: StandInState, live: L
   app.get('/ws/sessions', async () => ({ sessions: live.sessions() }));
 
   app.post('/tokens/expire', async () => ({ expired: state.expireAccessTokens() }));
+
+  orderControlRoutes(app, state, live);
 
   app.post('/reset', async () => {
     live.reset();

@@ -110,3 +110,91 @@ export function seedDrivers(demo: { phone: string; password: string }): DriverSe
     },
   ];
 }
+
+/** Open orders at start: a taxi ride from the fleet, a delivery and a ride booked by messenger. */
+export function seedOrders(now: Date): Record<string, unknown>[] {
+  const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000).toISOString();
+  const economy = {
+    id: 1,
+    name: 'Эконом',
+    pickup_fee: 400,
+    price_per_km: 120,
+    wait_fee_per_min: 25,
+    fast_addr_fee: 0,
+  };
+  return [
+    {
+      id: 101,
+      source: 'fleet',
+      pickup_address: 'пр. Достык, 97',
+      pickup_lat: 43.229435,
+      pickup_lng: 76.957617,
+      client_name: 'Асель',
+      client_address: 'ТРЦ MEGA Alma-Ata, ул. Розыбакиева, 247А',
+      client_phone: '+77011112233',
+      client_lat: 43.201737,
+      client_lng: 76.892242,
+      distance_km: 7.2,
+      estimated_duration_min: 19,
+      total: 1264,
+      tariff: economy,
+      fuel_cost: { distance_km: 7.2, consumption_l: 0.6, price_per_liter: 245, total_cost: 147 },
+      created_at: minutesAgo(3),
+    },
+    {
+      id: 102,
+      source: 'delivery',
+      restaurant: {
+        id: 7,
+        name: 'Наурыз Кебаб',
+        address: 'ул. Панфилова, 98',
+        lat: 43.256512,
+        lng: 76.944911,
+      },
+      restaurant_name: 'Наурыз Кебаб',
+      pickup_address: 'ул. Панфилова, 98',
+      pickup_lat: 43.256512,
+      pickup_lng: 76.944911,
+      client_name: 'Ерлан',
+      client_address: 'мкр. Самал-2, 58, кв. 14',
+      client_phone: '+77052223344',
+      client_lat: 43.234021,
+      client_lng: 76.953312,
+      distance_km: 2.9,
+      estimated_duration_min: 12,
+      tariff: null,
+      total: 5400,
+      delivery_fee: 900,
+      items: [
+        { name: 'Донер с говядиной', quantity: 2, unit_price: 1900 },
+        { name: 'Айран', quantity: 2, unit_price: 350 },
+        { name: 'Картофель фри', quantity: 1, unit_price: 900 },
+      ],
+      items_count: 3,
+      notes: 'Домофон 14, позвонить за 5 минут',
+      created_at: minutesAgo(2),
+    },
+    {
+      id: 103,
+      source: 'telegram',
+      pickup_address: 'ул. Толе би, 216',
+      pickup_lat: 43.249412,
+      pickup_lng: 76.866098,
+      client_name: 'Дмитрий',
+      client_address: 'Международный аэропорт Алматы',
+      client_phone: '+77073334455',
+      client_lat: 43.352108,
+      client_lng: 77.040497,
+      distance_km: 21.4,
+      estimated_duration_min: 35,
+      total: 2954,
+      tariff: { ...economy, id: 2, name: 'Комфорт', pickup_fee: 600, price_per_km: 110 },
+      created_at: minutesAgo(1),
+    },
+  ];
+}
+
+/** Today's figures before any order of the session: the demo driver has worked a little. */
+export function seedToday(): Map<number, { orders_count: number; total: number; distance_km: number }> {
+  return new Map([[1, { orders_count: 3, total: 4500, distance_km: 12.5 }]]);
+}

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { seedDrivers, type DriverProfile } from './seed';
+import { OrderBook } from './orders';
+import { seedDrivers, seedOrders, seedToday, type DriverProfile } from './seed';
 
 export interface UploadedFile {
   readonly field: string;
@@ -92,6 +93,15 @@ export class StandInState {
   #refresh = new Map<string, RefreshRecord>();
   #requests: RequestLogEntry[] = [];
   #seq = 0;
+  readonly orders = new OrderBook(
+    {
+      exists: (id) => this.#drivers.has(id),
+      maxActiveOrders: (id) => this.#drivers.get(id)?.profile.max_active_orders ?? 1,
+    },
+    () => this.#now(),
+  );
+  /** While set, "/driver/location" answers with this status, as a failing server would. */
+  locationFailure: number | null = null;
 
   constructor(options: StandInStateOptions) {
     this.#options = options;
@@ -111,6 +121,8 @@ export class StandInState {
     this.#access.clear();
     this.#refresh.clear();
     this.#requests = [];
+    this.orders.reset({ orders: seedOrders(new Date(this.#now())), today: seedToday() });
+    this.locationFailure = null;
   }
 
   // --- drivers
