@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { TarvelloDriverApp } from '@/root/tarvello-driver-app';
 import { main, type Started } from '@/main';
@@ -46,7 +47,14 @@ export default function RootLayout() {
 
   if (failed) {
     return (
-      <View style={{ flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          flex: 1,
+          backgroundColor: palette.background,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Text style={{ color: palette.textPrimary }}>Не удалось запустить приложение</Text>
       </View>
     );
@@ -54,16 +62,20 @@ export default function RootLayout() {
   if (!app || !fontsReady) return null;
 
   return (
-    <ContainerProvider container={app.container}>
-      <TarvelloDriverApp>
-        <RouteGuard />
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}>
-          <Stack.Screen
-            name="orders/incoming"
-            options={{ animation: 'slide_from_bottom', animationDuration: 300, gestureEnabled: false }}
-          />
-        </Stack>
-      </TarvelloDriverApp>
-    </ContainerProvider>
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: palette.background }}>
+      <ContainerProvider container={app.container}>
+        <TarvelloDriverApp>
+          <RouteGuard />
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+          >
+            <Stack.Screen
+              name="orders/incoming"
+              options={{ animation: 'slide_from_bottom', animationDuration: 300, gestureEnabled: false }}
+            />
+          </Stack>
+        </TarvelloDriverApp>
+      </ContainerProvider>
+    </GestureHandlerRootView>
   );
 }

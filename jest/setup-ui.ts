@@ -57,3 +57,52 @@ jest.mock('expo-haptics', () => {
     __calls: calls,
   };
 });
+
+/**
+ * expo-audio in memory: `createAudioPlayer` gives a player that keeps its source, position, loop
+ * flag and playing state as the real one does; every player made is kept in `__players`.
+ */
+jest.mock('expo-audio', () => {
+  class FakeAudioPlayer {
+    playing = false;
+    currentTime = 0;
+    loop = false;
+    removed = false;
+    source: unknown;
+    constructor(source: unknown) {
+      this.source = source;
+    }
+    play() {
+      if (this.removed) throw new Error('player was removed');
+      this.playing = true;
+    }
+    pause() {
+      this.playing = false;
+    }
+    async seekTo(seconds: number) {
+      this.currentTime = seconds;
+    }
+    replace(source: unknown) {
+      this.source = source;
+      this.currentTime = 0;
+      this.playing = false;
+    }
+    remove() {
+      this.removed = true;
+      this.playing = false;
+    }
+    addListener() {
+      return { remove: () => undefined };
+    }
+  }
+  const players: FakeAudioPlayer[] = [];
+  return {
+    createAudioPlayer: (source: unknown = null) => {
+      const p = new FakeAudioPlayer(source);
+      players.push(p);
+      return p;
+    },
+    setAudioModeAsync: async () => undefined,
+    __players: players,
+  };
+});

@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { DarkTheme, ThemeProvider, type Theme } from 'expo-router';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
@@ -94,8 +95,10 @@ export function TarvelloDriverApp({ children }: { children: ReactNode }) {
   }, [languageCode]);
 
   return (
-    <LocaleContext.Provider value={languageCode}>
-      <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>
-    </LocaleContext.Provider>
+    <QueryClientProvider client={container.queryClient}>
+      <LocaleContext.Provider value={languageCode}>
+        <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>
+      </LocaleContext.Provider>
+    </QueryClientProvider>
   );
 }

@@ -2,7 +2,9 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 import notifee, {
   AndroidNotificationSetting,
+  AndroidStyle,
   EventType,
+  type AndroidChannel,
   type Event,
   type Notification,
 } from 'react-native-notify-kit';
@@ -20,9 +22,41 @@ export interface LocalNotificationService {
   requestPermission(): Promise<boolean>;
   /** Android 14+ grants full-screen intents as special access: opens its settings page when missing. */
   requestFullScreenIntentPermission(): Promise<boolean>;
+  /** Android: creates the channel when it does not yet exist; an existing one keeps its sound, vibration and importance. */
+  createChannel(channel: AndroidChannel): Promise<string>;
+  /** Title, body and style texts are plain text: shown as written, line feeds included. */
   display(notification: Notification): Promise<string>;
   cancel(id: string): Promise<void>;
   readonly smallIcon: string | null;
+}
+
+/** The library renders these texts as HTML: escape them so that "<", "&" and line feeds show as written. */
+export function htmlLiteral(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r?\n/g, '<br>');
+}
+
+/** A copy with the named text fields escaped; absent fields stay absent (the library refuses undefined ones). */
+function escaped<T extends object>(value: T, keys: readonly (keyof T)[]): T {
+  const out = { ...value };
+  for (const k of keys) {
+    const v = out[k];
+    if (typeof v === 'string') out[k] = htmlLiteral(v) as T[keyof T];
+  }
+  return out;
+}
+
+function literalTexts(n: Notification): Notification {
+  const plain = escaped(n, ['title', 'subtitle', 'body']);
+  const style = n.android?.style;
+  if (style?.type === AndroidStyle.BIGTEXT) {
+    plain.android = { ...n.android, style: escaped(style, ['text', 'title', 'summary']) };
+  } else if (style?.type === AndroidStyle.INBOX) {
+    plain.android = {
+      ...n.android,
+      style: { ...escaped(style, ['title', 'summary']), lines: style.lines.map(htmlLiteral) },
+    };
+  }
+  return plain;
 }
 
 function payloadOf(event: Event): string | null {
@@ -70,9 +104,15 @@ class NotifyKitService implements LocalNotificationService {
     return false;
   }
 
+  async createChannel(channel: AndroidChannel): Promise<string> {
+    if (Platform.OS !== 'android') return channel.id;
+    return notifee.createChannel(channel);
+  }
+
   display(notification: Notification): Promise<string> {
-    const android = { smallIcon: this.#smallIcon ?? 'ic_launcher', ...notification.android };
-    return notifee.displayNotification({ ...notification, android });
+    const plain = literalTexts(notification);
+    const android = { smallIcon: this.#smallIcon ?? 'ic_launcher', ...plain.android };
+    return notifee.displayNotification({ ...plain, android });
   }
 
   cancel(id: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Notification as KitNotification } from 'react-native-notify-kit';
+import type { AndroidChannel, Notification as KitNotification } from 'react-native-notify-kit';
 
 import type { InitOptions, LocalNotificationService, NotificationTapHandler } from './local-notifications';
 
@@ -31,6 +31,10 @@ class WebNotificationService implements LocalNotificationService {
 
   async requestFullScreenIntentPermission(): Promise<boolean> {
     return false;
+  }
+
+  async createChannel(channel: AndroidChannel): Promise<string> {
+    return channel.id;
   }
 
   async display(n: KitNotification): Promise<string> {

@@ -1,12 +1,22 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { ApiClient } from '@/core/network/api-client';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthNotifier } from '@/features/auth/providers/auth-notifier';
+import { HomeRepository } from '@/features/home/data/home-repository';
+import { CurrentOrderNotifier } from '@/features/home/providers/current-order-notifier';
+import { DriverStatusNotifier } from '@/features/home/providers/driver-status-notifier';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { AvailableOrdersNotifier } from '@/features/orders/providers/available-orders-notifier';
 import { LocaleNotifier } from '@/root/locale';
 import type { AsyncValue } from '@/core/providers/async-value';
 import { expoAppRouter, type AppRouter } from '@/core/router/app-router';
 import { SecureStorage } from '@/core/storage/secure-storage';
+
+import { createQueryClient } from './query-client';
 
 /** The signed-in state as the root component reads it. */
 export interface AuthStateProvider {
@@ -44,6 +54,9 @@ export interface AppContainerParts {
   networkStatus: Factory<NetworkStatusProvider> | null;
   websocketManager: Factory<LiveChannelManager> | null;
   apiClient: Factory<ApiClient>;
+  queryClient: Factory<QueryClient>;
+  homeRepository: Factory<HomeRepository>;
+  orderRepository: Factory<OrderRepository>;
   offlineQueue: OfflineQueueRunner | null;
 }
 
@@ -101,6 +114,44 @@ export class AppContainer {
     return this.#once('apiClient', () => this.#parts.apiClient(this));
   }
 
+  get queryClient(): QueryClient {
+    return this.#once('queryClient', () => this.#parts.queryClient(this));
+  }
+
+  get homeRepository(): HomeRepository {
+    return this.#once('homeRepository', () => this.#parts.homeRepository(this));
+  }
+
+  get orderRepository(): OrderRepository {
+    return this.#once('orderRepository', () => this.#parts.orderRepository(this));
+  }
+
+  /** The driver's online status; back to offline at sign-out, loaded again at the next sign-in. */
+  get driverStatus(): DriverStatusNotifier {
+    return this.#once('driverStatus', () => {
+      const notifier = new DriverStatusNotifier(this.homeRepository);
+      this.authState?.store.subscribe((v) => notifier.onAuthChanged(v.status === 'data' && v.value.isAuthenticated));
+      return notifier;
+    });
+  }
+
+  /** Polls from first read; the live channel switches its period. */
+  get currentOrder(): CurrentOrderNotifier {
+    return this.#once('currentOrder', () => new CurrentOrderNotifier(this.homeRepository));
+  }
+
+  get availableOrders(): AvailableOrdersNotifier {
+    return this.#once(
+      'availableOrders',
+      () =>
+        new AvailableOrdersNotifier(this.orderRepository, {
+          showOrderAlert: (data) => OrderAlertService.showOrderAlert(data),
+          cancelOrderAlert: (id) => OrderAlertService.cancelOrderAlert(id),
+          refreshCurrentOrder: () => this.currentOrder.fetch(),
+        }),
+    );
+  }
+
   get offlineQueue(): OfflineQueueRunner | null {
     return this.#parts.offlineQueue;
   }
@@ -116,6 +167,9 @@ function defaultParts(): AppContainerParts {
     networkStatus: null,
     websocketManager: null,
     apiClient: (c) => new ApiClient({ storage: c.secureStorage }),
+    queryClient: () => createQueryClient(),
+    homeRepository: (c) => new HomeRepository(c.apiClient),
+    orderRepository: (c) => new OrderRepository(c.apiClient),
     offlineQueue: null,
   };
 }
