@@ -1,0 +1,44 @@
+import { createStore } from 'zustand/vanilla';
+
+import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
+import { LocalCache } from '@/core/storage/local-cache';
+import { HomeRepository } from '@/features/home/data/home-repository';
+import { FakeHttpClient, settle } from '@/features/auth/data/auth-test-kit';
+
+import { AppContainer } from './app-container';
+
+type Auth = AsyncValue<{ isAuthenticated: boolean }>;
+
+describe('AppContainer', () => {
+  beforeEach(() => LocalCache.init());
+
+  it('builds each service once', () => {
+    const c = new AppContainer();
+    expect(c.apiClient).toBe(c.apiClient);
+    expect(c.queryClient).toBe(c.queryClient);
+    expect(c.orderRepository).toBe(c.orderRepository);
+  });
+
+  it("puts the driver's status back to offline at sign-out and loads it at the next sign-in", async () => {
+    let status = 'online';
+    const client = new FakeHttpClient().on('GET /driver/status', () => ({ data: { status } }));
+    const store = createStore<Auth>(() => asyncValue.data({ isAuthenticated: true }));
+    const c = new AppContainer({
+      authState: () => ({ store }),
+      homeRepository: () => new HomeRepository(client),
+    });
+    const notifier = c.driverStatus;
+    await settle();
+    expect(notifier.state).toBe('online');
+
+    store.setState(asyncValue.data({ isAuthenticated: false }), true);
+    expect(notifier.state).toBe('offline');
+
+    status = 'offline';
+    store.setState(asyncValue.data({ isAuthenticated: true }), true);
+    await settle();
+    expect(notifier.state).toBe('offline');
+    expect(client.sent.filter((s) => s.path === '/driver/status')).toHaveLength(2);
+    notifier.dispose();
+  });
+});
