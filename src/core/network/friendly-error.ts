@@ -1,9 +1,11 @@
 import { AppException } from './app-exception';
 import { RequestFailure } from './request-failure';
 
-function textOf(value: unknown): string {
+/** A value's text form: a text as it is, an error's message, anything else as JSON. */
+export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
+  if (value instanceof Error) return value.message || value.name;
+  if (typeof value === 'object' && value !== null) {
     try {
       return JSON.stringify(value);
     } catch {
@@ -20,7 +22,7 @@ export function friendlyError(error: unknown): string {
     const body = error.response?.data;
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
       const message = (body as Record<string, unknown>).message;
-      if (message !== undefined && message !== null) return textOf(message);
+      if (message !== undefined && message !== null) return textForm(message);
     }
     if (error.kind === 'connectionError' || error.kind === 'connectTimeout')
       return 'Нет подключения к серверу';

@@ -1,6 +1,6 @@
 import { asyncValue } from '@/core/providers/async-value';
 
-import { redirect, resolveRedirects } from './redirect';
+import { redirect } from './redirect';
 
 const loading = asyncValue.loading<{ isAuthenticated: boolean }>();
 const signedOut = asyncValue.data({ isAuthenticated: false });
@@ -48,10 +48,5 @@ describe('redirect', () => {
     expect(read).not.toHaveBeenCalled();
     redirect({ location: '/login', auth: signedIn, permissionsCompleted: read });
     expect(read).toHaveBeenCalledTimes(1);
-  });
-
-  it('settles a chain: signed in on "/" ends on /home or /permissions', () => {
-    expect(resolveRedirects({ location: '/', auth: signedIn, permissionsCompleted: () => true })).toBe('/home');
-    expect(resolveRedirects({ location: '/x', auth: loading, permissionsCompleted: () => true })).toBe('/');
   });
 });

@@ -31,14 +31,3 @@ export function redirect({ location, auth, permissionsCompleted }: RedirectInput
   else if (signedIn && isPublic) target = permissionsCompleted() ? '/home' : '/permissions';
   return target === path ? null : target;
 }
-
-/** Follows the guard from `location` to where it settles; throws past the limit. */
-export function resolveRedirects(input: RedirectInput): string {
-  let location = pathOf(input.location);
-  for (let i = 0; i <= REDIRECT_LIMIT; i++) {
-    const next = redirect({ ...input, location });
-    if (next === null) return location;
-    location = next;
-  }
-  throw new Error(`Too many redirects from ${input.location}`);
-}

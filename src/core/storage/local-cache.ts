@@ -24,10 +24,6 @@ export const LocalCache = {
     boxes = new Map(BOX_NAMES.map((n, i) => [n, opened[i]]));
   },
 
-  get isOpen(): boolean {
-    return boxes !== null;
-  },
-
   profile: (): KvBox => box('profile_cache'),
   orders: (): KvBox => box('orders_cache'),
   earnings: (): KvBox => box('earnings_cache'),

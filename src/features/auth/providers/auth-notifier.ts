@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { AppException, UnauthorizedException } from '@/core/network/app-exception';
+import { textForm } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { log } from '@/core/utils/log';
@@ -26,19 +27,6 @@ export interface AuthNotifierOptions {
 }
 
 const TAG = 'AuthNotifier';
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message || value.name;
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
 
 /** The 401 that ends a session at launch: the mapped exception, or a bare 401 reply. */
 export function isUnauthorized(error: unknown): boolean {

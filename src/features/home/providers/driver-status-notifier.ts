@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { AppException } from '@/core/network/app-exception';
-import { friendlyError } from '@/core/network/friendly-error';
+import { friendlyError, textForm } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { log } from '@/core/utils/log';
 import { isJsonMap } from '@/core/utils/parse-error';
@@ -16,29 +16,20 @@ const ONLINE = 'online';
 const MESSAGE_MEMBER = /"message"\s*:\s*"([^"]+)"/;
 
 /** A failure's text form: the exception's message, else the server's "message"; never a serialised error. */
-function textForm(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof RequestFailure) {
     if (error.cause instanceof AppException) return error.cause.message;
-    if (error.cause instanceof RequestFailure) return textForm(error.cause);
+    if (error.cause instanceof RequestFailure) return failureText(error.cause);
     const body = error.response?.data;
     if (isJsonMap(body) && typeof body.message === 'string') return body.message;
     return friendlyError(error);
   }
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  if (isJsonMap(error)) {
-    try {
-      return JSON.stringify(error);
-    } catch {
-      return String(error);
-    }
-  }
-  return String(error);
+  return textForm(error);
 }
 
 /** The switch's text for the driver: a JSON "message" found in the text form, else that text without "Exception: ". */
 export function extractError(error: unknown): string {
-  const text = textForm(error);
+  const text = failureText(error);
   if (!(error instanceof Error)) return text;
   if (text.includes('message')) {
     const m = MESSAGE_MEMBER.exec(text);
