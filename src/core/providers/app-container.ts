@@ -41,6 +41,31 @@ export interface OfflineQueueRunner {
   processQueue(client: ApiClient): Promise<void>;
 }
 
+/** Location tracking while online, as the home screen drives it. */
+export interface TrackingControl {
+  readonly store: StoreApi<{ readonly isTracking: boolean; readonly error: string | null }>;
+  startTracking(): Promise<boolean>;
+  stopTracking(): void | Promise<void>;
+}
+
+/** Speed-camera monitoring; a second start while running is ignored. */
+export interface SpeedCameraMonitor {
+  startMonitoring(): void;
+  stopMonitoring(): void;
+}
+
+/** The photo-inspection status that gates going online. */
+export interface PhotoControlGate {
+  /** None while it loads or after a failure. */
+  current(): { readonly required: boolean; readonly pending: boolean } | null;
+  check(): Promise<void>;
+}
+
+/** Whether the live channel holds an open connection. */
+export interface LiveChannelFlag {
+  readonly connected: StoreApi<boolean>;
+}
+
 type Factory<T> = (container: AppContainer) => T;
 
 /** Parts a test (or a later feature) supplies; anything left out takes the app's default. */
@@ -58,6 +83,10 @@ export interface AppContainerParts {
   homeRepository: Factory<HomeRepository>;
   orderRepository: Factory<OrderRepository>;
   offlineQueue: OfflineQueueRunner | null;
+  tracking: Factory<TrackingControl> | null;
+  speedCameras: Factory<SpeedCameraMonitor> | null;
+  photoControl: Factory<PhotoControlGate> | null;
+  liveChannel: Factory<LiveChannelFlag> | null;
 }
 
 /** The app's composition root: every long-lived service and store, built once on first read. */
@@ -155,6 +184,23 @@ export class AppContainer {
   get offlineQueue(): OfflineQueueRunner | null {
     return this.#parts.offlineQueue;
   }
+
+  // Filled by the features that build them; until then the steps that call them do nothing.
+  get tracking(): TrackingControl | null {
+    return this.#optional('tracking', this.#parts.tracking);
+  }
+
+  get speedCameras(): SpeedCameraMonitor | null {
+    return this.#optional('speedCameras', this.#parts.speedCameras);
+  }
+
+  get photoControl(): PhotoControlGate | null {
+    return this.#optional('photoControl', this.#parts.photoControl);
+  }
+
+  get liveChannel(): LiveChannelFlag | null {
+    return this.#optional('liveChannel', this.#parts.liveChannel);
+  }
 }
 
 function defaultParts(): AppContainerParts {
@@ -171,5 +217,9 @@ function defaultParts(): AppContainerParts {
     homeRepository: (c) => new HomeRepository(c.apiClient),
     orderRepository: (c) => new OrderRepository(c.apiClient),
     offlineQueue: null,
+    tracking: null,
+    speedCameras: null,
+    photoControl: null,
+    liveChannel: null,
   };
 }
