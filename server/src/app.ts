@@ -10,6 +10,7 @@ import { CONTROL_PREFIX, controlRoutes } from './control';
 import { LiveHub } from './live';
 import { isLoopbackHost } from './loopback';
 import { recordRequests } from './request-log';
+import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
@@ -40,6 +41,7 @@ export interface StandIn {
   readonly controlEnabled: boolean;
   readonly state: StandInState;
   readonly live: LiveHub;
+  readonly appVersion: AppVersionBook;
   close(): Promise<void>;
 }
 
@@ -102,6 +104,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     driverPassword: options.driverPassword ?? DEMO_PASSWORD,
   });
   const live = new LiveHub(state, print);
+  const appVersion = new AppVersionBook();
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
@@ -128,12 +131,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       v1.get('/health', async () => ({ status: 'ok' }));
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
+      appVersionRoutes(v1, appVersion);
     },
     { prefix: '/v1' },
   );
 
   if (controlEnabled) {
-    await app.register(async (control) => controlRoutes(control, state, live), { prefix: CONTROL_PREFIX });
+    await app.register(
+      async (control) => {
+        controlRoutes(control, state, live);
+        appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
+      },
+      { prefix: CONTROL_PREFIX },
+    );
   }
 
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
@@ -154,6 +164,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     controlEnabled,
     state,
     live,
+    appVersion,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());

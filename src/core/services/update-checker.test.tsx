@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import type { ApiReply } from '@/core/network/api-client';
+import { setLogSink, type LogSink } from '@/core/utils/log';
+import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
+
+import {
+  buildNumberOf,
+  FORCED_WARNING,
+  isWebAddress,
+  readUpdateOffer,
+  UPDATE_TITLE,
+  UpdateCheckerService,
+  type AppBuild,
+} from './update-checker';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+const openURL = jest.mocked(Linking.openURL);
+
+const own: AppBuild = { versionName: '1.4.0', buildNumber: 14 };
+
+/** The version endpoint of a back end: records each request, answers the body or fails. */
+function versionServer(answer: () => unknown) {
+  const requests: [string, unknown][] = [];
+  const client = {
+    get: async (path: string, options?: { params?: Record<string, unknown> }): Promise<ApiReply> => {
+      requests.push([path, options?.params]);
+      return { status: 200, data: answer() };
+    },
+  };
+  return { client, requests };
+}
+
+let lines: string[];
+let previousSink: LogSink;
+
+beforeEach(async () => {
+  lines = [];
+  previousSink = setLogSink((line) => lines.push(line));
+  openURL.mockClear();
+  await render(<DialogHost />);
+});
+afterEach(async () => {
+  setLogSink(previousSink);
+  await act(async () => resetDialogsForTests());
+});
+
+async function check(answer: () => unknown, isMounted?: () => boolean) {
+  const server = versionServer(answer);
+  await act(() => UpdateCheckerService.checkForUpdate(server.client, { build: own, isMounted }));
+  return server;
+}
+
+describe('readUpdateOffer', () => {
+  it.each<[string, unknown, ReturnType<typeof readUpdateOffer>]>([
+    ['an equal build', { latest_build: 14, latest_version: '1.4.0' }, null],
+    ['an older build', { latest_build: 13, force_update: true }, null],
+    ['no latest_build', { latest_version: '9.9.9', force_update: true }, null],
+    [
+      'a newer build',
+      { latest_build: 15, latest_version: '1.5.0', changelog: 'Новое', update_url: 'https://x.kz/a.apk' },
+      { versionText: '1.5.0', changelog: 'Новое', forced: false, updateUrl: 'https://x.kz/a.apk' },
+    ],
+    [
+      'a newer forced build without version or link',
+      { latest_build: 15.9, force_update: true, latest_version: null },
+      { versionText: '1.4.0', changelog: null, forced: true, updateUrl: null },
+    ],
+  ])('%s', (_, body, offer) => {
+    expect(readUpdateOffer(body, own)).toEqual(offer);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', [{ latest_build: 99 }]],
+    ['text', 'upgrade'],
+    ['null', null],
+    ['a build as text', { latest_build: '99' }],
+    ['force_update as text', { latest_build: 99, force_update: 'true' }],
+    ['a version that is a number', { latest_build: 99, latest_version: 2 }],
+  ])('a reply that is %s throws', (_, body) => {
+    expect(() => readUpdateOffer(body, own)).toThrow();
+  });
+});
+
+it.each([
+  ['42', 42],
+  [' 7 ', 7],
+  ['1.2', 0],
+  ['', 0],
+  [null, 0],
+  ['12a', 0],
+])('buildNumberOf(%p) = %p', (text, n) => expect(buildNumberOf(text)).toBe(n));
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://tarvello.kz/app.apk', true],
+    ['http://10.0.2.2:8787/app.apk', true],
+    ['market://details?id=kz.tarvello.driver', false],
+    ['intent://scan#Intent;end', false],
+    ['javascript:alert(1)', false],
+    ['not a link', false],
+    [null, false],
+  ])('%p → %p', (url, ok) => expect(isWebAddress(url)).toBe(ok));
+});
+
+describe('UpdateCheckerService.checkForUpdate', () => {
+  it('sends platform, version name and build number to "/app/version"', async () => {
+    const { requests } = await check(() => ({ latest_build: 14 }));
+    expect(requests).toEqual([
+      ['/app/version', { platform: 'android', current_version: '1.4.0', current_build: 14 }],
+    ]);
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+  });
+
+  it('a newer build: version, changelog, "Позже" closes and "Обновить" opens the link and stays', async () => {
+    await check(() => ({ latest_build: 15, changelog: 'Исправления', update_url: 'https://tarvello.kz/u' }));
+    expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
+    expect(screen.getByText('Версия 1.4.0')).toBeTruthy();
+    expect(screen.getByText('Исправления')).toBeTruthy();
+    expect(screen.queryByText(FORCED_WARNING)).toBeNull();
+
+    await fireEvent.press(screen.getByText('Обновить'));
+    expect(openURL).toHaveBeenCalledWith('https://tarvello.kz/u');
+    expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Позже'));
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+  });
+
+  it('a not forced dialog closes on the back action', async () => {
+    await check(() => ({ latest_build: 15 }));
+    await fireEvent(screen.getByTestId('app-dialog'), 'requestClose');
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+  });
+
+  it('a forced one without a link: warning, no "Позже", and nothing leaves it', async () => {
+    await check(() => ({ latest_build: 20, latest_version: '2.0.0', force_update: true, changelog: '' }));
+    expect(screen.getByText('Версия 2.0.0')).toBeTruthy();
+    expect(screen.getByText(FORCED_WARNING)).toBeTruthy();
+    expect(screen.queryByText('Позже')).toBeNull();
+    await fireEvent.press(screen.getByText('Обновить'));
+    await fireEvent(screen.getByTestId('app-dialog'), 'requestClose');
+    await fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
+  });
+
+  it('a link that is not a web address is not opened', async () => {
+    await check(() => ({ latest_build: 15, update_url: 'intent://install#Intent;end' }));
+    await fireEvent.press(screen.getByText('Обновить'));
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('a screen gone before the reply shows nothing', async () => {
+    await check(
+      () => ({ latest_build: 99 }),
+      () => false,
+    );
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a reply that is not a map', () => '<html>'],
+    [
+      'a failed request',
+      () => {
+        throw new Error('Нет подключения к интернету');
+      },
+    ],
+  ])('%s logs "Update check error: " and shows nothing', async (_, answer) => {
+    await check(answer);
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[UpdateChecker\] Update check error: \S/);
+  });
+});
