@@ -9,6 +9,8 @@ import { TarvelloDriverApp } from '@/root/tarvello-driver-app';
 import { main, type Started } from '@/main';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { RouteGuard } from '@/core/router/route-guard';
+import { DialogHost } from '@/shared/widgets/app-dialog';
+import { SnackBarHost } from '@/shared/widgets/snack-bar';
 import { interFonts } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
@@ -74,6 +76,8 @@ export default function RootLayout() {
               options={{ animation: 'slide_from_bottom', animationDuration: 300, gestureEnabled: false }}
             />
           </Stack>
+          <DialogHost />
+          <SnackBarHost />
         </TarvelloDriverApp>
       </ContainerProvider>
     </GestureHandlerRootView>
