@@ -2,7 +2,8 @@
 // A benchmark is one async function in BENCHMARKS returning { figures: [[label, text]], data }.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -146,7 +147,27 @@ async function webColdStart(opts) {
   }
 }
 
+async function homeList() {
+  const out = path.join(os.tmpdir(), `home-list-${process.pid}.json`);
+  const r = spawnSync(bin('jest'), ['--config', 'bench/jest.config.js', '--silent'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PATH, BENCH_OUT: out },
+  });
+  if (r.status !== 0) throw new Error(`home-list bench failed (exit ${r.status})`);
+  const data = JSON.parse(await readFile(out, 'utf8'));
+  return {
+    figures: [
+      [`home list, ${data.orders} orders`, `${data.homeListMsPerPoll.toFixed(2)} ms per equal poll`],
+      ['plain map baseline', `${data.plainMapMsPerPoll.toFixed(2)} ms per poll`],
+      ['ratio home / baseline', data.ratio.toFixed(3)],
+    ],
+    data,
+  };
+}
+
 const BENCHMARKS = {
+  'home-list': homeList,
   'android-bundle': androidBundle,
   'web-bundle': webBundle,
   'web-cold-start': webColdStart,

@@ -1,0 +1,551 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createStore } from 'zustand/vanilla';
+
+import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { AppContainer, type TrackingControl } from '@/core/providers/app-container';
+import { ContainerProvider } from '@/core/providers/container-context';
+import { palette } from '@/core/theme/palette';
+import { deferred, driverJson, FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
+import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
+import { AuthNotifier } from '@/features/auth/providers/auth-notifier';
+import { parseDriverUser } from '@/features/auth/domain/driver-user';
+import { HomeRepository } from '@/features/home/data/home-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderAlertFromAvailable } from '@/features/orders/domain/order-alert-data';
+import { parseAvailableOrder } from '@/features/orders/domain/available-order';
+import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
+import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
+import { recordingRouter } from '../../../../test/render-with-app';
+
+import { HomeScreen } from './home-screen';
+import type { HomeServices, LifecycleState } from './use-home-controller';
+
+jest.mock('./widgets/available-order-card', () => {
+  const actual = jest.requireActual('./widgets/available-order-card');
+  const { memo } = jest.requireActual('react');
+  // the real body behind the real comparison; each call of the body is one render of a card
+  const renders: number[] = [];
+  const real = actual.AvailableOrderCard as { type: (p: { order: { id: number } }) => unknown; compare: unknown };
+  const Counted = memo((p: { order: { id: number } }) => {
+    renders.push(p.order.id);
+    return real.type(p);
+  }, real.compare);
+  return { ...actual, AvailableOrderCard: Counted, __renders: renders };
+});
+
+jest.mock('./widgets/kpi-row', () => {
+  const actual = jest.requireActual('./widgets/kpi-row');
+  const { memo, createElement } = jest.requireActual('react');
+  const renders: unknown[] = [];
+  const inner = (actual.KpiRow as { type: (p: unknown) => unknown }).type;
+  const Counted = memo((p: { stats: unknown }) => {
+    renders.push(p.stats);
+    return createElement(inner, p);
+  }, actual.sameFigures);
+  return { ...actual, KpiRow: Counted, __renders: renders };
+});
+
+const cardRenders: number[] = jest.requireMock('./widgets/available-order-card').__renders;
+const kpiRenders: unknown[] = jest.requireMock('./widgets/kpi-row').__renders;
+
+type Json = Record<string, unknown>;
+
+function orderJson(id: number, extra: Json = {}): Json {
+  return {
+    id,
+    order_number: `N${id}`,
+    source: 'delivery',
+    total: 1500,
+    created_at: '2025-03-01 10:00:00',
+    restaurant: { name: `Кафе ${id}` },
+    pickup_address: `Откуда ${id}`,
+    client_address: `Куда ${id}`,
+    ...extra,
+  };
+}
+
+/** Tracking as the home screen drives it: a store and start/stop that answer as scripted. */
+class FakeTracking implements TrackingControl {
+  readonly store = createStore(() => ({ isTracking: false, error: null as string | null }));
+  answer = true;
+  failure: string | null = null;
+  constructor(private readonly events: string[]) {}
+  async startTracking(): Promise<boolean> {
+    this.events.push('tracking start');
+    this.store.setState({ isTracking: this.answer, error: this.answer ? null : this.failure });
+    return this.answer;
+  }
+  stopTracking(): void {
+    this.events.push('tracking stop');
+    this.store.setState({ isTracking: false, error: null });
+  }
+}
+
+interface Options {
+  status?: string;
+  orders?: Json[];
+  user?: Json | null;
+  photo?: { required: boolean; pending: boolean } | null;
+  overlayGranted?: boolean;
+  statusReply?: (body: Json) => unknown;
+  routes?: Record<string, unknown>;
+}
+
+let cleanup: (() => void)[] = [];
+
+async function open(options: Options = {}) {
+  const events: string[] = [];
+  const http = new FakeHttpClient(events);
+  const rig = { orders: options.orders ?? [], status: options.status ?? 'offline' };
+  http
+    .on('GET /driver/status', () => ({ status: rig.status }))
+    .on('POST /driver/status', (body: unknown) => options.statusReply?.(body as Json) ?? { status: (body as Json).status })
+    .on('GET /driver/orders/current', { data: null })
+    .on('GET /driver/orders/available', () => ({ data: rig.orders }))
+    .on('GET /driver/earnings', { data: { completed_orders_today: 3, earned_today: 4500, total_distance: 12.5 } });
+  http.on('POST /driver/orders/5/take', {}).on('POST /driver/orders/42/take', {});
+  Object.entries(options.routes ?? {}).forEach(([key, answer]) => http.on(key, answer));
+  const user = options.user === null ? null : parseDriverUser(driverJson(options.user ?? {}));
+  const gateway: AuthGateway = {
+    hasToken: async () => user !== null,
+    getCachedProfile: () => user,
+    getMe: async () => {
+      events.push('getMe');
+      if (!user) throw new Error('signed out');
+      return user;
+    },
+    login: () => Promise.reject(new Error('unused')),
+    register: () => Promise.reject(new Error('unused')),
+    logout: async () => undefined,
+  };
+  const photo = {
+    value: options.photo ?? null,
+    hold: null as Promise<void> | null,
+    current: () => photo.value,
+    check: async () => {
+      events.push('photo check');
+      await photo.hold;
+      events.push('photo check done');
+    },
+  };
+  const tracking = new FakeTracking(events);
+  const live = { connected: createStore(() => false) };
+  const { router, calls: routerCalls } = recordingRouter();
+  const container = new AppContainer({
+    router,
+    auth: () => new AuthNotifier(gateway),
+    homeRepository: () => new HomeRepository(http),
+    orderRepository: () => new OrderRepository(http),
+    tracking: () => tracking,
+    speedCameras: () => ({
+      startMonitoring: () => void events.push('cameras start'),
+      stopMonitoring: () => void events.push('cameras stop'),
+    }),
+    photoControl: () => photo,
+    liveChannel: () => live,
+  });
+  let lifecycle: ((s: LifecycleState) => void) | null = null;
+  const services: HomeServices = {
+    bubble: {
+      show: async () => void events.push('bubble show'),
+      hide: async () => void events.push('bubble hide'),
+      isOverlayGranted: async () => (events.push('overlay granted?'), options.overlayGranted ?? false),
+      requestOverlayPermission: async () => void events.push('overlay request'),
+      requestBatteryOptimization: async () => void events.push('battery request'),
+    },
+    wakeLock: {
+      activate: (tag) => void events.push(`wake on ${tag}`),
+      deactivate: (tag) => void events.push(`wake off ${tag}`),
+    },
+    checkForUpdate: () => void events.push('update check'),
+    watchLifecycle: (l) => {
+      lifecycle = l;
+      return () => void (lifecycle = null);
+    },
+    afterFirstFrame: (run) => {
+      const t = setTimeout(run, 0);
+      return () => clearTimeout(t);
+    },
+  };
+  // the status is known before the screen opens, as after sign-in
+  void container.auth;
+  void container.driverStatus;
+  await flush();
+  events.length = 0;
+  await render(
+    <ContainerProvider container={container}>
+      <QueryClientProvider client={container.queryClient}>
+        <HomeScreen services={services} />
+        <SnackBarHost />
+        <DialogHost />
+      </QueryClientProvider>
+    </ContainerProvider>,
+  );
+  // the testing library unmounts the screen itself after each test
+  cleanup.push(() => {
+    container.currentOrder.dispose();
+    container.availableOrders.dispose();
+    container.queryClient.clear();
+  });
+  await flush();
+  return {
+    events,
+    rig,
+    container,
+    routerCalls,
+    tracking,
+    photo,
+    live,
+    lifecycle: (s: LifecycleState) => act(() => lifecycle?.(s)),
+  };
+}
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const elapse = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const toggle = async () => {
+  await fireEvent.press(screen.getByTestId('status-toggle'));
+  await flush();
+};
+const popup = () => screen.queryByTestId('incoming-order-popup');
+const snack = () => {
+  const bar = screen.getByTestId('snack-bar');
+  return { text: within(bar).getByText(/.+/).props.children, color: bar.props.style[1].backgroundColor };
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  cardRenders.length = 0;
+  kpiRenders.length = 0;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  cleanup.splice(0).forEach((f) => f());
+  snackBar.hide();
+  resetDialogsForTests();
+  OrderAlertService.onOrderAlert = null;
+  jest.useRealTimers();
+});
+
+describe('HomeScreen opening', () => {
+  it('with the driver already online: wake lock, one auto-start, the update check after the first frame', async () => {
+    const { events } = await open({ status: 'online' });
+    expect(events.filter((e) => !e.startsWith('GET'))).toEqual([
+      'wake on tarvello-home-online',
+      'tracking start',
+      'cameras start',
+      'update check',
+    ]);
+    expect(OrderAlertService.onOrderAlert).not.toBeNull();
+  });
+
+  it('polls the available orders every 5 s, 15 s once the live channel is connected, and stops on close', async () => {
+    const { events, live } = await open();
+    const polls = () => events.filter((e) => e === 'GET /driver/orders/available').length;
+    const first = polls();
+    await elapse(5_000);
+    expect(polls()).toBe(first + 1);
+    await act(() => live.connected.setState(true, true));
+    await elapse(14_999);
+    expect(polls()).toBe(first + 1);
+    await elapse(1);
+    expect(polls()).toBe(first + 2);
+    await act(() => screen.unmount());
+    await elapse(60_000);
+    expect(polls()).toBe(first + 2);
+    expect(OrderAlertService.onOrderAlert).toBeNull();
+  });
+
+  it('follows the lifecycle: bubble only while online, polling paused in the background and resumed', async () => {
+    const { events, lifecycle, container } = await open({ status: 'online' });
+    events.length = 0;
+    await lifecycle('inactive');
+    expect(events).toEqual(['bubble show']);
+    await lifecycle('paused');
+    expect(events).toEqual(['bubble show', 'bubble show']);
+    await elapse(30_000);
+    expect(events.filter((e) => e === 'GET /driver/orders/current')).toEqual([]);
+    events.length = 0;
+    await lifecycle('resumed');
+    await flush();
+    expect(events).toEqual(['bubble hide', 'GET /driver/orders/available', 'photo check', 'photo check done']);
+    expect(container.currentOrder.pollInterval).toBe(5_000);
+    await elapse(5_000);
+    expect(events).toContain('GET /driver/orders/current');
+  });
+
+  it('sends no bubble to the background while offline', async () => {
+    const { events, lifecycle } = await open();
+    events.length = 0;
+    await lifecycle('paused');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('HomeScreen online switch', () => {
+  it('going online: status, tracking, cameras, fetches, the overlay question, the battery request', async () => {
+    const { events } = await open();
+    events.length = 0;
+    await toggle();
+    expect(events).toEqual([
+      'POST /driver/status',
+      'wake on tarvello-home-online',
+      'tracking start', // the auto-start, once per screen life
+      'cameras start',
+      'tracking start',
+      'cameras start',
+      'GET /driver/orders/available',
+      'GET /driver/orders/current',
+      'overlay granted?',
+      'battery request',
+    ]);
+    expect(screen.getByText('Уведомления о заказах')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Разрешить'));
+    await flush();
+    expect(events.at(-1)).toBe('overlay request');
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
+  });
+
+  it('"Позже" asks for nothing; a granted overlay asks no question', async () => {
+    const first = await open();
+    await toggle();
+    await fireEvent.press(screen.getByText('Позже'));
+    await flush();
+    expect(first.events).not.toContain('overlay request');
+    await act(() => screen.unmount());
+    await open({ overlayGranted: true });
+    await toggle();
+    expect(screen.queryByText('Уведомления о заказах')).toBeNull();
+  });
+
+  it('going offline stops tracking, cameras and the bubble', async () => {
+    const { events } = await open({ status: 'online' });
+    events.length = 0;
+    await toggle();
+    expect(events).toEqual([
+      'POST /driver/status',
+      'wake off tarvello-home-online',
+      'tracking stop',
+      'cameras stop',
+      'bubble hide',
+    ]);
+  });
+
+  it("a refused switch shows the server's text in red and changes nothing", async () => {
+    const { events } = await open({
+      statusReply: () => replyFailure('POST', '/driver/status', 422, { message: 'Пополните баланс' }),
+    });
+    events.length = 0;
+    await toggle();
+    expect(events).toEqual(['POST /driver/status']);
+    expect(snack()).toEqual({ text: 'Пополните баланс', color: palette.red });
+    expect(screen.getByText('Вы оффлайн')).toBeTruthy();
+  });
+
+  it.each([
+    ['its error', 'GPS выключен', 'GPS выключен'],
+    ['the default text', null, 'Не удалось включить GPS'],
+  ])('a failed tracking start shows %s and the driver stays online', async (_name, failure, text) => {
+    const { events, tracking } = await open();
+    tracking.answer = false;
+    tracking.failure = failure;
+    await toggle();
+    expect(snack()).toEqual({ text, color: palette.red });
+    expect(events).toContain('battery request');
+    expect(screen.getByText('Вы на линии')).toBeTruthy();
+  });
+
+  it.each([
+    ['required only', { required: true, pending: false }, 'push /photo-control', null],
+    ['required and pending', { required: true, pending: true }, null, palette.amber],
+    ['pending only', { required: false, pending: true }, null, palette.amber],
+  ])('photo control %s stops the switch', async (_name, photo, route, color) => {
+    const { events, routerCalls } = await open({ photo });
+    events.length = 0;
+    await toggle();
+    expect(events).not.toContain('POST /driver/status');
+    expect(routerCalls).toEqual(route ? [route] : []);
+    if (color) expect(snack()).toEqual({ text: 'Фотоконтроль на проверке. Дождитесь подтверждения.', color });
+  });
+
+  it('photo control neither required nor pending, or not loaded, lets the switch through', async () => {
+    const { events, photo } = await open({ photo: { required: false, pending: false } });
+    await toggle();
+    expect(events).toContain('POST /driver/status');
+    photo.value = null;
+    await toggle(); // now offline again: no gate on the way down
+    await toggle();
+    expect(events.filter((e) => e === 'POST /driver/status')).toHaveLength(3);
+  });
+});
+
+describe('HomeScreen offers', () => {
+  const shownAddress = () => within(popup()!).queryByText(/^Куда \d+$/)?.props.children;
+
+  it('offers the first new order once; orders listed while a popup shows are never offered', async () => {
+    // the poll's own alerts reach the hook too (tested below); here only the screen's comparison
+    jest.spyOn(OrderAlertService, 'showOrderAlert').mockResolvedValue(undefined);
+    const { rig } = await open({ status: 'online', orders: [orderJson(5)] });
+    expect(shownAddress()).toBe('Куда 5');
+    await fireEvent.press(within(popup()!).getByText('Пропустить'));
+    expect(popup()).toBeNull();
+    rig.orders = [orderJson(5), orderJson(7)];
+    await elapse(5_000);
+    expect(shownAddress()).toBe('Куда 7');
+    rig.orders = [orderJson(5), orderJson(7), orderJson(9)];
+    await elapse(5_000);
+    expect(shownAddress()).toBe('Куда 7');
+    await fireEvent.press(within(popup()!).getByText('Пропустить'));
+    await elapse(5_000);
+    expect(popup()).toBeNull();
+  });
+
+  it('compares nothing while offline', async () => {
+    await open({ orders: [orderJson(5)] });
+    await elapse(10_000);
+    expect(popup()).toBeNull();
+  });
+
+  it('an alert replaces the popup; taking it opens the active order', async () => {
+    const { events, routerCalls, rig } = await open({ status: 'online', orders: [orderJson(5, { pickup_lat: 43.2, pickup_lng: 76.9 })] });
+    const alert = orderAlertFromAvailable(parseAvailableOrder(orderJson(42)));
+    await act(() => OrderAlertService.onOrderAlert!(alert));
+    expect(shownAddress()).toBe('Куда 42');
+    rig.orders = [];
+    const before = events.length;
+    // the taken order leaves the list, so the reload after the take is empty
+    const take = within(popup()!).getByText('Взять заказ');
+    await fireEvent.press(take);
+    await flush();
+    expect(popup()).toBeNull();
+    expect(events.slice(before)).toContain('POST /driver/orders/42/take');
+    expect(routerCalls).toEqual(['push /orders/active']);
+  });
+});
+
+describe('HomeScreen take flow', () => {
+  const withPickup = orderJson(5, {
+    pickup_lat: 43.25,
+    pickup_lng: 76.95,
+    client_lat: 43.3,
+    client_lng: 77.0,
+    client_address: null,
+    client_name: 'Аружан',
+    client_phone: '+77001234567',
+    source: 'fleet',
+    is_curbside: true,
+  });
+
+  it.each([
+    [
+      'with pickup coordinates: navigation with the named values in order',
+      withPickup,
+      'push /navigation {"orderId":5,"pickupLat":43.25,"pickupLng":76.95,"pickupLabel":"Кафе 5","clientLat":43.3,"clientLng":77,"clientLabel":"Аружан","clientPhone":"+77001234567","isTaxi":true,"isCurbside":true}',
+    ],
+    ['without them: the active order', orderJson(5), 'push /orders/active'],
+  ])('a card take %s', async (_name, order, route) => {
+    const { routerCalls, events, container } = await open({ status: 'online', orders: [order] });
+    await fireEvent.press(within(popup()!).getByText('Пропустить'));
+    const sent = events.length;
+    await fireEvent.press(screen.getByTestId('take-5'));
+    await flush();
+    expect(events.slice(sent)).toContain('POST /driver/orders/5/take');
+    expect(events.slice(sent)).toContain('GET /driver/orders/current');
+    expect(routerCalls).toEqual([route]);
+    expect(container.availableOrders.lastError).toBeNull();
+  });
+
+  it("a failed take shows the server's text in red and goes nowhere", async () => {
+    const { routerCalls } = await open({
+      status: 'online',
+      orders: [orderJson(5)],
+      routes: { 'POST /driver/orders/5/take': replyFailure('POST', '/driver/orders/5/take', 409, { message: 'Заказ уже взят' }) },
+    });
+    await fireEvent.press(within(popup()!).getByText('Пропустить'));
+    await fireEvent.press(screen.getByTestId('take-5'));
+    await flush();
+    expect(snack()).toEqual({ text: 'Заказ уже взят', color: palette.red });
+    expect(routerCalls).toEqual([]);
+  });
+});
+
+describe('HomeScreen dashboard', () => {
+  const kinds = [orderJson(1, { source: 'fleet' }), orderJson(2, { source: 'delivery' }), orderJson(3, { source: null })];
+  const shownCards = () => screen.queryAllByTestId(/^available-order-\d+$/).map((n) => n.props.testID);
+
+  it('counts and filters: delivery keeps plain orders; going offline drops the filter', async () => {
+    await open({ status: 'online', orders: kinds });
+    await fireEvent.press(within(popup()!).getByText('Пропустить'));
+    expect(['all', 'taxi', 'delivery'].map((f) => screen.getByTestId(`filter-${f}-count`).props.children)).toEqual([3, 1, 2]);
+    await fireEvent.press(screen.getByTestId('filter-delivery'));
+    expect(shownCards()).toEqual(['available-order-2', 'available-order-3']);
+    await fireEvent.press(screen.getByTestId('filter-taxi'));
+    expect(shownCards()).toEqual(['available-order-1']);
+    await toggle();
+    expect(shownCards()).toEqual([]);
+    await toggle();
+    expect(shownCards()).toEqual(['available-order-1', 'available-order-2', 'available-order-3']);
+  });
+
+  it.each([
+    ['an empty list', [], 'Ожидание заказов...'],
+    ['no taxi among five', [1, 2, 3, 4, 5].map((id) => orderJson(id)), 'Нет заказов в этой категории'],
+  ])('the taxi filter over %s', async (_name, orders, text) => {
+    await open({ status: 'online', orders });
+    if (popup()) await fireEvent.press(within(popup()!).getByText('Пропустить'));
+    if (orders.length > 0) await fireEvent.press(screen.getByTestId('filter-taxi'));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['suspended', {}, 'Аккаунт заблокирован', 'Ваш аккаунт был приостановлен. Обратитесь в службу поддержки для восстановления.', 'push /settings/support'],
+    ['rejected', { rejected_reason: 'Нечитаемые фото' }, 'Заявка отклонена', 'Нечитаемые фото', 'push /settings/support'],
+    ['rejected', {}, 'Заявка отклонена', 'Ваша заявка была отклонена. Обратитесь в поддержку для подробностей.', 'push /settings/support'],
+    ['pending', {}, 'Заявка на рассмотрении', 'Ваша заявка находится на рассмотрении. Мы уведомим вас когда она будет одобрена.', 'getMe'],
+  ])('a %s driver sees the blocked view %#', async (status, extra, title, text, action) => {
+    const { routerCalls, events } = await open({ user: { status, ...extra } });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('status-toggle')).toBeNull();
+    await fireEvent.press(screen.getByRole('button'));
+    await flush();
+    expect([...routerCalls, ...events.filter((e) => e === 'getMe')]).toEqual([action]);
+  });
+
+  it('pull to refresh: stats, current order, available orders, photo status, in that order', async () => {
+    const { events, photo } = await open();
+    const held = deferred<void>();
+    photo.hold = held.promise;
+    events.length = 0;
+    const list = screen.getByTestId('home-list');
+    await act(async () => void list.props.refreshControl.props.onRefresh());
+    await flush();
+    expect(events).toEqual([
+      'GET /driver/earnings',
+      'GET /driver/orders/current',
+      'GET /driver/orders/available',
+      'photo check',
+    ]);
+    expect(screen.getByTestId('home-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => held.resolve());
+    await flush();
+    expect(screen.getByTestId('home-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('ten polls of an equal list redraw no card and no figures', async () => {
+    const { events } = await open({ status: 'online', orders: kinds });
+    await fireEvent.press(within(popup()!).getByText('Пропустить'));
+    await flush();
+    const cards = cardRenders.length;
+    const figures = kpiRenders.length;
+    expect(cards).toBeGreaterThan(0);
+    expect(figures).toBeGreaterThan(0);
+    const polls = events.length;
+    for (let i = 0; i < 10; i += 1) await elapse(5_000);
+    expect(events.slice(polls).filter((e) => e === 'GET /driver/orders/available')).toHaveLength(10);
+    expect(cardRenders.length - cards).toBe(0);
+    expect(kpiRenders.length - figures).toBe(0);
+  });
+});
+

@@ -1,0 +1,190 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { kmText } from '@/core/services/order-overlay';
+import { font, type IconName } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import type { ServerDateTime } from '@/core/utils/date-time';
+import { DateTimeX, NumX } from '@/core/utils/formatters';
+import type { AvailableOrder } from '@/features/orders/domain/available-order';
+import { GlassCard } from '@/shared/widgets/glass-card';
+import { offerKind } from '@/shared/widgets/incoming-order-popup';
+import { PremiumButton } from '@/shared/widgets/premium-button';
+
+const VIOLET = '#7C4DFF';
+const BLUE = '#64B5F6';
+const TIME_AGO_REFRESH_MS = 30_000;
+
+const keys = new WeakMap<AvailableOrder, string>();
+
+/** The order's content as one text: two parses of the same reply give the same key. */
+export function orderContentKey(order: AvailableOrder): string {
+  let key = keys.get(order);
+  if (key === undefined) {
+    key = JSON.stringify(order);
+    keys.set(order, key);
+  }
+  return key;
+}
+
+export interface AvailableOrderCardProps {
+  readonly order: AvailableOrder;
+  readonly onTake: (order: AvailableOrder) => void;
+}
+
+/** Polls hand new but equal orders; only a changed order or callback redraws the card. */
+export function sameCardProps(a: AvailableOrderCardProps, b: AvailableOrderCardProps): boolean {
+  return a.onTake === b.onTake && (a.order === b.order || orderContentKey(a.order) === orderContentKey(b.order));
+}
+
+const given = (text: string | null): text is string => text !== null && text !== '';
+
+function Chip({ label, color, icon }: { label: string; color: string; icon?: IconName }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.2) }]}>
+      {icon ? <MaterialIcons name={icon} size={14} color={color} style={styles.chipIcon} /> : null}
+      <Text style={[styles.chipText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+function Line({ badge, children }: { badge: ReactNode; children: ReactNode }) {
+  return (
+    <View style={styles.line}>
+      {badge}
+      <View style={styles.lineText}>{children}</View>
+    </View>
+  );
+}
+
+/** Keeps "5 мин назад" current on its own, so the card itself is not redrawn by the clock. */
+function TimeAgo({ at }: { at: ServerDateTime }) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), TIME_AGO_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return <Text style={styles.meta}>{DateTimeX.timeAgo(at)}</Text>;
+}
+
+export const AvailableOrderCard = memo(function AvailableOrderCard({ order, onTake }: AvailableOrderCardProps) {
+  const kind = offerKind(order);
+  const fuelKm = order.fuelCost?.distanceKm ?? 0;
+  return (
+    <GlassCard testID={`available-order-${order.id}`}>
+      <View style={styles.row}>
+        <Chip {...kind} />
+        {order.isCurbside ? (
+          <View style={styles.gap6}>
+            <Chip label="С бордюра" color={VIOLET} icon="hail" />
+          </View>
+        ) : null}
+        <View style={styles.flex} />
+        <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
+      </View>
+
+      {given(order.pickupAddress) ? (
+        <Line
+          badge={
+            <View style={[styles.badge, { backgroundColor: palette.amber }]}>
+              <Text style={[styles.badgeLetter, { color: palette.black }]}>A</Text>
+            </View>
+          }
+        >
+          <Text style={styles.pickup} numberOfLines={2}>
+            {order.pickupAddress}
+          </Text>
+          {fuelKm > 0 ? (
+            <View style={styles.near}>
+              <MaterialIcons name="near-me" size={12} color={palette.textMuted} />
+              <Text style={styles.nearText}>{`${kmText(fuelKm)} от вас`}</Text>
+            </View>
+          ) : null}
+        </Line>
+      ) : null}
+
+      {given(order.clientAddress) ? (
+        <Line
+          badge={
+            <View style={[styles.badge, styles.greenBadge]}>
+              <Text style={[styles.badgeLetter, { color: palette.green }]}>B</Text>
+            </View>
+          }
+        >
+          <Text style={styles.address} numberOfLines={2}>
+            {order.clientAddress}
+          </Text>
+        </Line>
+      ) : null}
+
+      {given(order.notes) ? (
+        <Line
+          badge={
+            <View style={[styles.badge, { backgroundColor: withAlpha(BLUE, 0.15) }]}>
+              <MaterialIcons name="comment" size={16} color={BLUE} />
+            </View>
+          }
+        >
+          <Text style={styles.notes} numberOfLines={2}>
+            {order.notes}
+          </Text>
+        </Line>
+      ) : null}
+
+      <View style={styles.footer}>
+        <Text style={styles.total}>{NumX.asCurrency(order.total)}</Text>
+        <View style={styles.flex} />
+        {order.distanceKm !== null ? (
+          <>
+            <MaterialIcons name="straighten" size={14} color={palette.textMuted} />
+            <Text style={[styles.meta, styles.metaGap]}>{kmText(order.distanceKm)}</Text>
+          </>
+        ) : null}
+        <MaterialIcons name="schedule" size={14} color={palette.textMuted} />
+        <TimeAgo at={order.createdAt} />
+      </View>
+
+      <PremiumButton
+        label="Взять заказ"
+        icon="check"
+        width={Number.POSITIVE_INFINITY}
+        onPressed={() => onTake(order)}
+        testID={`take-${order.id}`}
+      />
+    </GlassCard>
+  );
+}, sameCardProps);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  gap6: { marginLeft: 6 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  chipIcon: { marginRight: 4 },
+  chipText: { fontSize: 12, lineHeight: 16, fontFamily: font(700) },
+  number: { fontSize: 13, lineHeight: 18, fontFamily: font(500), color: palette.textMuted },
+  line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
+  lineText: { flex: 1, marginLeft: 10, minHeight: 28, justifyContent: 'center' },
+  badge: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  greenBadge: { backgroundColor: withAlpha(palette.green, 0.15), borderWidth: 1, borderColor: palette.green },
+  badgeLetter: { fontSize: 14, lineHeight: 18, fontFamily: font(800) },
+  pickup: { fontSize: 14, lineHeight: 19, fontFamily: font(700), color: palette.amber },
+  near: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  nearText: { marginLeft: 4, fontSize: 11, lineHeight: 14, fontFamily: font(400), color: palette.textMuted },
+  address: { fontSize: 14, lineHeight: 19, fontFamily: font(400), color: palette.textPrimary },
+  notes: { fontSize: 13, lineHeight: 18, fontFamily: font(400), fontStyle: 'italic', color: palette.textSecondary },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    marginBottom: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: withAlpha(palette.gold, 0.08),
+  },
+  total: { fontSize: 22, lineHeight: 28, fontFamily: font(800), color: palette.gold },
+  meta: { marginLeft: 4, fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  metaGap: { marginRight: 10 },
+});

@@ -1,0 +1,133 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { font, type IconName } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import { NumX, StringX } from '@/core/utils/formatters';
+import type { CurrentOrder } from '@/features/orders/domain/current-order';
+import { GlassCard } from '@/shared/widgets/glass-card';
+import { offerKind } from '@/shared/widgets/incoming-order-popup';
+
+export interface OrderStatusLook {
+  readonly label: string;
+  readonly color: string;
+}
+
+const STATUS_LOOKS: Readonly<Record<string, OrderStatusLook>> = {
+  driver_assigned: { label: 'Ожидает забора', color: palette.amber },
+  picked_up: { label: 'Забрал', color: palette.gold },
+  on_the_way: { label: 'В пути', color: palette.gold },
+  delivered: { label: 'Доставлено', color: palette.green },
+};
+
+/** Any status the server adds later still shows, as its own text. */
+export function orderStatusLook(status: string): OrderStatusLook {
+  // own keys only: "constructor" is a status text like any other
+  return Object.hasOwn(STATUS_LOOKS, status)
+    ? STATUS_LOOKS[status]
+    : { label: StringX.capitalize(status), color: palette.textSecondary };
+}
+
+export interface CurrentOrderCardProps {
+  readonly order: CurrentOrder;
+  readonly onPress: () => void;
+}
+
+function Chip({ label, color, tint, icon }: { label: string; color: string; tint: number; icon?: IconName }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, tint) }]}>
+      {icon ? <MaterialIcons name={icon} size={14} color={color} style={styles.chipIcon} /> : null}
+      <Text style={[styles.chipText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+function AddressLine({
+  icon,
+  color,
+  caption,
+  children,
+}: {
+  icon: IconName;
+  color: string;
+  caption: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.addressRow}>
+      <MaterialIcons name={icon} size={16} color={color} style={styles.addressIcon} />
+      <Text style={styles.address} numberOfLines={2}>
+        <Text style={[styles.addressCaption, { color }]}>{caption}</Text>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+/** The driver's current order on the home screen; a tap leads to the active order. */
+export const CurrentOrderCard = memo(function CurrentOrderCard({ order, onPress }: CurrentOrderCardProps) {
+  const kind = offerKind(order);
+  const status = orderStatusLook(order.status);
+  return (
+    <GlassCard padding={20} onTap={onPress} testID="current-order-card">
+      <View style={styles.row}>
+        <Chip label={kind.label} color={kind.color} tint={0.2} icon={kind.icon} />
+        <View style={styles.gap} />
+        <Chip label={status.label} color={status.color} tint={0.15} />
+        <View style={styles.flex} />
+        <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
+      </View>
+
+      <View style={[styles.row, styles.section]}>
+        <MaterialIcons name={kind.icon} size={20} color={kind.color} />
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {order.restaurantName}
+        </Text>
+      </View>
+
+      {order.pickupAddress !== null ? (
+        <AddressLine icon="storefront" color={palette.amber} caption="Откуда: ">
+          {order.pickupAddress}
+        </AddressLine>
+      ) : null}
+      <AddressLine icon="place" color={palette.green} caption="Куда: ">
+        {order.clientAddress ?? 'Адрес не указан'}
+      </AddressLine>
+
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={styles.total}>{NumX.asCurrency(order.total)}</Text>
+        <View style={styles.flex} />
+        <Text style={styles.more}>Подробнее</Text>
+        <MaterialIcons name="arrow-forward-ios" size={12} color={palette.gold} style={styles.moreIcon} />
+      </View>
+    </GlassCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  section: { marginTop: 14 },
+  flex: { flex: 1 },
+  gap: { width: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 6,
+  },
+  chipIcon: { marginRight: 4 },
+  chipText: { fontSize: 12, fontFamily: font(700) },
+  number: { fontSize: 13, fontFamily: font(500), color: palette.textSecondary },
+  name: { flex: 1, marginLeft: 8, fontSize: 17, fontFamily: font(700), color: palette.textPrimary },
+  addressRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
+  addressIcon: { marginTop: 1, marginRight: 6 },
+  address: { flex: 1, fontSize: 14, lineHeight: 19, fontFamily: font(400), color: palette.textPrimary },
+  addressCaption: { fontFamily: font(600) },
+  divider: { height: 1, marginVertical: 14, backgroundColor: palette.divider },
+  total: { fontSize: 20, fontFamily: font(800), color: palette.gold },
+  more: { fontSize: 14, fontFamily: font(600), color: palette.gold },
+  moreIcon: { marginLeft: 4 },
+});

@@ -1,0 +1,84 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppRouter } from '@/core/router/app-router';
+import { font, type IconName } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+
+interface Action {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly color?: string;
+  readonly run: (router: AppRouter) => void;
+}
+
+const BLUE = '#42A5F5';
+
+const ROWS: readonly (readonly (Action | null)[])[] = [
+  [
+    { label: 'История', icon: 'history', run: (r) => r.go('/orders/history') },
+    { label: 'Заработок', icon: 'account-balance-wallet', color: palette.green, run: (r) => r.push('/earnings') },
+    { label: 'Карта', icon: 'map', color: palette.amber, run: (r) => r.go('/map/drivers') },
+    { label: 'Чат', icon: 'chat', run: (r) => r.go('/chat') },
+  ],
+  [
+    { label: 'Камеры', icon: 'videocam', color: palette.red, run: (r) => r.push('/speed-cameras') },
+    { label: 'Добавить', icon: 'add', color: BLUE, run: (r) => r.push('/speed-cameras/report') },
+    null,
+    null,
+  ],
+];
+
+function Tile({ action, router }: { action: Action; router: AppRouter }) {
+  const color = action.color ?? palette.gold;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={() => action.run(router)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.15) }]}>
+        <MaterialIcons name={action.icon} size={22} color={color} />
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {action.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const QuickActions = memo(function QuickActions({ router }: { router: AppRouter }) {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.heading}>Быстрые действия</Text>
+      {ROWS.map((row, i) => (
+        <View key={i} style={styles.row}>
+          {row.map((action, j) =>
+            action ? <Tile key={action.label} action={action} router={router} /> : <View key={j} style={styles.blank} />,
+          )}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { marginTop: 20 },
+  heading: { fontSize: 17, lineHeight: 22, fontFamily: font(700), color: palette.textPrimary, marginBottom: 12 },
+  row: { flexDirection: 'row', gap: 10, marginBottom: 10 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.border, 0.3),
+  },
+  pressed: { opacity: 0.7 },
+  blank: { flex: 1 },
+  iconBox: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 6, fontSize: 12, lineHeight: 16, fontFamily: font(500), color: palette.textSecondary },
+});

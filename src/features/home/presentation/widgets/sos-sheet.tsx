@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '@/core/config';
+import { font } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import { log } from '@/core/utils/log';
+import { PremiumButton } from '@/shared/widgets/premium-button';
+
+/** The result of opening a link is ignored; a failure only reaches the log. */
+function open(url: string): void {
+  Linking.openURL(url).catch((e: unknown) => log('HomeScreen', `openURL failed: ${url}`, e));
+}
+
+export function SosSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const act = (url: string) => () => {
+    onClose();
+    open(url);
+  };
+  return (
+    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="sos-backdrop">
+        <Pressable style={[styles.sheet, { paddingBottom: insets.bottom + 24 }]} onPress={() => undefined} testID="sos-sheet">
+          <View style={styles.handle} />
+          <View style={styles.badge}>
+            <MaterialIcons name="sos" size={36} color={palette.red} />
+          </View>
+          <Text style={styles.title}>Экстренная помощь</Text>
+          <Text style={styles.subtitle}>Выберите действие</Text>
+          <View style={styles.buttons}>
+            <PremiumButton label="Вызвать 112" icon="emergency" color={palette.red} width={Number.POSITIVE_INFINITY} onPressed={act('tel:112')} />
+            <PremiumButton
+              label="Позвонить в поддержку"
+              icon="support-agent"
+              width={Number.POSITIVE_INFINITY}
+              onPressed={act(`tel:${config.supportPhoneDial}`)}
+            />
+            <PremiumButton
+              label="Написать в Telegram"
+              icon="telegram"
+              isOutlined
+              color={palette.textPrimary}
+              width={Number.POSITIVE_INFINITY}
+              onPressed={act(config.supportTelegramUrl)}
+            />
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#0000008A' },
+  sheet: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 12,
+    alignItems: 'center',
+  },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border, marginBottom: 20 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: withAlpha(palette.red, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginTop: 16, fontSize: 20, lineHeight: 26, fontFamily: font(700), color: palette.textPrimary },
+  subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
+  buttons: { alignSelf: 'stretch', marginTop: 24, gap: 12 },
+});
