@@ -2,18 +2,24 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build settings for the running app live in src/core/config.ts; this file is only the
 // native project's shape.
+import build from './app-build.json';
+
+// One version and build number: the native project's, and what the update check reports where
+// the platform has no native build of its own (the web build).
+const BUILD_NUMBER = build.buildNumber;
+
 const appConfig: ExpoConfig = {
   name: 'Tarvello Driver',
   slug: 'tarvello-driver',
   scheme: 'tarvello',
-  version: '1.0.0',
+  version: build.version,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0A0A0A',
   icon: './assets/images/icon.png',
   android: {
     package: 'kz.tarvello.driver',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#0A0A0A',

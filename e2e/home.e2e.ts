@@ -34,16 +34,22 @@ async function signIn() {
 test('home: go online, an offer pops up, take it; the requests follow in order', async () => {
   const page = app.page;
   await signIn();
-  await page.getByText('Оффлайн').first().waitFor();
+  const toggle = page.getByTestId('status-toggle');
+  await toggle.getByText('Оффлайн', { exact: true }).waitFor();
 
-  await page.getByText('Оффлайн').first().click();
-  await page.getByText('На линии').first().waitFor();
+  await toggle.click();
+  await toggle.getByText('На линии', { exact: true }).waitFor();
+  // no overlay permission in a browser: going online asks for it first
+  await page.getByText('Уведомления о заказах').waitFor();
+  await app.screenshot('home-overlay-question');
+  await page.getByText('Позже', { exact: true }).click();
   const popup = page.getByTestId('incoming-order-popup');
   await popup.waitFor({ timeout: 15_000 }); // the first list after going online offers its first order
   await app.screenshot('home-online-popup');
 
   await app.control.post('requests/clear');
-  await popup.getByText('Взять заказ').click();
+  // the popup pulses by design, so it never counts as "stable" for a normal click
+  await popup.getByText('Взять заказ').tap({ force: true });
   await settle(async () => pathname(), (p) => p === '/orders/active' || p === '/navigation', 15_000);
   assert.ok(['/orders/active', '/navigation'].includes(pathname()), `after the take: ${pathname()}`);
 
@@ -60,6 +66,6 @@ test('home: go online, an offer pops up, take it; the requests follow in order',
   // back on home the taken order shows as the current order
   await app.openApp('/home');
   await page.getByText('Подробнее').first().waitFor({ timeout: 15_000 });
-  await app.screenshot('home-current-order');
+  await app.screenshot('home-online-dashboard-two-offers');
   assert.deepEqual(app.pageErrors.map(String), []);
 });

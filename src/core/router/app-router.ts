@@ -14,15 +14,36 @@ export interface AppRouter {
   pop(): void;
 }
 
+// The last location asked for that the router has not shown yet. A screen reacting to a
+// sign-in change may navigate before the guard runs; the guard must judge that location.
+let requested: string | null = null;
+
+export function requestedLocation(): string | null {
+  return requested;
+}
+
+/** A navigation made past this module (the guard's own redirect) replaces any earlier request. */
+export function noteRequestedLocation(path: string): void {
+  requested = path;
+}
+
+/** The router now shows `path`: a request for it (or any earlier one) is done. */
+export function settleRequestedLocation(path: string): void {
+  if (requested !== null && requested.split('?')[0] === path) requested = null;
+}
+
 export const expoAppRouter: AppRouter = {
   go(path) {
+    requested = path;
     if (router.canDismiss()) router.dismissAll();
     router.replace(path as never);
   },
   push(path, arg) {
+    requested = path;
     router.push({ pathname: path as never, params: encodePageArg(arg) });
   },
   pushForResult(path, arg) {
+    requested = path;
     return new Promise((resolve) => {
       router.push({ pathname: path as never, params: encodePageArg(arg, resolve) });
     });

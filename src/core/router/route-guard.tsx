@@ -8,6 +8,7 @@ import { asyncValue } from '@/core/providers/async-value';
 import { useAppContainer } from '@/core/providers/container-context';
 import { log } from '@/core/utils/log';
 
+import { noteRequestedLocation, requestedLocation, settleRequestedLocation } from './app-router';
 import { redirect, REDIRECT_LIMIT } from './redirect';
 
 // Without a sign-in state every page counts as signed out.
@@ -28,6 +29,7 @@ export function RouteGuard({ permissionsCompleted = isPermissionsCompleted }: { 
 
   useLayoutEffect(() => {
     latest.current = { pathname, auth };
+    settleRequestedLocation(pathname);
   });
 
   useEffect(() => {
@@ -35,16 +37,18 @@ export function RouteGuard({ permissionsCompleted = isPermissionsCompleted }: { 
     // goes home): judge the location that stands once that has landed, not the one before.
     const timer = setTimeout(() => {
       const now = latest.current;
-      const target = redirect({ location: now.pathname, auth: now.auth, permissionsCompleted });
+      const location = requestedLocation() ?? now.pathname;
+      const target = redirect({ location, auth: now.auth, permissionsCompleted });
       if (target === null) {
         chain.current = 0;
         return;
       }
       chain.current += 1;
       if (chain.current > REDIRECT_LIMIT) {
-        log('Router', `redirect limit reached at ${now.pathname}`);
+        log('Router', `redirect limit reached at ${location}`);
         return;
       }
+      noteRequestedLocation(target);
       if (router.canDismiss()) router.dismissAll();
       router.replace(target as never);
     }, 0);

@@ -8,7 +8,7 @@ import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { LocalCache } from '@/core/storage/local-cache';
 
-import { expoAppRouter } from './app-router';
+import { expoAppRouter, noteRequestedLocation } from './app-router';
 import { chatIdFromPath, navigationArgs } from './page-args';
 import { RouteGuard } from './route-guard';
 import { usePage } from './use-page';
@@ -22,6 +22,11 @@ function setup(initial: Auth, permissions = true) {
   const store: StoreApi<Auth> = createStore<Auth>(() => initial);
   const container = new AppContainer({ router: expoAppRouter, authState: () => ({ store }) });
   const results: unknown[] = [];
+  let permissionsShown = 0;
+  function Permissions() {
+    permissionsShown++;
+    return <Text>permissions</Text>;
+  }
 
   function Layout() {
     return (
@@ -57,13 +62,13 @@ function setup(initial: Auth, permissions = true) {
     _layout: Layout,
     index: () => <Text>splash</Text>,
     login: () => <Text>login</Text>,
-    permissions: () => <Text>permissions</Text>,
+    permissions: Permissions,
     home: Home,
     balance: () => <Text>balance</Text>,
     navigation: Navigation,
     'chat/[id]': Chat,
   };
-  return { store, routes, results, set: async (v: Auth) => {
+  return { store, routes, results, permissionsShown: () => permissionsShown, set: async (v: Auth) => {
       await act(() => store.setState(v, true));
       await guard();
     },
@@ -106,6 +111,23 @@ describe('router', () => {
     expect(screen.getByText('balance')).toBeTruthy();
     await t.set(asyncValue.data({ isAuthenticated: false }));
     expect(screen).toHavePathname('/login');
+  });
+
+  it('a screen that goes home on the same sign-in change wins over the redirect to the walk-through', async () => {
+    const s = setup(asyncValue.data({ isAuthenticated: false }), false);
+    await renderRouter(s.routes, { initialUrl: '/login' });
+    await guard();
+    // as on the web, where the home page's code loads first: the navigation lands a little later
+    s.store.subscribe((v) => {
+      if (v.status !== 'data' || !v.value.isAuthenticated) return;
+      noteRequestedLocation('/home');
+      setTimeout(() => expoAppRouter.go('/home'), 50);
+    });
+    await s.set(asyncValue.data({ isAuthenticated: true }));
+    await act(() => jest.advanceTimersByTime(100));
+    await guard();
+    expect(screen).toHavePathname('/home');
+    expect(s.permissionsShown()).toBe(0);
   });
 
   it('a pushed page gets its map argument and closes with a result', async () => {

@@ -1,5 +1,4 @@
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
 import { createElement, Fragment } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -10,6 +9,8 @@ import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { asMap, readBool, readOptionalText, readTruncatedInt } from '@/core/utils/parse-error';
 import { showDialog, type DialogAction } from '@/shared/widgets/app-dialog';
+
+import appBuild from '../../../app-build.json';
 
 const TAG = 'UpdateChecker';
 
@@ -43,9 +44,9 @@ export function buildNumberOf(text: string | null | undefined): number {
 
 export function installedBuild(): AppBuild {
   return {
-    // a development client has no native version name; the app config carries the same one
-    versionName: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '',
-    buildNumber: buildNumberOf(Application.nativeBuildVersion),
+    // without a native build (web, a development client) the app's own version file stands in
+    versionName: Application.nativeApplicationVersion ?? appBuild.version,
+    buildNumber: buildNumberOf(Application.nativeBuildVersion ?? String(appBuild.buildNumber)),
   };
 }
 
