@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { goOnline, pathname as pathOf, signIn } from './flows';
 import { setupE2E, settle } from './harness';
 
 const app = setupE2E();
-
-const pathname = () => new URL(app.page.url()).pathname;
-const waitForPath = async (expected: string) => {
-  assert.equal(await settle(async () => pathname(), (p) => p === expected, 15_000), expected);
-};
+const pathname = () => pathOf(app);
 
 interface Logged {
   seq: number;
@@ -16,33 +13,10 @@ interface Logged {
   path: string;
 }
 
-async function signIn() {
-  const page = app.page;
-  // a returning driver: onboarding and the walk-through are done on this phone
-  await app.openApp('/');
-  await page.evaluate(() => {
-    localStorage.setItem('settings_cache\\onboarding_seen', 'true');
-    localStorage.setItem('settings_cache\\permissions_granted', 'true');
-  });
-  await app.openApp('/login');
-  await page.getByTestId('login-phone').fill('+77001234567');
-  await page.getByTestId('login-password').fill('driver123');
-  await page.getByText('Войти').click();
-  await waitForPath('/home');
-}
-
 test('home: go online, an offer pops up, take it; the requests follow in order', async () => {
   const page = app.page;
-  await signIn();
-  const toggle = page.getByTestId('status-toggle');
-  await toggle.getByText('Оффлайн', { exact: true }).waitFor();
-
-  await toggle.click();
-  await toggle.getByText('На линии', { exact: true }).waitFor();
-  // no overlay permission in a browser: going online asks for it first
-  await page.getByText('Уведомления о заказах').waitFor();
-  await app.screenshot('home-overlay-question');
-  await page.getByText('Позже', { exact: true }).click();
+  await signIn(app);
+  await goOnline(app);
   const popup = page.getByTestId('incoming-order-popup');
   await popup.waitFor({ timeout: 15_000 }); // the first list after going online offers its first order
   await app.screenshot('home-online-popup');

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import { require as tsRequire } from 'tsx/cjs/api';
 
+import { geometryBench } from '../bench/geometry.bench.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 // as under `npm run`: the project's own Node 22 (the node@22 dev-dependency) comes first on PATH
@@ -147,6 +149,45 @@ async function webColdStart(opts) {
   }
 }
 
+// Delay from a pushed live event to the offer popup on screen, signed in and online.
+async function livePush(opts) {
+  if (!opts.reuse || !existsSync(path.join(root, 'dist-web/index.html'))) exportFor('web', 'dist-web');
+  const harness = tsRequire('../e2e/harness.ts', import.meta.url);
+  const flows = tsRequire('../e2e/flows.ts', import.meta.url);
+  const [standIn, browser] = await Promise.all([harness.startTestStandIn(), harness.launchChromium()]);
+  const control = new harness.ControlClient(standIn.origin);
+  try {
+    const { context } = await harness.newPhoneContext(browser);
+    const page = await context.newPage();
+    const app = { page, openApp: (p = '/') => page.goto(new URL(p, standIn.origin).href, { waitUntil: 'domcontentloaded' }) };
+    await flows.signIn(app);
+    await flows.goOnline(app);
+    const popup = page.getByTestId('incoming-order-popup');
+    await popup.waitFor({ timeout: 15_000 });
+    const delays = [];
+    for (let i = 0; i < opts.runs; i++) {
+      await popup.getByText('Пропустить').tap({ force: true });
+      await popup.waitFor({ state: 'detached' });
+      const address = `ул. Замера, ${i + 1}`;
+      const t0 = Date.now();
+      await control.post('events', {
+        driverId: 1,
+        event: 'order.assignment_offered',
+        data: { order_id: 500 + i, client_address: address, total: 1000 + i },
+      });
+      await popup.getByText(address).waitFor({ timeout: 10_000 });
+      delays.push(Date.now() - t0);
+    }
+    const d = summary(delays);
+    return {
+      figures: [[`push to popup (${opts.runs} events)`, `median ${d.median} ms (min ${d.min}, max ${d.max})`]],
+      data: { unit: 'ms', delays: d },
+    };
+  } finally {
+    await Promise.allSettled([browser.close(), standIn.close()]);
+  }
+}
+
 async function homeList() {
   const out = path.join(os.tmpdir(), `home-list-${process.pid}.json`);
   const r = spawnSync(bin('jest'), ['--config', 'bench/jest.config.js', '--silent'], {
@@ -168,6 +209,8 @@ async function homeList() {
 
 const BENCHMARKS = {
   'home-list': homeList,
+  'live-push': livePush,
+  geometry: geometryBench,
   'android-bundle': androidBundle,
   'web-bundle': webBundle,
   'web-cold-start': webColdStart,

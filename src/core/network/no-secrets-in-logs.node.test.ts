@@ -1,5 +1,7 @@
 import { log, setLogSink, type LogSink } from '@/core/utils/log';
 
+import { WebSocket } from 'ws';
+
 import { ApiClient } from './api-client';
 import {
   MemoryTokenStorage,
@@ -9,6 +11,8 @@ import {
   unreachableBaseUrl,
   type LocalServer,
 } from './network-test-kit';
+import { WebSocketClient, type WebSocketLike } from './websocket-client';
+import { ManualTimers, startBareServer, unreachableWsUrl, until, untilStatus } from './websocket-test-kit';
 
 const ACCESS = 'acc-7Hq2LmZ9xx';
 const REFRESH = 'ref-4Kx8PwT1yy';
@@ -99,5 +103,103 @@ describe('nothing logged carries a token or a password', () => {
     await signInAndPoll(client);
     expect(lines.filter((l) => l.startsWith('[Test]'))).toHaveLength(2);
     expectNoSecrets();
+  });
+});
+
+const WS_TOKEN = 'ws-Tk8+Zq/Pp=Jj&';
+
+/**
+ * A real `ws` socket whose error events carry the address in their message, as React Native's
+ * do; `failOpen` reports an error on the open connection, then closes it, as a reset does.
+ */
+class AddressInErrors implements WebSocketLike {
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  readonly #ws: WebSocket;
+  readonly #url: string;
+
+  constructor(url: string) {
+    this.#url = url;
+    this.#ws = new WebSocket(url);
+    this.#ws.onopen = (e) => this.onopen?.(e);
+    this.#ws.onmessage = (e) => this.onmessage?.({ data: e.data });
+    this.#ws.onerror = (e) => this.onerror?.({ message: `${e.message} for ${url}` });
+    this.#ws.onclose = (e) => this.onclose?.(e);
+  }
+
+  get readyState(): number {
+    return this.#ws.readyState;
+  }
+
+  send(data: string): void {
+    this.#ws.send(data);
+  }
+
+  close(): void {
+    this.#ws.close();
+  }
+
+  failOpen(): void {
+    this.onerror?.({ message: `Connection reset by peer: ${this.#url}` });
+    this.#ws.close();
+  }
+}
+
+describe('nothing the live channel client logs carries the token', () => {
+  type Scenario = 'refused' | 'timeout' | 'socket throws' | 'error while connecting' | 'stream error' | 'bad frames';
+  const expected: Record<Scenario, string> = {
+    refused: 'WebSocket connect failed',
+    timeout: 'WebSocket connect failed',
+    'socket throws': 'WebSocket connect failed',
+    'error while connecting': 'WebSocket connect failed',
+    'stream error': 'WebSocket stream error',
+    'bad frames': 'WebSocket message parse failed',
+  };
+
+  it.each(Object.keys(expected) as Scenario[])('%s', async (scenario) => {
+    const bare = await startBareServer();
+    const timers = new ManualTimers();
+    const sockets: AddressInErrors[] = [];
+    const url = scenario === 'refused' || scenario === 'error while connecting' ? await unreachableWsUrl() : bare.url;
+    bare.hang = scenario === 'timeout';
+    const client = new WebSocketClient({
+      tokens: new MemoryTokenStorage({ access: WS_TOKEN }),
+      url,
+      timers,
+      createSocket: (address) => {
+        if (scenario === 'socket throws') throw new SyntaxError(`Invalid URL: ${address}`);
+        const s = new AddressInErrors(address);
+        sockets.push(s);
+        return s;
+      },
+    });
+    client.subscribe('driver.1', (_event, data) => {
+      if (data.boom) throw new Error(`handler failed on ${WS_TOKEN}`);
+    });
+    try {
+      const attempt = client.connect();
+      if (scenario === 'timeout') {
+        await until(() => timers.timeouts.includes(10_000), 'the connect limit');
+        timers.fire(10_000);
+      }
+      await attempt;
+      if (scenario === 'stream error') sockets[0].failOpen();
+      if (scenario === 'bad frames') {
+        const conn = bare.last();
+        conn.socket.send(`not json ${WS_TOKEN}`);
+        conn.socket.send(JSON.stringify({ event: 'x', channel: 'private-driver.1', data: { boom: true } }));
+        await until(() => lines.length === 2, 'two parse failures');
+      }
+      await untilStatus(client, (st) => st.state === 'waiting' || scenario === 'bad frames');
+    } finally {
+      client.disconnect();
+      await bare.close();
+    }
+    expect(lines.some((l) => l.startsWith(`[WebSocketClient] ${expected[scenario]}`))).toBe(true);
+    for (const line of lines) {
+      for (const secret of [WS_TOKEN, encodeURIComponent(WS_TOKEN), '?token=ws-']) expect(line).not.toContain(secret);
+    }
   });
 });

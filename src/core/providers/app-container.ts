@@ -1,9 +1,14 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { ApiClient } from '@/core/network/api-client';
+import { WebSocketClient } from '@/core/network/websocket-client';
+import { WebSocketManager } from '@/core/network/websocket-manager';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { networkStatusProvider } from '@/core/services/connectivity';
+import { OfflineQueueService } from '@/core/services/offline-queue';
+import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthNotifier } from '@/features/auth/providers/auth-notifier';
 import { HomeRepository } from '@/features/home/data/home-repository';
@@ -169,6 +174,26 @@ export class AppContainer {
     return this.#once('currentOrder', () => new CurrentOrderNotifier(this.homeRepository));
   }
 
+  /** The one live channel connection. */
+  get websocketClient(): WebSocketClient {
+    return this.#once('websocketClient', () => new WebSocketClient({ tokens: this.secureStorage }));
+  }
+
+  /** The driver's channel and the event dispatch; also the connected flag the screens watch. */
+  get liveManager(): WebSocketManager {
+    return this.#once(
+      'liveManager',
+      () =>
+        new WebSocketManager({
+          client: this.websocketClient,
+          secureStorage: this.secureStorage,
+          currentOrder: () => this.currentOrder,
+          availableOrders: () => this.availableOrders,
+          auth: () => this.auth,
+        }),
+    );
+  }
+
   get availableOrders(): AvailableOrdersNotifier {
     return this.#once(
       'availableOrders',
@@ -210,16 +235,16 @@ function defaultParts(): AppContainerParts {
     // push registration and the chat watcher are not part of this build yet
     auth: (c) => new AuthNotifier(new AuthRepository(c.apiClient, c.secureStorage)),
     authState: null,
-    networkStatus: null,
-    websocketManager: null,
+    networkStatus: () => networkStatusProvider,
+    websocketManager: (c) => c.liveManager,
     apiClient: (c) => new ApiClient({ storage: c.secureStorage }),
     queryClient: () => createQueryClient(),
     homeRepository: (c) => new HomeRepository(c.apiClient),
     orderRepository: (c) => new OrderRepository(c.apiClient),
-    offlineQueue: null,
-    tracking: null,
+    offlineQueue: OfflineQueueService,
+    tracking: (c) => trackingProvider(c),
     speedCameras: null,
     photoControl: null,
-    liveChannel: null,
+    liveChannel: (c) => c.liveManager,
   };
 }

@@ -1,0 +1,185 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { mediumImpact } from '@/core/platform/haptics';
+import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-player';
+import type { LiveChannelFlag, LiveChannelManager } from '@/core/providers/app-container';
+import { log } from '@/core/utils/log';
+import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+
+import { eventInt, orderAlertFromEvent, type LiveEventData } from './order-alert-from-event';
+
+const TAG = 'WS';
+
+/** The asset "sounds/chat_message.wav". */
+export const CHAT_MESSAGE_SOUND: number = require('../../../assets/sounds/chat_message.wav');
+
+export type LiveEventHandler = (event: string, data: LiveEventData) => void;
+
+/** What the manager needs of the live channel client. */
+export interface LiveClient {
+  /** Never fails; afterwards `connected` tells whether the attempt opened. */
+  connect(): Promise<void>;
+  disconnect(): void;
+  /** `channel` without the "private-" prefix; remembered and subscribed again on every connection. */
+  subscribe(channel: string, handler: LiveEventHandler): void;
+  readonly connected: StoreApi<boolean>;
+}
+
+/** Chat data that a new message makes stale. */
+export interface ChatRefresh {
+  refreshConversations(): unknown;
+  reloadMessages(conversationId: number): unknown;
+}
+
+export interface NotificationsReload {
+  loadFirstPage(): unknown;
+}
+
+/**
+ * Collaborators are read when an event needs them, never at construction: reading the current
+ * order starts its polling.
+ */
+export interface WebSocketManagerDeps {
+  client: LiveClient;
+  secureStorage: { getDriverId(): Promise<number | null> };
+  currentOrder: () => { fetch(): unknown; adjustForWs(liveChannelConnected: boolean): void };
+  availableOrders: () => { fetch(): unknown };
+  auth: () => { refreshProfile(): unknown };
+  chat?: () => ChatRefresh | null;
+  notifications?: () => NotificationsReload | null;
+  showOrderAlert?: (data: OrderAlertData) => unknown;
+  /** Tests only; by default one player shared by every manager. */
+  chatSound?: SoundPlayer;
+}
+
+let sharedChatSound: SoundPlayer | null = null;
+
+function chatSoundPlayer(): SoundPlayer {
+  sharedChatSound ??= createSoundPlayer();
+  return sharedChatSound;
+}
+
+type Action = (data: LiveEventData) => void;
+
+/**
+ * Connects the live channel for the signed-in driver and turns the events of the driver's own
+ * channel into alerts and refreshes.
+ */
+export class WebSocketManager implements LiveChannelManager, LiveChannelFlag {
+  readonly #deps: WebSocketManagerDeps;
+  #connected = false;
+  #flag: StoreApi<boolean> | null = null;
+  readonly #table: readonly (readonly [string, string, Action])[];
+
+  constructor(deps: WebSocketManagerDeps) {
+    this.#deps = deps;
+    const statusChanged: Action = () => this.#fire('currentOrder.fetch', () => deps.currentOrder().fetch());
+    // first match wins; both the short and the server's class names are sent
+    this.#table = [
+      ['order.assignment_offered', 'App\\Events\\OrderAssignmentOffered', (d) => this.#handleNewOrder(d)],
+      ['order.batched', 'App\\Events\\OrderBatched', (d) => this.#handleNewOrder(d)],
+      ['order.status_changed', 'App\\Events\\OrderStatusChanged', statusChanged],
+      ['chat.message_sent', 'App\\Events\\ChatMessageSent', (d) => this.#handleNewChatMessage(d)],
+      ['driver.status_changed', 'App\\Events\\DriverStatusChanged', statusChanged],
+      [
+        'driver.rating_received',
+        'App\\Events\\DriverRatingReceived',
+        () => this.#fire('auth.refreshProfile', () => deps.auth().refreshProfile()),
+      ],
+      ['notification', 'App\\Events\\DriverNotification', () => this.#handleNotification()],
+    ];
+  }
+
+  /**
+   * Whether the live channel is up, for the polling periods. Only connect and disconnect set it:
+   * while the client reconnects by itself it stays true.
+   */
+  get connected(): StoreApi<boolean> {
+    this.#flag ??= createStore<boolean>(() => this.#deps.client.connected.getState());
+    return this.#flag;
+  }
+
+  async connect(): Promise<void> {
+    if (this.#connected) return;
+    const { client } = this.#deps;
+    await client.connect();
+    const up = client.connected.getState();
+    this.#connected = up;
+    this.connected.setState(up, true);
+    // a failed attempt leaves nothing subscribed: the next connect starts again
+    if (!up) return;
+    this.#deps.currentOrder().adjustForWs(true);
+    const driverId = await this.#deps.secureStorage.getDriverId();
+    if (driverId !== null) client.subscribe(`driver.${driverId}`, this.handleDriverEvent);
+    log(TAG, `WebSocket connected, subscribed to driver.${driverId}`);
+  }
+
+  disconnect(): void {
+    if (!this.#connected) return;
+    this.#connected = false;
+    this.#deps.client.disconnect();
+    this.connected.setState(false, true);
+    this.#deps.currentOrder().adjustForWs(false);
+    log(TAG, 'WebSocket disconnected');
+  }
+
+  /**
+   * The handler of the driver's channel. A field of the wrong kind throws out of it, leaving
+   * what was started and skipping the rest; the client logs the frame as unreadable.
+   */
+  readonly handleDriverEvent: LiveEventHandler = (event, data) => {
+    log(TAG, `WS event: ${event}`);
+    const row = this.#table.find(([short, long]) => event === short || event === long);
+    row?.[2](data);
+  };
+
+  #handleNewOrder(data: LiveEventData): void {
+    const alert = orderAlertFromEvent(data);
+    if (alert.orderId > 0) {
+      const show = this.#deps.showOrderAlert ?? ((d: OrderAlertData) => OrderAlertService.showOrderAlert(d));
+      this.#fire('showOrderAlert', () => show(alert));
+    }
+    this.#fire('availableOrders.fetch', () => this.#deps.availableOrders().fetch());
+    this.#fire('currentOrder.fetch', () => this.#deps.currentOrder().fetch());
+  }
+
+  #handleNewChatMessage(data: LiveEventData): void {
+    const chat = this.#deps.chat?.() ?? null;
+    if (chat) this.#fire('refreshConversations', () => chat.refreshConversations());
+    const conversationId = eventInt(data, 'conversation_id');
+    if (chat && conversationId !== null)
+      this.#fire('reloadMessages', () => chat.reloadMessages(conversationId));
+    void this.#playChatSound();
+  }
+
+  async #playChatSound(): Promise<void> {
+    try {
+      mediumImpact();
+      const player = this.#deps.chatSound ?? chatSoundPlayer();
+      await player.stop();
+      await player.play(CHAT_MESSAGE_SOUND);
+    } catch (e) {
+      log(TAG, 'Chat sound error:', e);
+    }
+  }
+
+  #handleNotification(): void {
+    const failed = (e: unknown) => log(TAG, 'handleNotification error:', e);
+    try {
+      const notifications = this.#deps.notifications?.() ?? null;
+      if (notifications) Promise.resolve(notifications.loadFirstPage()).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
+  }
+
+  /** Not awaited, so a slow request never holds up the next frame; failures are only logged. */
+  #fire(what: string, call: () => unknown): void {
+    try {
+      Promise.resolve(call()).catch((e: unknown) => log(TAG, `${what} failed:`, e));
+    } catch (e) {
+      log(TAG, `${what} failed:`, e);
+    }
+  }
+}
