@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { require as tsRequire } from 'tsx/cjs/api';
 
 import { geometryBench } from '../bench/geometry.bench.mjs';
+import { liveBurstBench } from '../bench/live-burst.bench.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -211,6 +212,7 @@ const BENCHMARKS = {
   'home-list': homeList,
   'live-push': livePush,
   geometry: geometryBench,
+  'live-burst': liveBurstBench,
   'android-bundle': androidBundle,
   'web-bundle': webBundle,
   'web-cold-start': webColdStart,
