@@ -257,3 +257,20 @@ it('a start still waiting for its first fix does not resume tracking after a sto
   expect(notifier.state).toEqual(FRESH_TRACKING_STATE);
   expect(source.running).toBeNull();
 });
+
+it('a failed upload is logged without the bearer token the failure carries', async () => {
+  const TOKEN = 'eyJ.tracking-secret-token';
+  server.sendLocation = (...body: Body) => {
+    server.sent.push({ at: Date.now(), body, outcome: 'fail' });
+    return Promise.reject(
+      Object.assign(new Error(`Request failed, Authorization: Bearer ${TOKEN}`), {
+        isAxiosError: true,
+        config: { method: 'post', url: '/driver/location', headers: { Authorization: `Bearer ${TOKEN}` } },
+      }),
+    );
+  };
+  source.current = fix(41, 69);
+  await start();
+  expect(lines.some((l) => l.includes('_sendLocation error'))).toBe(true);
+  expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
+});
