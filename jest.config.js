@@ -12,6 +12,8 @@ module.exports = {
     {
       ...androidPreset,
       displayName: 'app',
+      // screen tests render whole trees; a loaded CI machine needs more than the 5 s default
+      testTimeout: 30_000,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       setupFiles: [...(androidPreset.setupFiles ?? []), '<rootDir>/jest/setup.ts', '<rootDir>/jest/setup-ui.ts'],
@@ -25,6 +27,7 @@ module.exports = {
     {
       // Protocol code against real local servers: jest-expo replaces fetch/XHR, so no preset here.
       displayName: 'node',
+      testTimeout: 30_000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

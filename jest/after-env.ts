@@ -6,7 +6,6 @@ beforeEach(() => {
 });
 
 // The developer log stays out of test output; tests that read it set their own sink.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { setLogSink } = require('@/core/utils/log') as typeof import('@/core/utils/log');
 beforeEach(() => {
   setLogSink(() => undefined);

@@ -226,11 +226,12 @@ describe('the own profile', () => {
   });
 
   it('lets an access token lapse after its lifetime', async () => {
-    const shortLived = await startTestServer({ accessTokenTtlMs: 40 });
+    // long enough that a loaded machine still answers inside it, short enough to wait out
+    const shortLived = await startTestServer({ accessTokenTtlMs: 1000 });
     try {
       const session = await signIn(shortLived.origin);
       expect(await meStatus(session.access_token, shortLived.origin)).toBe(200);
-      await new Promise((r) => setTimeout(r, 60));
+      await new Promise((r) => setTimeout(r, 1100));
       expect(await meStatus(session.access_token, shortLived.origin)).toBe(401);
     } finally {
       await shortLived.close();
