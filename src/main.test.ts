@@ -1,6 +1,7 @@
 import { setLogSink } from '@/core/utils/log';
 import { AppContainer } from '@/core/providers/app-container';
 
+import { localeProvider } from '@/core/services/locale';
 import { main, type StartupSteps } from './main';
 
 /** Steps that record when each starts and ends, each ending on its own turn of the loop. */
@@ -77,7 +78,9 @@ describe('main', () => {
     });
     const started = await main(steps);
     expect(started.firebaseAvailable).toBe(false);
-    expect(lines.some((l) => l.startsWith('[main] Firebase init failed (google-services missing?)'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('[main] Firebase init failed (google-services missing?)'))).toBe(
+      true,
+    );
     expect(lines.some((l) => l.includes('no google-services.json'))).toBe(true);
     expect(calls).toContain('container');
   });
@@ -86,7 +89,7 @@ describe('main', () => {
     const { defaultStartupSteps } = jest.requireActual('./main') as typeof import('./main');
     const started = await main(defaultStartupSteps());
     expect(started.firebaseAvailable).toBe(false);
-    expect(started.container.locale.state.languageCode).toBe('ru');
+    expect(started.container.read(localeProvider).state.languageCode).toBe('ru');
   });
 
   it('steps over a failed orientation lock or date load, but not unopened boxes', async () => {

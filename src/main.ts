@@ -6,9 +6,11 @@ import { initializeFirebase } from '@/core/platform/firebase';
 import { localNotifications } from '@/core/platform/local-notifications';
 import { lockPortrait } from '@/core/platform/orientation';
 import { styleSystemBars } from '@/core/platform/system-bars';
-import { AppContainer, type AppContainerParts } from '@/core/providers/app-container';
+import type { AppContainer } from '@/core/providers/app-container';
+import type { Override } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 import { log } from '@/core/utils/log';
+import { createAppContainer } from '@/root/composition';
 
 /** What start-up drives; tests hand in recording fakes. */
 export interface StartupSteps {
@@ -24,7 +26,7 @@ export interface StartupSteps {
   afterFirstFrame(): Promise<void>;
 }
 
-export function defaultStartupSteps(parts?: Partial<AppContainerParts>): StartupSteps {
+export function defaultStartupSteps(overrides?: readonly Override[]): StartupSteps {
   return {
     // keeps the native splash up until the first screen is ready
     initBindings: async () => {
@@ -36,7 +38,7 @@ export function defaultStartupSteps(parts?: Partial<AppContainerParts>): Startup
     lockPortrait,
     openBoxes: () => LocalCache.init(),
     styleSystemBars,
-    createContainer: () => new AppContainer(parts),
+    createContainer: () => createAppContainer(overrides),
     afterFirstFrame: () => OrderAlertService.init(),
   };
 }

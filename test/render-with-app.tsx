@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppContainer, type AppContainerParts } from '@/core/providers/app-container';
+import { AppContainer } from '@/core/providers/app-container';
+import type { Override } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
-import type { AppRouter } from '@/core/router/app-router';
+import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 
 /** A router that records what screens ask of it. */
 export function recordingRouter() {
@@ -21,9 +22,9 @@ export function recordingRouter() {
 }
 
 /** Renders a screen inside a fresh container (fakes in, app defaults for the rest). */
-export async function renderWithApp(ui: ReactElement, parts: Partial<AppContainerParts> = {}) {
+export async function renderWithApp(ui: ReactElement, overrides: readonly Override[] = []) {
   const rec = recordingRouter();
-  const container = new AppContainer({ router: rec.router, ...parts });
+  const container = new AppContainer({ overrides: [[appRouterProvider, rec.router], ...overrides] });
   const result = await render(<ContainerProvider container={container}>{ui}</ContainerProvider>);
   return { ...result, container, routerCalls: rec.calls };
 }

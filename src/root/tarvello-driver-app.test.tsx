@@ -4,16 +4,22 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
-import {
-  AppContainer,
-  type NetworkStatus,
-  type NetworkStatusProvider,
-} from '@/core/providers/app-container';
+import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
-import type { AppRouter } from '@/core/router/app-router';
+import { overrideWith } from '@/core/providers/registry';
+import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
+import {
+  networkStatusProvider,
+  type NetworkStatus,
+  type NetworkStatusSource,
+} from '@/core/services/connectivity';
+import { offlineQueueProvider } from '@/core/services/offline-queue';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { ApiClient } from '@/core/network/api-client';
+import { apiClientProvider } from '@/core/network/network-providers';
+import { websocketManagerProvider } from '@/core/network/websocket-manager';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
 import { attachRootReactions, handleOrderTap, TarvelloDriverApp, useAppLocale } from './tarvello-driver-app';
 
@@ -21,7 +27,8 @@ type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 
 function fakeNetwork() {
   const listeners = new Set<(s: NetworkStatus) => void>();
-  const provider: NetworkStatusProvider = {
+  const provider: NetworkStatusSource & { current: () => null } = {
+    current: () => null,
     subscribe(l) {
       listeners.add(l);
       return () => listeners.delete(l);
@@ -48,20 +55,29 @@ function setup(initial: Auth = asyncValue.loading()) {
   const { router, calls: routerCalls } = recordingRouter();
   const client = new ApiClient({ storage: new SecureStorage() });
   const container = new AppContainer({
-    router,
-    authState: () => {
-      calls.push('auth created');
-      return { store: authStore };
-    },
-    networkStatus: () => net.provider,
-    websocketManager: () => ({
-      connect: async () => void calls.push('connect'),
-      disconnect: () => void calls.push('disconnect'),
-    }),
-    apiClient: () => client,
-    offlineQueue: {
-      processQueue: async (c) => void calls.push(c === client ? 'replay' : 'replay with wrong client'),
-    },
+    overrides: [
+      [appRouterProvider, router],
+      overrideWith(authStateProvider, () => {
+        calls.push('auth created');
+        return { store: authStore } as never;
+      }),
+      [networkStatusProvider, net.provider],
+      [
+        websocketManagerProvider,
+        {
+          connect: async () => void calls.push('connect'),
+          disconnect: () => void calls.push('disconnect'),
+        },
+      ],
+      [apiClientProvider, client],
+      [
+        offlineQueueProvider,
+        {
+          processQueue: async (c: unknown) =>
+            void calls.push(c === client ? 'replay' : 'replay with wrong client'),
+        },
+      ],
+    ],
   });
   const set = (v: Auth) => authStore.setState(v, true);
   return { container, calls, set, net, routerCalls };
@@ -106,7 +122,12 @@ describe('root reactions', () => {
 
   it.each<[string, Auth, NetworkStatus[], string[]]>([
     ['signed in, offline then online', signedIn, ['offline', 'online'], ['connect', 'replay']],
-    ['signed in, twice online', signedIn, ['online', 'offline', 'online'], ['connect', 'replay', 'connect', 'replay']],
+    [
+      'signed in, twice online',
+      signedIn,
+      ['online', 'offline', 'online'],
+      ['connect', 'replay', 'connect', 'replay'],
+    ],
     ['signed out', signedOut, ['offline', 'online'], []],
     ['still loading', asyncValue.loading(), ['online'], []],
   ])('network change while %s', (_name, auth, changes, expected) => {

@@ -5,9 +5,16 @@ import { Platform } from 'react-native';
 import { useStore } from 'zustand';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { apiClientProvider } from '@/core/network/network-providers';
+import { websocketManagerProvider } from '@/core/network/websocket-manager';
 import type { AppContainer } from '@/core/providers/app-container';
-import { useAppContainer } from '@/core/providers/container-context';
-import type { AppRouter } from '@/core/router/app-router';
+import { useAppContainer, useProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
+import { networkStatusProvider } from '@/core/services/connectivity';
+import { localeProvider } from '@/core/services/locale';
+import { offlineQueueProvider } from '@/core/services/offline-queue';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { palette } from '@/core/theme/palette';
 
 export const APP_TITLE = 'Tarvello Driver';
@@ -45,37 +52,32 @@ export function handleOrderTap(router: AppRouter, orderId: number): void {
  * connectivity (reconnect and replay the offline queue). Returns the disposer.
  */
 export function attachRootReactions(container: AppContainer): () => void {
-  const router = container.router;
+  const router = container.read(appRouterProvider);
   OrderAlertService.onOrderTap = (orderId) => handleOrderTap(router, orderId);
 
   const unsubscribers: (() => void)[] = [];
 
-  const auth = container.authState; // first read starts the sign-in check
-  if (auth) {
-    unsubscribers.push(
-      auth.store.subscribe((next, prev) => {
-        const now = next.status === 'data' && next.value.isAuthenticated;
-        const before = prev?.status === 'data' && prev.value.isAuthenticated;
-        const ws = container.websocketManager;
-        if (!ws) return;
-        if (now && !before) void ws.connect();
-        else if (before && !now) ws.disconnect();
-      }),
-    );
-  }
+  const auth = container.read(authStateProvider); // first read starts the sign-in check
+  unsubscribers.push(
+    auth.store.subscribe((next, prev) => {
+      const now = next.status === 'data' && next.value.isAuthenticated;
+      const before = prev?.status === 'data' && prev.value.isAuthenticated;
+      const ws = container.read(websocketManagerProvider);
+      if (now && !before) void ws.connect();
+      else if (before && !now) ws.disconnect();
+    }),
+  );
 
-  const network = container.networkStatus; // subscribing starts connectivity monitoring
-  if (network) {
-    unsubscribers.push(
-      network.subscribe((status) => {
-        if (status !== 'online') return;
-        const state = container.authState?.store.getState();
-        if (state?.status !== 'data' || !state.value.isAuthenticated) return;
-        void container.websocketManager?.connect();
-        void container.offlineQueue?.processQueue(container.apiClient);
-      }),
-    );
-  }
+  // subscribing starts connectivity monitoring
+  unsubscribers.push(
+    container.read(networkStatusProvider).subscribe((status) => {
+      if (status !== 'online') return;
+      const state = container.read(authStateProvider).store.getState();
+      if (state.status !== 'data' || !state.value.isAuthenticated) return;
+      void container.read(websocketManagerProvider).connect();
+      void container.read(offlineQueueProvider).processQueue(container.read(apiClientProvider));
+    }),
+  );
 
   // the tap slot keeps its value after disposal, as the platform handlers may still call it
   return () => unsubscribers.forEach((u) => u());
@@ -83,7 +85,8 @@ export function attachRootReactions(container: AppContainer): () => void {
 
 export function TarvelloDriverApp({ children }: { children: ReactNode }) {
   const container = useAppContainer();
-  const languageCode = useStore(container.locale.store, (s) => s.languageCode);
+  const languageCode = useStore(useProvider(localeProvider).store, (s) => s.languageCode);
+  const queryClient = useProvider(queryClientProvider);
 
   useEffect(() => attachRootReactions(container), [container]);
 
@@ -95,7 +98,7 @@ export function TarvelloDriverApp({ children }: { children: ReactNode }) {
   }, [languageCode]);
 
   return (
-    <QueryClientProvider client={container.queryClient}>
+    <QueryClientProvider client={queryClient}>
       <LocaleContext.Provider value={languageCode}>
         <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>
       </LocaleContext.Provider>

@@ -1,4 +1,4 @@
-import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import { eventTotal, orderAlertFromEvent } from './order-alert-from-event';
 

@@ -1,4 +1,4 @@
-import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 /** The data map of one live event, as the channel client decodes it. */
 export type LiveEventData = Readonly<Record<string, unknown>>;

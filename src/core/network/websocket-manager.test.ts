@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { SoundPlayer } from '@/core/platform/sound-player';
 import { setLogSink } from '@/core/utils/log';
-import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import type { WebSocketClient } from './websocket-client';
 import {

@@ -3,11 +3,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { mediumImpact } from '@/core/platform/haptics';
 import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-player';
-import type { LiveChannelFlag, LiveChannelManager } from '@/core/providers/app-container';
+import { provider } from '@/core/providers/registry';
+import { secureStorageProvider } from '@/core/storage/secure-storage';
 import { log } from '@/core/utils/log';
-import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import { eventInt, orderAlertFromEvent, type LiveEventData } from './order-alert-from-event';
+import { websocketClientProvider } from './network-providers';
 
 const TAG = 'WS';
 
@@ -34,6 +36,14 @@ export interface ChatRefresh {
 
 export interface NotificationsReload {
   loadFirstPage(): unknown;
+}
+
+/** The live channel as the root drives it and the screens watch it. */
+export interface LiveChannel {
+  connect(): Promise<void>;
+  disconnect(): void;
+  /** Whether the channel is up, for the polling periods. */
+  readonly connected: StoreApi<boolean>;
 }
 
 /**
@@ -66,7 +76,7 @@ type Action = (data: LiveEventData) => void;
  * Connects the live channel for the signed-in driver and turns the events of the driver's own
  * channel into alerts and refreshes.
  */
-export class WebSocketManager implements LiveChannelManager, LiveChannelFlag {
+export class WebSocketManager implements LiveChannel {
   readonly #deps: WebSocketManagerDeps;
   #connected = false;
   #flag: StoreApi<boolean> | null = null;
@@ -183,3 +193,36 @@ export class WebSocketManager implements LiveChannelManager, LiveChannelFlag {
     }
   }
 }
+
+/** Where the dispatch sends its refreshes; the composition root fills it from the features. */
+export type LiveDispatchTargets = Pick<
+  WebSocketManagerDeps,
+  'currentOrder' | 'availableOrders' | 'auth' | 'chat' | 'notifications'
+>;
+
+const nothing = { fetch: () => undefined, adjustForWs: () => undefined };
+
+export const liveDispatchTargetsProvider = provider<LiveDispatchTargets>(
+  'liveDispatchTargetsProvider',
+  () => ({
+    currentOrder: () => nothing,
+    availableOrders: () => nothing,
+    auth: () => ({ refreshProfile: () => undefined }),
+  }),
+);
+
+/** The driver's channel and its event dispatch. */
+export const websocketManagerProvider = provider<LiveChannel>('websocketManagerProvider', (ref) => {
+  const targets = ref.read(liveDispatchTargetsProvider);
+  return new WebSocketManager({
+    ...targets,
+    client: ref.read(websocketClientProvider),
+    secureStorage: ref.read(secureStorageProvider),
+  });
+});
+
+/** Whether the live channel is up (the polling periods read it). */
+export const websocketConnectedProvider = provider<StoreApi<boolean>>(
+  'websocketConnectedProvider',
+  (ref) => ref.read(websocketManagerProvider).connected,
+);

@@ -11,7 +11,7 @@ import type { SoundPlayer } from '@/core/platform/sound-player';
 import { NativeChannel, type NativeChannelsModule } from '@/core/platform/native-channel';
 import { ORDER_OVERLAY_CHANNEL, OrderOverlayService } from '@/core/services/order-overlay';
 import { setLogSink } from '@/core/utils/log';
-import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import {
   NEW_ORDER_SOUND,

@@ -15,7 +15,7 @@ import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-playe
 import { OrderOverlayService } from '@/core/services/order-overlay';
 import { NumX } from '@/core/utils/formatters';
 import { log } from '@/core/utils/log';
-import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 export type OrderTapHandler = (orderId: number) => void;
 export type OrderAlertHandler = (data: OrderAlertData) => void;

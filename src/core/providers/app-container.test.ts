@@ -2,7 +2,13 @@ import { createStore } from 'zustand/vanilla';
 
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { LocalCache } from '@/core/storage/local-cache';
-import { HomeRepository } from '@/features/home/data/home-repository';
+import { apiClientProvider } from '@/core/network/network-providers';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { overrideWith } from '@/core/providers/registry';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { HomeRepository, homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
+import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import { FakeHttpClient, settle } from '@/features/auth/data/auth-test-kit';
 
 import { AppContainer } from './app-container';
@@ -14,9 +20,9 @@ describe('AppContainer', () => {
 
   it('builds each service once', () => {
     const c = new AppContainer();
-    expect(c.apiClient).toBe(c.apiClient);
-    expect(c.queryClient).toBe(c.queryClient);
-    expect(c.orderRepository).toBe(c.orderRepository);
+    expect(c.read(apiClientProvider)).toBe(c.read(apiClientProvider));
+    expect(c.read(queryClientProvider)).toBe(c.read(queryClientProvider));
+    expect(c.read(orderRepositoryProvider)).toBe(c.read(orderRepositoryProvider));
   });
 
   it("puts the driver's status back to offline at sign-out and loads it at the next sign-in", async () => {
@@ -24,10 +30,12 @@ describe('AppContainer', () => {
     const client = new FakeHttpClient().on('GET /driver/status', () => ({ data: { status } }));
     const store = createStore<Auth>(() => asyncValue.data({ isAuthenticated: true }));
     const c = new AppContainer({
-      authState: () => ({ store }),
-      homeRepository: () => new HomeRepository(client),
+      overrides: [
+        [authStateProvider, { store }],
+        overrideWith(homeRepositoryProvider, () => new HomeRepository(client)),
+      ],
     });
-    const notifier = c.driverStatus;
+    const notifier = c.read(driverStatusProvider);
     await settle();
     expect(notifier.state).toBe('online');
 

@@ -1,6 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AppContainer } from './app-container';
+import type { Provider } from './registry';
 
 const ContainerContext = createContext<AppContainer | null>(null);
 
@@ -12,4 +13,18 @@ export function useAppContainer(): AppContainer {
   const c = useContext(ContainerContext);
   if (!c) throw new Error('useAppContainer outside ContainerProvider');
   return c;
+}
+
+/**
+ * A provider's value for a screen, which watches it while mounted: an invalidation gives the
+ * rebuilt value, and a self-disposing provider goes once its last watcher unmounts.
+ */
+export function useProvider<T>(p: Provider<T>): T {
+  const container = useAppContainer();
+  const value = useSyncExternalStore(
+    (onChange) => container.subscribe(p as Provider<unknown>, onChange),
+    () => container.read(p),
+  );
+  useEffect(() => container.watch(p as Provider<unknown>), [container, p]);
+  return value;
 }

@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { provider } from './registry';
 
 /**
  * Server values fetch exactly when the app says so (first read, invalidation, their own
@@ -20,3 +21,5 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+export const queryClientProvider = provider('queryClientProvider', () => createQueryClient());

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { encodePageArg } from './page-args';
+import { provider } from '@/core/providers/registry';
 
 /** What code outside screens needs of the router. */
 export interface AppRouter {
@@ -52,3 +53,5 @@ export const expoAppRouter: AppRouter = {
     if (router.canGoBack()) router.back();
   },
 };
+
+export const appRouterProvider = provider<AppRouter>('appRouterProvider', () => expoAppRouter);

@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { useAppContainer } from '@/core/providers/container-context';
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
 
 import { decodePageArg, settlePageResult, type PageParams } from './page-args';
 
@@ -11,7 +12,7 @@ import { decodePageArg, settlePageResult, type PageParams } from './page-args';
  */
 export function usePage(): { arg: unknown; params: PageParams; close: (result?: unknown) => void } {
   const params = useLocalSearchParams() as PageParams;
-  const { router } = useAppContainer();
+  const router = useProvider(appRouterProvider);
   const arg = useMemo(() => decodePageArg(params), [params]);
   useEffect(() => () => settlePageResult(params, undefined), [params]);
   const close = useCallback(

@@ -1,13 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { NetworkStatus } from '@/core/providers/app-container';
 import { setLogSink } from '@/core/utils/log';
 
 import {
   ConnectivityService,
-  createNetworkStatusProvider,
+  createNetworkStatusStream,
   type ConnectionState,
   type ConnectivitySource,
+  type NetworkStatus,
 } from './connectivity';
 
 const wifi: ConnectionState = { type: 'wifi', isConnected: true };
@@ -104,7 +104,7 @@ describe('networkStatusProvider', () => {
   it('the first subscriber starts monitoring, the last one stops it; no value until the first change', () => {
     const source = new FakeSource();
     const made = jest.fn(() => new ConnectivityService(source));
-    const provider = createNetworkStatusProvider(made);
+    const provider = createNetworkStatusStream(made);
     const a: NetworkStatus[] = [];
     const b: NetworkStatus[] = [];
 

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { NetworkStatus, NetworkStatusProvider } from '@/core/providers/app-container';
+import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
 
 const TAG = 'Connectivity';
@@ -15,6 +15,13 @@ export interface ConnectionState {
 /** The platform's connectivity events; subscribing may report the current state at once. */
 export interface ConnectivitySource {
   subscribe(listener: (state: ConnectionState) => void): () => void;
+}
+
+export type NetworkStatus = 'online' | 'offline';
+
+/** A stream of connectivity changes (no value until the first change). */
+export interface NetworkStatusSource {
+  subscribe(listener: (status: NetworkStatus) => void): () => void;
 }
 
 export type StatusListener = (status: NetworkStatus) => void;
@@ -80,8 +87,8 @@ export class ConnectivityService {
   }
 }
 
-/** `NetworkStatusProvider` plus the value it holds: null until the first change. */
-export interface NetworkStatusStream extends NetworkStatusProvider {
+/** `NetworkStatusSource` plus the value it holds: null until the first change. */
+export interface NetworkStatusStream extends NetworkStatusSource {
   current(): NetworkStatus | null;
 }
 
@@ -89,7 +96,7 @@ export interface NetworkStatusStream extends NetworkStatusProvider {
  * The first subscriber builds a service and starts monitoring; the last one to leave disposes it,
  * so a later subscriber starts again from online.
  */
-export function createNetworkStatusProvider(
+export function createNetworkStatusStream(
   makeService: () => ConnectivityService = () => new ConnectivityService(),
 ): NetworkStatusStream {
   let service: ConnectivityService | null = null;
@@ -127,5 +134,7 @@ export function createNetworkStatusProvider(
   };
 }
 
-/** The container's connectivity stream. */
-export const networkStatusProvider: NetworkStatusStream = createNetworkStatusProvider();
+/** Connectivity changes; subscribing starts monitoring. */
+export const networkStatusProvider = provider<NetworkStatusStream>('networkStatusProvider', () =>
+  createNetworkStatusStream(),
+);

@@ -3,6 +3,7 @@ import type { KvBox } from '@/core/platform/kv-box';
 import { LocalCache } from '@/core/storage/local-cache';
 import { parseServerDateTime } from '@/core/utils/date-time';
 import { log } from '@/core/utils/log';
+import { provider } from '@/core/providers/registry';
 
 const TAG = 'OfflineQueue';
 export const PENDING_REQUESTS_KEY = 'pending_requests';
@@ -236,3 +237,13 @@ export const OfflineQueueService = {
     }
   },
 };
+
+/** Replays failed location uploads through the given REST client. */
+export interface OfflineQueueRunner {
+  processQueue(client: QueueClient): Promise<void>;
+}
+
+export const offlineQueueProvider = provider<OfflineQueueRunner>(
+  'offlineQueueProvider',
+  () => OfflineQueueService,
+);

@@ -1,5 +1,5 @@
 import { NativeChannel, type NativeChannelsModule } from '@/core/platform/native-channel';
-import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import { ORDER_OVERLAY_CHANNEL, OrderOverlayService, oneDecimal, overlayArguments } from './order-overlay';
 

@@ -1,4 +1,5 @@
 import { secureKeyStore, type SecureKeyStore } from '@/core/platform/secure-store';
+import { provider } from '@/core/providers/registry';
 
 const ACCESS_TOKEN = 'access_token';
 const REFRESH_TOKEN = 'refresh_token';
@@ -24,7 +25,10 @@ export class SecureStorage {
   }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    await Promise.all([this.store.set(ACCESS_TOKEN, accessToken), this.store.set(REFRESH_TOKEN, refreshToken)]);
+    await Promise.all([
+      this.store.set(ACCESS_TOKEN, accessToken),
+      this.store.set(REFRESH_TOKEN, refreshToken),
+    ]);
   }
 
   async clearTokens(): Promise<void> {
@@ -48,3 +52,6 @@ export class SecureStorage {
     return this.store.deleteAll();
   }
 }
+
+/** The app's one credential store. */
+export const secureStorageProvider = provider('secureStorageProvider', () => new SecureStorage());

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
-import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import { IncomingOrderPopup } from './incoming-order-popup';
 

@@ -15,7 +15,7 @@ import { heavyImpact, mediumImpact } from '@/core/platform/haptics';
 import { kmText } from '@/core/services/order-overlay';
 import { AppTheme, font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import { PremiumButton } from './premium-button';
 

@@ -4,16 +4,21 @@ import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { FakeHttpClient, replyFailure, settle, signInReply } from '@/features/auth/data/auth-test-kit';
-import { AuthNotifier } from '@/features/auth/providers/auth-notifier';
+import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { renderWithApp } from '../../../../test/render-with-app';
 
+import { overrideWith } from '@/core/providers/registry';
 import { LoginScreen } from './login-screen';
 
-const device = async () => ({ app_version: '1.0.0 (1)', device_type: 'android', device_name: 'Pixel 8 Android 15' });
+const device = async () => ({
+  app_version: '1.0.0 (1)',
+  device_type: 'android',
+  device_name: 'Pixel 8 Android 15',
+});
 
 async function open(client: FakeHttpClient) {
   const auth = new AuthNotifier(new AuthRepository(client, new SecureStorage()));
-  const r = await renderWithApp(<LoginScreen collectDevice={device} />, { auth: () => auth });
+  const r = await renderWithApp(<LoginScreen collectDevice={device} />, [[authStateProvider, auth]]);
   await act(settle); // the launch check: no token, signed out
   return r;
 }
@@ -83,9 +88,12 @@ describe('LoginScreen', () => {
   });
 
   it('"Регистрация" pushes /register', async () => {
-    const { routerCalls } = await renderWithApp(<LoginScreen collectDevice={device} />, {
-      auth: () => new AuthNotifier(new AuthRepository(new FakeHttpClient(), new SecureStorage())),
-    });
+    const { routerCalls } = await renderWithApp(<LoginScreen collectDevice={device} />, [
+      overrideWith(
+        authStateProvider,
+        () => new AuthNotifier(new AuthRepository(new FakeHttpClient(), new SecureStorage())),
+      ),
+    ]);
     await fireEvent.press(screen.getByText('Регистрация'));
     expect(routerCalls).toEqual(['push /register']);
   });

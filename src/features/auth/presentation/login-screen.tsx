@@ -1,11 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { DeviceInfoHelper } from '@/core/platform/device-info';
-import { useAppContainer } from '@/core/providers/container-context';
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
@@ -19,15 +30,14 @@ interface Props {
 
 /** "/login": phone and password; the sign-in state decides what shows. */
 export function LoginScreen({ collectDevice = () => DeviceInfoHelper.collect() }: Props) {
-  const container = useAppContainer();
-  const auth = container.auth;
+  const auth = useProvider(authStateProvider);
   const value = useStore(auth.store);
   const state = value.status === 'data' ? value.value : null;
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const mounted = useRef(true);
-  const { router } = container;
+  const router = useProvider(appRouterProvider);
 
   useEffect(() => {
     mounted.current = true;
@@ -110,7 +120,11 @@ export function LoginScreen({ collectDevice = () => DeviceInfoHelper.collect() }
               hitSlop={10}
               testID="login-eye"
             >
-              <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={20} color={palette.textSecondary} />
+              <MaterialIcons
+                name={hidden ? 'visibility-off' : 'visibility'}
+                size={20}
+                color={palette.textSecondary}
+              />
             </Pressable>
           </View>
 
@@ -125,7 +139,11 @@ export function LoginScreen({ collectDevice = () => DeviceInfoHelper.collect() }
             />
           </View>
 
-          <Pressable onPress={() => router.push('/register')} style={styles.registerLine} accessibilityRole="link">
+          <Pressable
+            onPress={() => router.push('/register')}
+            style={styles.registerLine}
+            accessibilityRole="link"
+          >
             <Text style={styles.registerText}>
               Нет аккаунта? <Text style={styles.registerLink}>Регистрация</Text>
             </Text>
@@ -142,7 +160,13 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   brand: { alignItems: 'center', marginBottom: 24 },
   title: { color: palette.textPrimary, fontSize: 24, fontFamily: font(800), textAlign: 'center' },
-  subtitle: { color: palette.textSecondary, fontSize: 15, fontFamily: font(400), textAlign: 'center', marginTop: 8 },
+  subtitle: {
+    color: palette.textSecondary,
+    fontSize: 15,
+    fontFamily: font(400),
+    textAlign: 'center',
+    marginTop: 8,
+  },
   errorBanner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -155,7 +179,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.redSoft,
   },
   errorText: { color: palette.red, fontSize: 14, fontFamily: font(500), flex: 1 },
-  label: { color: palette.textSecondary, fontSize: 13, fontFamily: font(600), marginTop: 24, marginBottom: 8 },
+  label: {
+    color: palette.textSecondary,
+    fontSize: 13,
+    fontFamily: font(600),
+    marginTop: 24,
+    marginBottom: 8,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { LocalCache } from '@/core/storage/local-cache';
 import { renderWithApp } from '../../../../test/render-with-app';
 
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { SplashScreen } from './splash-screen';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
@@ -12,7 +13,7 @@ type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 async function launch(seen: boolean) {
   if (seen) LocalCache.settings().put('onboarding_seen', true);
   const store = createStore<Auth>(() => asyncValue.loading());
-  const r = await renderWithApp(<SplashScreen />, { authState: () => ({ store }) });
+  const r = await renderWithApp(<SplashScreen />, [[authStateProvider, { store }]]);
   return { ...r, set: (v: Auth) => act(() => store.setState(v, true)) };
 }
 
@@ -26,19 +27,22 @@ describe('SplashScreen', () => {
   it.each([
     [false, 'go /onboarding'],
     [true, 'go /login'],
-  ])('signed out (onboarding seen: %s): waits 1.5 s after the state is known, then %s', async (seen, expected) => {
-    const { routerCalls, set } = await launch(seen);
-    await act(() => jest.advanceTimersByTime(5000)); // the check is still running: nothing
-    expect(routerCalls).toEqual([]);
-    await set(asyncValue.data({ isAuthenticated: false }));
-    await act(() => jest.advanceTimersByTime(1499));
-    expect(routerCalls).toEqual([]);
-    await act(() => jest.advanceTimersByTime(1));
-    expect(routerCalls).toEqual([expected]);
-    await set(asyncValue.data({ isAuthenticated: false }));
-    await act(() => jest.advanceTimersByTime(3000));
-    expect(routerCalls).toHaveLength(1);
-  });
+  ])(
+    'signed out (onboarding seen: %s): waits 1.5 s after the state is known, then %s',
+    async (seen, expected) => {
+      const { routerCalls, set } = await launch(seen);
+      await act(() => jest.advanceTimersByTime(5000)); // the check is still running: nothing
+      expect(routerCalls).toEqual([]);
+      await set(asyncValue.data({ isAuthenticated: false }));
+      await act(() => jest.advanceTimersByTime(1499));
+      expect(routerCalls).toEqual([]);
+      await act(() => jest.advanceTimersByTime(1));
+      expect(routerCalls).toEqual([expected]);
+      await set(asyncValue.data({ isAuthenticated: false }));
+      await act(() => jest.advanceTimersByTime(3000));
+      expect(routerCalls).toHaveLength(1);
+    },
+  );
 
   it('signed in: goes home unless it was replaced first', async () => {
     const a = await launch(false);

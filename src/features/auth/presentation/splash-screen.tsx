@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
 
-import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
-import { useAppContainer } from '@/core/providers/container-context';
+import type { AsyncValue } from '@/core/providers/async-value';
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { LocalCache } from '@/core/storage/local-cache';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
@@ -13,17 +14,12 @@ import { BrandMark } from './widgets/brand-mark';
 
 export const SPLASH_HOLD_MS = 1500;
 
-type AuthValue = AsyncValue<{ readonly isAuthenticated: boolean }>;
-
-const noAuthStore = createStore<AuthValue>(() => asyncValue.data({ isAuthenticated: false }));
-
 /**
  * "/": the brand mark while the sign-in check runs, then, 1.5 s after the state is known,
  * on to the onboarding or the sign-in page (the guard moves a signed-in driver first).
  */
 export function SplashScreen() {
-  const container = useAppContainer();
-  const store = container.authState?.store ?? noAuthStore;
+  const store = useProvider(authStateProvider).store;
   const auth = useStore(store);
   const navigated = useRef(false);
   const scheduled = useRef(false);
@@ -45,9 +41,9 @@ export function SplashScreen() {
     };
   }, [progress]);
 
-  const { router } = container;
+  const router = useProvider(appRouterProvider);
   const navigate = useCallback(
-    (value: AuthValue) => {
+    (value: AsyncValue<{ readonly isAuthenticated: boolean }>) => {
       if (navigated.current || !mounted.current || value.status === 'loading') return;
       navigated.current = true;
       if (value.status === 'data' && value.value.isAuthenticated) router.go('/home');
@@ -58,7 +54,7 @@ export function SplashScreen() {
   );
 
   const schedule = useCallback(
-    (value: AuthValue) => {
+    (value: AsyncValue<{ readonly isAuthenticated: boolean }>) => {
       if (navigated.current || scheduled.current) return;
       scheduled.current = true;
       timer.current = setTimeout(() => {

@@ -1,13 +1,13 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { RequestFailure } from '@/core/network/request-failure';
-import type { AuthStateProvider } from '@/core/providers/app-container';
 import type { AsyncValue } from '@/core/providers/async-value';
 import { secureKeyStore } from '@/core/platform/secure-store';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
+import type { AuthStateSource } from '@/features/auth/providers/auth-notifier';
 import {
   ACCESS,
   deferred,
@@ -442,7 +442,7 @@ describe('AuthNotifier profile refresh and sign-out', () => {
 
   it('its store is what the root component reads', async () => {
     const { notifier } = await launch({ token: null });
-    const provider: AuthStateProvider = notifier;
+    const provider: AuthStateSource = notifier;
     const store: StoreApi<AsyncValue<{ readonly isAuthenticated: boolean }>> = provider.store;
     await settle();
     expect(store.getState()).toMatchObject({ status: 'data', value: { isAuthenticated: false } });

@@ -4,15 +4,16 @@ import { AppException, UnauthorizedException } from '@/core/network/app-exceptio
 import { textForm } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
+import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
 import { isJsonMap } from '@/core/utils/parse-error';
-import type { AuthRepository } from '@/features/auth/data/auth-repository';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthStates, type AuthState } from '@/features/auth/domain/auth-state';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import type { LoginRequest } from '@/features/auth/domain/login-request';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
 
-import type { ChatWatcher, PushRegistration } from './auth-collaborators';
+import { authCollaboratorsProvider, type ChatWatcher, type PushRegistration } from './auth-collaborators';
 
 export type AuthGateway = Pick<
   AuthRepository,
@@ -197,3 +198,14 @@ export class AuthNotifier {
     }
   }
 }
+
+/** The signed-in state as the root and the guard read it. */
+export interface AuthStateSource {
+  readonly store: StoreApi<AsyncValue<{ readonly isAuthenticated: boolean }>>;
+}
+
+/** The signed-in state; its first read starts the sign-in check. */
+export const authStateProvider = provider<AuthNotifier>(
+  'authStateProvider',
+  (ref) => new AuthNotifier(ref.read(authRepositoryProvider), ref.read(authCollaboratorsProvider)),
+);

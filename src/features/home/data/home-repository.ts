@@ -4,6 +4,8 @@ import { log } from '@/core/utils/log';
 import { asMap, isJsonMap, readOptionalMap, readOptionalText, type JsonMap } from '@/core/utils/parse-error';
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
 import { parseDriverStats, ZERO_DRIVER_STATS, type DriverStats } from '@/features/orders/domain/driver-stats';
+import { apiClientProvider } from '@/core/network/network-providers';
+import { provider } from '@/core/providers/registry';
 
 export type HomeHttpClient = Pick<ApiClient, 'get' | 'post'>;
 
@@ -127,3 +129,8 @@ export class HomeRepository {
     }
   }
 }
+
+export const homeRepositoryProvider = provider(
+  'homeRepositoryProvider',
+  (ref) => new HomeRepository(ref.read(apiClientProvider)),
+);

@@ -3,15 +3,24 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createStore } from 'zustand/vanilla';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
-import { AppContainer, type TrackingControl } from '@/core/providers/app-container';
+import { websocketConnectedProvider } from '@/core/network/websocket-manager';
+import { overrideWith } from '@/core/providers/registry';
+import { appRouterProvider } from '@/core/router/app-router';
+import { authStateProvider, AuthNotifier } from '@/features/auth/providers/auth-notifier';
+import { homeRepositoryProvider, HomeRepository } from '@/features/home/data/home-repository';
+import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
+import {
+  photoControlGateProvider,
+  speedCameraMonitorProvider,
+} from '@/features/home/providers/home-collaborators';
+import { orderRepositoryProvider, OrderRepository } from '@/features/orders/data/order-repository';
+import { trackingProvider, type TrackingControl } from '@/features/tracking/providers/tracking-notifier';
+import { createAppContainer } from '@/root/composition';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { palette } from '@/core/theme/palette';
 import { deferred, driverJson, FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
-import { AuthNotifier } from '@/features/auth/providers/auth-notifier';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
-import { HomeRepository } from '@/features/home/data/home-repository';
-import { OrderRepository } from '@/features/orders/data/order-repository';
 import { orderAlertFromAvailable } from '@/features/orders/domain/order-alert-data';
 import { parseAvailableOrder } from '@/features/orders/domain/available-order';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
@@ -19,6 +28,9 @@ import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
 import { recordingRouter } from '../../../../test/render-with-app';
 
 import { HomeScreen } from './home-screen';
+import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { queryClientProvider } from '@/core/providers/query-client';
 import type { HomeServices, LifecycleState } from './use-home-controller';
 
 jest.mock('./widgets/available-order-card', () => {
@@ -26,7 +38,10 @@ jest.mock('./widgets/available-order-card', () => {
   const { memo } = jest.requireActual('react');
   // the real body behind the real comparison; each call of the body is one render of a card
   const renders: number[] = [];
-  const real = actual.AvailableOrderCard as { type: (p: { order: { id: number } }) => unknown; compare: unknown };
+  const real = actual.AvailableOrderCard as {
+    type: (p: { order: { id: number } }) => unknown;
+    compare: unknown;
+  };
   const Counted = memo((p: { order: { id: number } }) => {
     renders.push(p.order.id);
     return real.type(p);
@@ -100,10 +115,15 @@ async function open(options: Options = {}) {
   const rig = { orders: options.orders ?? [], status: options.status ?? 'offline' };
   http
     .on('GET /driver/status', () => ({ status: rig.status }))
-    .on('POST /driver/status', (body: unknown) => options.statusReply?.(body as Json) ?? { status: (body as Json).status })
+    .on(
+      'POST /driver/status',
+      (body: unknown) => options.statusReply?.(body as Json) ?? { status: (body as Json).status },
+    )
     .on('GET /driver/orders/current', { data: null })
     .on('GET /driver/orders/available', () => ({ data: rig.orders }))
-    .on('GET /driver/earnings', { data: { completed_orders_today: 3, earned_today: 4500, total_distance: 12.5 } });
+    .on('GET /driver/earnings', {
+      data: { completed_orders_today: 3, earned_today: 4500, total_distance: 12.5 },
+    });
   http.on('POST /driver/orders/5/take', {}).on('POST /driver/orders/42/take', {});
   Object.entries(options.routes ?? {}).forEach(([key, answer]) => http.on(key, answer));
   const user = options.user === null ? null : parseDriverUser(driverJson(options.user ?? {}));
@@ -132,19 +152,22 @@ async function open(options: Options = {}) {
   const tracking = new FakeTracking(events);
   const live = { connected: createStore(() => false) };
   const { router, calls: routerCalls } = recordingRouter();
-  const container = new AppContainer({
-    router,
-    auth: () => new AuthNotifier(gateway),
-    homeRepository: () => new HomeRepository(http),
-    orderRepository: () => new OrderRepository(http),
-    tracking: () => tracking,
-    speedCameras: () => ({
-      startMonitoring: () => void events.push('cameras start'),
-      stopMonitoring: () => void events.push('cameras stop'),
-    }),
-    photoControl: () => photo,
-    liveChannel: () => live,
-  });
+  const container = createAppContainer([
+    [appRouterProvider, router],
+    overrideWith(authStateProvider, () => new AuthNotifier(gateway)),
+    overrideWith(homeRepositoryProvider, () => new HomeRepository(http)),
+    overrideWith(orderRepositoryProvider, () => new OrderRepository(http)),
+    [trackingProvider, tracking],
+    [
+      speedCameraMonitorProvider,
+      {
+        startMonitoring: () => void events.push('cameras start'),
+        stopMonitoring: () => void events.push('cameras stop'),
+      },
+    ],
+    [photoControlGateProvider, photo],
+    [websocketConnectedProvider, live.connected],
+  ]);
   let lifecycle: ((s: LifecycleState) => void) | null = null;
   const services: HomeServices = {
     bubble: {
@@ -169,13 +192,13 @@ async function open(options: Options = {}) {
     },
   };
   // the status is known before the screen opens, as after sign-in
-  void container.auth;
-  void container.driverStatus;
+  container.read(authStateProvider);
+  container.read(driverStatusProvider);
   await flush();
   events.length = 0;
   await render(
     <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
         <HomeScreen services={services} />
         <SnackBarHost />
         <DialogHost />
@@ -184,9 +207,9 @@ async function open(options: Options = {}) {
   );
   // the testing library unmounts the screen itself after each test
   cleanup.push(() => {
-    container.currentOrder.dispose();
-    container.availableOrders.dispose();
-    container.queryClient.clear();
+    container.read(currentOrderProvider).dispose();
+    container.read(availableOrdersProvider).dispose();
+    container.read(queryClientProvider).clear();
   });
   await flush();
   return {
@@ -269,8 +292,13 @@ describe('HomeScreen opening', () => {
     events.length = 0;
     await lifecycle('resumed');
     await flush();
-    expect(events).toEqual(['bubble hide', 'GET /driver/orders/available', 'photo check', 'photo check done']);
-    expect(container.currentOrder.pollInterval).toBe(5_000);
+    expect(events).toEqual([
+      'bubble hide',
+      'GET /driver/orders/available',
+      'photo check',
+      'photo check done',
+    ]);
+    expect(container.read(currentOrderProvider).pollInterval).toBe(5_000);
     await elapse(5_000);
     expect(events).toContain('GET /driver/orders/current');
   });
@@ -408,7 +436,10 @@ describe('HomeScreen offers', () => {
   });
 
   it('an alert replaces the popup; taking it opens the active order', async () => {
-    const { events, routerCalls, rig } = await open({ status: 'online', orders: [orderJson(5, { pickup_lat: 43.2, pickup_lng: 76.9 })] });
+    const { events, routerCalls, rig } = await open({
+      status: 'online',
+      orders: [orderJson(5, { pickup_lat: 43.2, pickup_lng: 76.9 })],
+    });
     const alert = orderAlertFromAvailable(parseAvailableOrder(orderJson(42)));
     await act(() => OrderAlertService.onOrderAlert!(alert));
     expect(shownAddress()).toBe('Куда 42');
@@ -453,14 +484,18 @@ describe('HomeScreen take flow', () => {
     expect(events.slice(sent)).toContain('POST /driver/orders/5/take');
     expect(events.slice(sent)).toContain('GET /driver/orders/current');
     expect(routerCalls).toEqual([route]);
-    expect(container.availableOrders.lastError).toBeNull();
+    expect(container.read(availableOrdersProvider).lastError).toBeNull();
   });
 
   it("a failed take shows the server's text in red and goes nowhere", async () => {
     const { routerCalls } = await open({
       status: 'online',
       orders: [orderJson(5)],
-      routes: { 'POST /driver/orders/5/take': replyFailure('POST', '/driver/orders/5/take', 409, { message: 'Заказ уже взят' }) },
+      routes: {
+        'POST /driver/orders/5/take': replyFailure('POST', '/driver/orders/5/take', 409, {
+          message: 'Заказ уже взят',
+        }),
+      },
     });
     await fireEvent.press(within(popup()!).getByText('Пропустить'));
     await fireEvent.press(screen.getByTestId('take-5'));
@@ -471,13 +506,19 @@ describe('HomeScreen take flow', () => {
 });
 
 describe('HomeScreen dashboard', () => {
-  const kinds = [orderJson(1, { source: 'fleet' }), orderJson(2, { source: 'delivery' }), orderJson(3, { source: null })];
+  const kinds = [
+    orderJson(1, { source: 'fleet' }),
+    orderJson(2, { source: 'delivery' }),
+    orderJson(3, { source: null }),
+  ];
   const shownCards = () => screen.queryAllByTestId(/^available-order-\d+$/).map((n) => n.props.testID);
 
   it('counts and filters: delivery keeps plain orders; going offline drops the filter', async () => {
     await open({ status: 'online', orders: kinds });
     await fireEvent.press(within(popup()!).getByText('Пропустить'));
-    expect(['all', 'taxi', 'delivery'].map((f) => screen.getByTestId(`filter-${f}-count`).props.children)).toEqual([3, 1, 2]);
+    expect(
+      ['all', 'taxi', 'delivery'].map((f) => screen.getByTestId(`filter-${f}-count`).props.children),
+    ).toEqual([3, 1, 2]);
     await fireEvent.press(screen.getByTestId('filter-delivery'));
     expect(shownCards()).toEqual(['available-order-2', 'available-order-3']);
     await fireEvent.press(screen.getByTestId('filter-taxi'));
@@ -499,10 +540,34 @@ describe('HomeScreen dashboard', () => {
   });
 
   it.each([
-    ['suspended', {}, 'Аккаунт заблокирован', 'Ваш аккаунт был приостановлен. Обратитесь в службу поддержки для восстановления.', 'push /settings/support'],
-    ['rejected', { rejected_reason: 'Нечитаемые фото' }, 'Заявка отклонена', 'Нечитаемые фото', 'push /settings/support'],
-    ['rejected', {}, 'Заявка отклонена', 'Ваша заявка была отклонена. Обратитесь в поддержку для подробностей.', 'push /settings/support'],
-    ['pending', {}, 'Заявка на рассмотрении', 'Ваша заявка находится на рассмотрении. Мы уведомим вас когда она будет одобрена.', 'getMe'],
+    [
+      'suspended',
+      {},
+      'Аккаунт заблокирован',
+      'Ваш аккаунт был приостановлен. Обратитесь в службу поддержки для восстановления.',
+      'push /settings/support',
+    ],
+    [
+      'rejected',
+      { rejected_reason: 'Нечитаемые фото' },
+      'Заявка отклонена',
+      'Нечитаемые фото',
+      'push /settings/support',
+    ],
+    [
+      'rejected',
+      {},
+      'Заявка отклонена',
+      'Ваша заявка была отклонена. Обратитесь в поддержку для подробностей.',
+      'push /settings/support',
+    ],
+    [
+      'pending',
+      {},
+      'Заявка на рассмотрении',
+      'Ваша заявка находится на рассмотрении. Мы уведомим вас когда она будет одобрена.',
+      'getMe',
+    ],
   ])('a %s driver sees the blocked view %#', async (status, extra, title, text, action) => {
     const { routerCalls, events } = await open({ user: { status, ...extra } });
     expect(screen.getByText(title)).toBeTruthy();
@@ -548,4 +613,3 @@ describe('HomeScreen dashboard', () => {
     expect(kpiRenders.length - figures).toBe(0);
   });
 });
-

@@ -1,12 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import type { NetworkStatus, NetworkStatusProvider } from '@/core/providers/app-container';
+import type { NetworkStatus, NetworkStatusSource } from '@/core/services/connectivity';
 import type { AsyncValue } from '@/core/providers/async-value';
 import { useAppContainer } from '@/core/providers/container-context';
+import { homeDeps } from '@/features/home/providers/home-deps';
 import { boxShadow, font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { AuthState } from '@/features/auth/domain/auth-state';
@@ -68,19 +77,28 @@ function orderView(state: AsyncValue<CurrentOrder | null> | null): OrderView {
 const NO_GPS: GpsView = { isTracking: false, error: null };
 const gpsView = (state: GpsView | null): GpsView => state ?? NO_GPS;
 
-const selectUser = (s: AsyncValue<AuthState>): DriverUser | null => (s.status === 'data' ? s.value.user : null);
+const selectUser = (s: AsyncValue<AuthState>): DriverUser | null =>
+  s.status === 'data' ? s.value.user : null;
 const selectOnline = (status: string): boolean => status === 'online';
 
 const isBlocked = (u: DriverUser): boolean => isPending(u) || isSuspended(u) || isRejected(u);
 
 /** No value until the first report: the strip stays hidden before it. */
-function useNetworkStatus(provider: NetworkStatusProvider | null): NetworkStatus | null {
+function useNetworkStatus(provider: NetworkStatusSource | null): NetworkStatus | null {
   const [status, setStatus] = useState<NetworkStatus | null>(null);
   useEffect(() => provider?.subscribe(setStatus), [provider]);
   return status;
 }
 
-function SectionHeading({ title, icon, children }: { title: string; icon?: 'local-shipping'; children?: React.ReactNode }) {
+function SectionHeading({
+  title,
+  icon,
+  children,
+}: {
+  title: string;
+  icon?: 'local-shipping';
+  children?: React.ReactNode;
+}) {
   return (
     <View style={styles.heading}>
       {icon ? <MaterialIcons name={icon} size={20} color={palette.gold} style={styles.headingIcon} /> : null}
@@ -91,24 +109,24 @@ function SectionHeading({ title, icon, children }: { title: string; icon?: 'loca
 }
 
 function NetworkSection() {
-  const status = useNetworkStatus(useAppContainer().networkStatus);
+  const status = useNetworkStatus(useHomeDeps().networkStatus);
   return status === 'offline' ? <NetworkStrip /> : null;
 }
 
 function GpsSection() {
-  const tracking = useAppContainer().tracking;
+  const tracking = useHomeDeps().tracking;
   const gps = useStoreByValue<GpsView, GpsView>(tracking?.store ?? null, gpsView, sameJson);
   return <GpsStrip gps={gps} />;
 }
 
 function TodayFigures() {
-  const query = useTodayStatsQuery(useAppContainer().homeRepository);
+  const query = useTodayStatsQuery(useHomeDeps().homeRepository);
   if (query.status === 'pending') return <CardSkeleton testID="stats-skeleton" />;
   return <KpiRow stats={query.status === 'success' ? query.data : ZERO_DRIVER_STATS} />;
 }
 
 function CurrentOrderSection({ online }: { online: boolean }) {
-  const c = useAppContainer();
+  const c = useHomeDeps();
   const view = useStoreByValue(c.currentOrder.store, orderView, sameJson);
   const openActive = useCallback(() => c.router.push('/orders/active'), [c.router]);
   if (view.status === 'loading') return <CardSkeleton testID="current-order-skeleton" />;
@@ -141,7 +159,7 @@ const DashboardTop = memo(function DashboardTop({
   user: DriverUser | null;
   online: boolean;
 }) {
-  const c = useAppContainer();
+  const c = useHomeDeps();
   const { router } = c;
   const go = useMemo(
     () => ({
@@ -193,7 +211,9 @@ const AvailableHead = memo(function AvailableHead({
     <View>
       <SectionHeading title="Доступные заказы" icon="local-shipping">
         {count !== null ? (
-          <View style={[styles.countBadge, { backgroundColor: count > 0 ? palette.gold : palette.surfaceRaised }]}>
+          <View
+            style={[styles.countBadge, { backgroundColor: count > 0 ? palette.gold : palette.surfaceRaised }]}
+          >
             <Text
               testID="available-count"
               style={[styles.countText, { color: count > 0 ? palette.background : palette.textSecondary }]}
@@ -232,8 +252,14 @@ function AvailableEmpty({ view }: { view: ListView }) {
 
 const Separator = () => <View style={styles.separator} />;
 
-const Dashboard = memo(function Dashboard({ controller, user }: { controller: HomeController; user: DriverUser | null }) {
-  const c = useAppContainer();
+const Dashboard = memo(function Dashboard({
+  controller,
+  user,
+}: {
+  controller: HomeController;
+  user: DriverUser | null;
+}) {
+  const c = useHomeDeps();
   const insets = useSafeAreaInsets();
   const online = useStore(c.driverStatus.store, selectOnline);
   const view = useStoreByValue(c.availableOrders.store, listView, sameListView);
@@ -299,7 +325,10 @@ const Dashboard = memo(function Dashboard({ controller, user }: { controller: Ho
           />
         }
         alwaysBounceVertical
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 120 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 120 },
+        ]}
         initialNumToRender={6}
         windowSize={7}
       />
@@ -336,7 +365,11 @@ function OfferLayer({ controller }: { controller: HomeController }) {
   if (!alert) return null;
   return (
     <View style={[styles.offer, { bottom: insets.bottom }]} pointerEvents="box-none">
-      <IncomingOrderPopup data={alert} onAccept={controller.acceptIncoming} onDismiss={controller.dismissIncoming} />
+      <IncomingOrderPopup
+        data={alert}
+        onAccept={controller.acceptIncoming}
+        onDismiss={controller.dismissIncoming}
+      />
     </View>
   );
 }
@@ -349,7 +382,7 @@ export interface HomeScreenProps {
 /** The first branch of the shell: where the driver goes online and takes orders. */
 export function HomeScreen({ services }: HomeScreenProps) {
   const controller = useHomeController(services);
-  const c = useAppContainer();
+  const c = useHomeDeps();
   const user = useStore(c.auth.store, selectUser);
   if (user && isBlocked(user)) {
     // everything the controller started keeps running behind this view
@@ -377,7 +410,13 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   headingIcon: { marginRight: 8 },
   headingText: { flex: 1, fontSize: 17, lineHeight: 22, fontFamily: font(700), color: palette.textPrimary },
-  countBadge: { minWidth: 28, borderRadius: 14, paddingHorizontal: 8, paddingVertical: 2, alignItems: 'center' },
+  countBadge: {
+    minWidth: 28,
+    borderRadius: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    alignItems: 'center',
+  },
   countText: { fontSize: 13, lineHeight: 18, fontFamily: font(800) },
   offlineCard: { alignItems: 'center', paddingVertical: 12 },
   offlineText: {
@@ -389,7 +428,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   waiting: { alignItems: 'center', paddingVertical: 20 },
-  waitingText: { marginTop: 10, fontSize: 14, lineHeight: 20, fontFamily: font(500), color: palette.textSecondary },
+  waitingText: {
+    marginTop: 10,
+    fontSize: 14,
+    lineHeight: 20,
+    fontFamily: font(500),
+    color: palette.textSecondary,
+  },
   separator: { height: 10 },
   fabs: { position: 'absolute', right: 16, alignItems: 'center', gap: 12 },
   fab: { alignItems: 'center', justifyContent: 'center' },
@@ -405,8 +450,19 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     backgroundColor: palette.red,
-    boxShadow: boxShadow({ color: withAlpha(palette.red, 0.45), blurRadius: 16, offsetX: 0, offsetY: 4, spread: 0 }),
+    boxShadow: boxShadow({
+      color: withAlpha(palette.red, 0.45),
+      blurRadius: 16,
+      offsetX: 0,
+      offsetY: 4,
+      spread: 0,
+    }),
   },
   sosText: { fontSize: 12, lineHeight: 16, fontFamily: font(800), color: palette.white, letterSpacing: 0.5 },
   offer: { position: 'absolute', left: 0, right: 0 },
 });
+
+function useHomeDeps() {
+  const container = useAppContainer();
+  return useMemo(() => homeDeps(container), [container]);
+}

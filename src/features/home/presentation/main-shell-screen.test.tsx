@@ -4,11 +4,16 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
-import { expoAppRouter } from '@/core/router/app-router';
-import type { HomeRepository } from '@/features/home/data/home-repository';
+import { createStore } from 'zustand/vanilla';
+
+import { asyncValue } from '@/core/providers/async-value';
+import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 
 import HomeBranchLayout from '../../../../app/(shell)/home/_layout';
 
+import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { MainShellScreen } from './main-shell-screen';
 
 /** The status requests of the home repository: the server keeps what it was last sent. */
@@ -27,9 +32,11 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
   const server = new FakeStatusServer();
   server.status = online ? 'online' : 'offline';
   const container = new AppContainer({
-    router: expoAppRouter,
-    auth: null,
-    homeRepository: () => server as unknown as HomeRepository,
+    overrides: [
+      [appRouterProvider, expoAppRouter],
+      [authStateProvider, { store: createStore(() => asyncValue.data({ isAuthenticated: true })) }],
+      [homeRepositoryProvider, server],
+    ],
   });
   const minimize = jest.fn();
   await renderRouter(
@@ -49,7 +56,7 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
   );
   // the status loads once the first frame is up
   await act(async () => void jest.runOnlyPendingTimers());
-  expect(container.driverStatus.state).toBe(server.status);
+  expect(container.read(driverStatusProvider).state).toBe(server.status);
   return { container, minimize };
 }
 
@@ -120,7 +127,7 @@ describe('MainShellScreen', () => {
   it('going online while a page is above the shell: back pops that page, then minimises', async () => {
     const { container, minimize } = await setup({ online: false });
     await act(() => router.navigate('/orders/active'));
-    await act(async () => void (await container.driverStatus.toggle()));
+    await act(async () => void (await container.read(driverStatusProvider).toggle()));
     await pressBack();
     expect(screen).toHavePathname('/home');
     expect(minimize).not.toHaveBeenCalled();

@@ -7,7 +7,8 @@ import { memo, useCallback, useEffect } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useAppContainer } from '@/core/providers/container-context';
+import { useProvider } from '@/core/providers/container-context';
+import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { AppTheme, boxShadow, font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
@@ -163,7 +164,7 @@ export interface MainShellScreenProps {
 
 /** The frame around the five branches: bottom bar, and back that keeps an online driver online. */
 export function MainShellScreen({ minimize = minimizeApp }: MainShellScreenProps) {
-  const { driverStatus } = useAppContainer();
+  const driverStatus = useProvider(driverStatusProvider);
   const online = useStore(driverStatus.store, (s) => s === 'online');
   const focused = useIsFocused();
   const atBranchRoot = isBranchRoot(usePathname());

@@ -6,12 +6,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '@/core/network/api-client';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
-import type { AppContainer } from '@/core/providers/app-container';
 import { useAppContainer } from '@/core/providers/container-context';
 import { FloatingBubbleService } from '@/core/services/floating-bubble';
 import { UpdateCheckerService } from '@/core/services/update-checker';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
+import { homeDeps, type HomeDeps } from '@/features/home/providers/home-deps';
 import { invalidateTodayStats } from '@/features/home/providers/today-stats';
 import { pollIntervalMs } from '@/features/home/providers/query-keys';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
@@ -107,7 +107,7 @@ function fire(what: string, call: () => unknown): void {
  */
 export class HomeController {
   readonly popup: StoreApi<PopupState> = createStore<PopupState>(() => NO_POPUP);
-  readonly #c: AppContainer;
+  readonly #c: HomeDeps;
   readonly #s: HomeServices;
   readonly #ui: () => HomeUi;
   #alive = false;
@@ -116,7 +116,7 @@ export class HomeController {
   #autoStarted = false;
   #cleanups: (() => void)[] = [];
 
-  constructor(container: AppContainer, services: HomeServices, ui: () => HomeUi) {
+  constructor(container: HomeDeps, services: HomeServices, ui: () => HomeUi) {
     this.#c = container;
     this.#s = services;
     this.#ui = ui;
@@ -146,8 +146,7 @@ export class HomeController {
         if (v.status === 'data' && this.isOnline) this.#checkForNewOrders(v.value);
       }),
     );
-    const live = c.liveChannel;
-    if (live) this.#cleanups.push(live.connected.subscribe(() => this.#startSmartPolling()));
+    this.#cleanups.push(c.liveConnected.subscribe(() => this.#startSmartPolling()));
     this.#cleanups.push(c.driverStatus.store.subscribe((status) => this.#onStatus(status)));
     this.#onStatus(c.driverStatus.state);
     this.#cleanups.push(
@@ -264,7 +263,7 @@ export class HomeController {
   }
 
   #liveConnected(): boolean {
-    return this.#c.liveChannel?.connected.getState() ?? false;
+    return this.#c.liveConnected.getState();
   }
 
   #startSmartPolling(): void {
@@ -366,7 +365,7 @@ const homeUi: HomeUi = {
 export function useHomeController(services?: Partial<HomeServices>): HomeController {
   const container = useAppContainer();
   const [controller] = useState(
-    () => new HomeController(container, { ...defaultHomeServices, ...services }, () => homeUi),
+    () => new HomeController(homeDeps(container), { ...defaultHomeServices, ...services }, () => homeUi),
   );
   useEffect(() => {
     controller.start();

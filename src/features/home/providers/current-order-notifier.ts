@@ -5,6 +5,8 @@ import type { HomeRepository } from '@/features/home/data/home-repository';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 
 import { POLL_INTERVAL_MS, pollIntervalMs } from './query-keys';
+import { provider } from '@/core/providers/registry';
+import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 
 export type CurrentOrderSource = Pick<HomeRepository, 'getCurrentOrder'>;
 export type CurrentOrderState = AsyncValue<CurrentOrder | null>;
@@ -94,3 +96,9 @@ export class CurrentOrderNotifier {
     this.#timer = null;
   }
 }
+
+/** Polls from its first read; the live channel switches its period. */
+export const currentOrderProvider = provider(
+  'currentOrderProvider',
+  (ref) => new CurrentOrderNotifier(ref.read(homeRepositoryProvider)),
+);

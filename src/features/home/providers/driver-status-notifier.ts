@@ -6,6 +6,9 @@ import { RequestFailure } from '@/core/network/request-failure';
 import { log } from '@/core/utils/log';
 import { isJsonMap } from '@/core/utils/parse-error';
 import type { HomeRepository } from '@/features/home/data/home-repository';
+import { provider } from '@/core/providers/registry';
+import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
 export type DriverStatusSource = Pick<HomeRepository, 'fetchCurrentStatus' | 'updateStatus'>;
 
@@ -116,3 +119,13 @@ export class DriverStatusNotifier {
     }
   }
 }
+
+/** The driver's online status; back to offline at sign-out, loaded again at the next sign-in. */
+export const driverStatusProvider = provider('driverStatusProvider', (ref) => {
+  const notifier = new DriverStatusNotifier(ref.read(homeRepositoryProvider));
+  const auth = ref.read(authStateProvider);
+  ref.onDispose(
+    auth.store.subscribe((v) => notifier.onAuthChanged(v.status === 'data' && v.value.isAuthenticated)),
+  );
+  return notifier;
+});

@@ -15,7 +15,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { useAppContainer } from '@/core/providers/container-context';
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
 import { LocalCache } from '@/core/storage/local-cache';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
@@ -61,7 +62,10 @@ function Indicator({ active }: { active: boolean }) {
         styles.indicator,
         {
           width: t.interpolate({ inputRange: [0, 1], outputRange: [8, 24] }),
-          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [palette.surfaceRaised, palette.gold] }),
+          backgroundColor: t.interpolate({
+            inputRange: [0, 1],
+            outputRange: [palette.surfaceRaised, palette.gold],
+          }),
         },
       ]}
     />
@@ -92,7 +96,7 @@ function Page({ page, width }: { page: OnboardingPage; width: number }) {
 
 /** "/onboarding": three swipeable pages before the first sign-in. */
 export function OnboardingScreen() {
-  const { router } = useAppContainer();
+  const router = useProvider(appRouterProvider);
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollViewInstance>(null);

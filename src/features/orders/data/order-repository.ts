@@ -5,6 +5,8 @@ import { log } from '@/core/utils/log';
 import { isJsonMap } from '@/core/utils/parse-error';
 import { parseAvailableOrder, type AvailableOrder } from '@/features/orders/domain/available-order';
 import { parseFareBreakdown, readWithin, type FareBreakdown } from '@/features/orders/domain/current-order';
+import { apiClientProvider } from '@/core/network/network-providers';
+import { provider } from '@/core/providers/registry';
 
 export type OrderHttpClient = Pick<ApiClient, 'get' | 'post'>;
 
@@ -95,3 +97,8 @@ export class OrderRepository {
     return fareOfActionReply(reply.data);
   }
 }
+
+export const orderRepositoryProvider = provider(
+  'orderRepositoryProvider',
+  (ref) => new OrderRepository(ref.read(apiClientProvider)),
+);

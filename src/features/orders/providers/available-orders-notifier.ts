@@ -6,6 +6,10 @@ import { log } from '@/core/utils/log';
 import type { OrderRepository } from '@/features/orders/data/order-repository';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { orderAlertFromAvailable, type OrderAlertData } from '@/features/orders/domain/order-alert-data';
+import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { provider } from '@/core/providers/registry';
+import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
 
 export type AvailableOrdersSource = Pick<OrderRepository, 'getAvailable' | 'takeOrder'>;
 export type AvailableOrdersState = AsyncValue<readonly AvailableOrder[]>;
@@ -119,3 +123,13 @@ export class AvailableOrdersNotifier {
     }
   }
 }
+
+export const availableOrdersProvider = provider(
+  'availableOrdersProvider',
+  (ref) =>
+    new AvailableOrdersNotifier(ref.read(orderRepositoryProvider), {
+      showOrderAlert: (data) => OrderAlertService.showOrderAlert(data),
+      cancelOrderAlert: (id) => OrderAlertService.cancelOrderAlert(id),
+      refreshCurrentOrder: () => ref.read(currentOrderProvider).fetch(),
+    }),
+);

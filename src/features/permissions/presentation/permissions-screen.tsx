@@ -8,12 +8,13 @@ import {
   type PermissionAnswer,
   type RuntimePermission,
 } from '@/core/platform/permissions';
-import { useAppContainer } from '@/core/providers/container-context';
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 
-import { isPermissionsCompleted, markPermissionsCompleted } from './permissions-flag';
+import { isPermissionsCompleted, markPermissionsCompleted } from '@/core/storage/permissions-flag';
 
 interface PermItem {
   readonly permission: RuntimePermission;
@@ -70,7 +71,7 @@ interface Props {
 
 /** Five runtime permissions, one step each; the answers never change the flow. */
 export function PermissionsScreen({ request = requestPermission }: Props) {
-  const { router } = useAppContainer();
+  const router = useProvider(appRouterProvider);
   const [step, setStep] = useState(0);
   const [requesting, setRequesting] = useState(false);
   const requestingRef = useRef(false);

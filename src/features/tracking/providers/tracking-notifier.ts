@@ -1,12 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { createLocationService, type LocationData, type LocationService } from '@/core/location/location-service';
+import {
+  createLocationService,
+  type LocationData,
+  type LocationService,
+} from '@/core/location/location-service';
 import { textForm } from '@/core/network/friendly-error';
-import type { TrackingControl } from '@/core/providers/app-container';
 import { OfflineQueueService } from '@/core/services/offline-queue';
 import { log } from '@/core/utils/log';
-import type { HomeRepository } from '@/features/home/data/home-repository';
 import { GpsSmoother, type SmoothedPosition } from '@/features/map/utils/gps-smoother';
+import { provider } from '@/core/providers/registry';
+import { homeRepositoryProvider, type HomeRepository } from '@/features/home/data/home-repository';
 
 const TAG = 'TrackingNotifier';
 
@@ -229,12 +233,24 @@ export class TrackingNotifier implements TrackingControl {
   }
 }
 
-/** The app's one positioning service (tracking mode, not running). */
-export function locationServiceProvider(): LocationService {
-  return createLocationService();
+/** Location tracking while online, as the home screen drives it. */
+export interface TrackingControl {
+  readonly store: StoreApi<{ readonly isTracking: boolean; readonly error: string | null }>;
+  startTracking(): Promise<boolean>;
+  stopTracking(): void | Promise<void>;
 }
 
-/** The app's one tracking notifier; the container keeps it for the whole run. */
-export function trackingProvider(c: { readonly homeRepository: LocationUploader }): TrackingNotifier {
-  return new TrackingNotifier({ location: locationServiceProvider(), repository: c.homeRepository });
-}
+/** The app's one positioning service (tracking mode, not running). */
+export const locationServiceProvider = provider<LocationService>('locationServiceProvider', () =>
+  createLocationService(),
+);
+
+/** The app's one tracking notifier, kept for the whole run. */
+export const trackingProvider = provider(
+  'trackingProvider',
+  (ref) =>
+    new TrackingNotifier({
+      location: ref.read(locationServiceProvider),
+      repository: ref.read(homeRepositoryProvider),
+    }),
+);

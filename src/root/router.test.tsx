@@ -1,17 +1,18 @@
-import { Stack , useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { AppContainer } from '@/core/providers/app-container';
+import { appRouterProvider, expoAppRouter, noteRequestedLocation } from '@/core/router/app-router';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { LocalCache } from '@/core/storage/local-cache';
 
-import { expoAppRouter, noteRequestedLocation } from './app-router';
-import { chatIdFromPath, navigationArgs } from './page-args';
+import { chatIdFromPath, navigationArgs } from '@/core/router/page-args';
 import { RouteGuard } from './route-guard';
-import { usePage } from './use-page';
+import { usePage } from '@/core/router/use-page';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 
@@ -20,7 +21,12 @@ const guard = () => act(() => jest.advanceTimersByTime(5)); // renderRouter runs
 
 function setup(initial: Auth, permissions = true) {
   const store: StoreApi<Auth> = createStore<Auth>(() => initial);
-  const container = new AppContainer({ router: expoAppRouter, authState: () => ({ store }) });
+  const container = new AppContainer({
+    overrides: [
+      [appRouterProvider, expoAppRouter],
+      [authStateProvider, { store }],
+    ],
+  });
   const results: unknown[] = [];
   let permissionsShown = 0;
   function Permissions() {
@@ -39,7 +45,12 @@ function setup(initial: Auth, permissions = true) {
   function Home() {
     return (
       <Pressable
-        onPress={() => void container.router.pushForResult('/navigation', { lat: 43.2, lng: 76.9 }).then((r) => results.push(r))}
+        onPress={() =>
+          void container
+            .read(appRouterProvider)
+            .pushForResult('/navigation', { lat: 43.2, lng: 76.9 })
+            .then((r: unknown) => results.push(r))
+        }
       >
         <Text>home</Text>
       </Pressable>
@@ -68,7 +79,12 @@ function setup(initial: Auth, permissions = true) {
     navigation: Navigation,
     'chat/[id]': Chat,
   };
-  return { store, routes, results, permissionsShown: () => permissionsShown, set: async (v: Auth) => {
+  return {
+    store,
+    routes,
+    results,
+    permissionsShown: () => permissionsShown,
+    set: async (v: Auth) => {
       await act(() => store.setState(v, true));
       await guard();
     },

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { provider } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 
 export const SUPPORTED_LOCALES = ['ru', 'en', 'kk', 'uz'] as const;
@@ -33,3 +34,5 @@ export class LocaleNotifier {
     this.store.setState({ languageCode: code }, true);
   }
 }
+
+export const localeProvider = provider('localeProvider', () => new LocaleNotifier());

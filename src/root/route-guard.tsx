@@ -1,29 +1,27 @@
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
 
-import { isPermissionsCompleted } from '@/features/permissions/presentation/permissions-flag';
-import { asyncValue } from '@/core/providers/async-value';
-import { useAppContainer } from '@/core/providers/container-context';
+import { isPermissionsCompleted } from '@/core/storage/permissions-flag';
+import { useProvider } from '@/core/providers/container-context';
+import { noteRequestedLocation, requestedLocation, settleRequestedLocation } from '@/core/router/app-router';
+import { redirect, REDIRECT_LIMIT } from '@/core/router/redirect';
 import { log } from '@/core/utils/log';
-
-import { noteRequestedLocation, requestedLocation, settleRequestedLocation } from './app-router';
-import { redirect, REDIRECT_LIMIT } from './redirect';
-
-// Without a sign-in state every page counts as signed out.
-const signedOutStore = createStore(() => asyncValue.data({ isAuthenticated: false }));
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
 /**
  * Applies the sign-in guard to the page being shown: on every navigation and on every
  * change of the sign-in value, whatever changed.
  */
-export function RouteGuard({ permissionsCompleted = isPermissionsCompleted }: { permissionsCompleted?: () => boolean }) {
-  const container = useAppContainer();
+export function RouteGuard({
+  permissionsCompleted = isPermissionsCompleted,
+}: {
+  permissionsCompleted?: () => boolean;
+}) {
   const pathname = usePathname();
   // the hook's router: the module-level one is not ready before the first render ends
   const router = useRouter();
-  const auth = useStore(container.authState?.store ?? signedOutStore);
+  const auth = useStore(useProvider(authStateProvider).store);
   const chain = useRef(0);
   const latest = useRef({ pathname, auth });
 

@@ -1,0 +1,61 @@
+import { apiClientProvider } from '@/core/network/network-providers';
+import { websocketConnectedProvider } from '@/core/network/websocket-manager';
+import type { AppContainer } from '@/core/providers/app-container';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { appRouterProvider } from '@/core/router/app-router';
+import { networkStatusProvider } from '@/core/services/connectivity';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
+
+import { currentOrderProvider } from './current-order-notifier';
+import { driverStatusProvider } from './driver-status-notifier';
+import { photoControlGateProvider, speedCameraMonitorProvider } from './home-collaborators';
+
+/** What the home screen reads, each provider built on first use (reading the current order starts its polling). */
+export function homeDeps(c: AppContainer) {
+  return {
+    get router() {
+      return c.read(appRouterProvider);
+    },
+    get apiClient() {
+      return c.read(apiClientProvider);
+    },
+    get queryClient() {
+      return c.read(queryClientProvider);
+    },
+    get auth() {
+      return c.read(authStateProvider);
+    },
+    get homeRepository() {
+      return c.read(homeRepositoryProvider);
+    },
+    get driverStatus() {
+      return c.read(driverStatusProvider);
+    },
+    get currentOrder() {
+      return c.read(currentOrderProvider);
+    },
+    get availableOrders() {
+      return c.read(availableOrdersProvider);
+    },
+    get tracking() {
+      return c.read(trackingProvider);
+    },
+    get networkStatus() {
+      return c.read(networkStatusProvider);
+    },
+    get liveConnected() {
+      return c.read(websocketConnectedProvider);
+    },
+    get speedCameras() {
+      return c.read(speedCameraMonitorProvider);
+    },
+    get photoControl() {
+      return c.read(photoControlGateProvider);
+    },
+  };
+}
+
+export type HomeDeps = ReturnType<typeof homeDeps>;
