@@ -7,6 +7,8 @@ export const NATIVE_CHANNELS_MODULE = 'TarvelloChannels';
 /** No native side answers this channel: the browser has none. */
 export class MissingChannelError extends Error {
   override readonly name = 'MissingChannelError';
+  /** An expected refusal: logged without a stack trace. */
+  readonly expected = true;
 
   constructor(
     readonly channel: string,
