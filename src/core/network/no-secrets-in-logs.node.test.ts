@@ -1,6 +1,7 @@
+import { WebSocket } from 'ws';
+
 import { log, setLogSink, type LogSink } from '@/core/utils/log';
 
-import { WebSocket } from 'ws';
 
 import { ApiClient } from './api-client';
 import {

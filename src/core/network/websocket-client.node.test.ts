@@ -1,7 +1,6 @@
-import { startStandIn, type StandIn } from '../../../server/src/app';
-
 import { setLogSink, type LogSink } from '@/core/utils/log';
 
+import { startStandIn, type StandIn } from '../../../server/src/app';
 import { MemoryTokenStorage } from './network-test-kit';
 import { WebSocketClient, type EventHandler, type WebSocketClientOptions } from './websocket-client';
 import {

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 
-import { encodePageArg } from './page-args';
 import { provider } from '@/core/providers/registry';
+
+import { encodePageArg } from './page-args';
 
 /** What code outside screens needs of the router. */
 export interface AppRouter {

@@ -5,9 +5,9 @@ import { SecureStorage } from '@/core/storage/secure-storage';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { FakeHttpClient, replyFailure, settle, signInReply } from '@/features/auth/data/auth-test-kit';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { renderWithApp } from '../../../../test/render-with-app';
-
 import { overrideWith } from '@/core/providers/registry';
+
+import { renderWithApp } from '../../../../test/render-with-app';
 import { LoginScreen } from './login-screen';
 
 const device = async () => ({

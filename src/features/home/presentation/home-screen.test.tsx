@@ -25,12 +25,12 @@ import { orderAlertFromAvailable } from '@/features/orders/domain/order-alert-da
 import { parseAvailableOrder } from '@/features/orders/domain/available-order';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
-import { recordingRouter } from '../../../../test/render-with-app';
-
-import { HomeScreen } from './home-screen';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { queryClientProvider } from '@/core/providers/query-client';
+
+import { HomeScreen } from './home-screen';
+import { recordingRouter } from '../../../../test/render-with-app';
 import type { HomeServices, LifecycleState } from './use-home-controller';
 
 jest.mock('./widgets/available-order-card', () => {

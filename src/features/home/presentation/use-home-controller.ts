@@ -4,7 +4,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { ApiClient } from '@/core/network/api-client';
-
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { useAppContainer } from '@/core/providers/container-context';
 import { FloatingBubbleService } from '@/core/services/floating-bubble';
@@ -332,7 +331,7 @@ export const defaultHomeServices: HomeServices = {
     activate: (tag) => activateKeepAwakeAsync(tag),
     deactivate: (tag) => deactivateKeepAwake(tag),
   },
-  checkForUpdate: (client, isMounted) => UpdateCheckerService.checkForUpdate(client, { isMounted }),
+  checkForUpdate: (client, isMounted) => UpdateCheckerService.checkForUpdate(client, { isMounted, showDialog }),
   watchLifecycle: (listener) => {
     const sub = AppState.addEventListener('change', (status) => {
       const state = LIFECYCLE[status];

@@ -13,7 +13,6 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
-
 import { isPermissionsCompleted, markPermissionsCompleted } from '@/core/storage/permissions-flag';
 
 interface PermItem {

@@ -10,8 +10,7 @@ import { HomeRepository, homeRepositoryProvider } from '@/features/home/data/hom
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import { FakeHttpClient, settle } from '@/features/auth/data/auth-test-kit';
-
-import { AppContainer } from './app-container';
+import { AppContainer } from '@/core/providers/app-container';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 
