@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist-web/**', 'dist-android/**', 'e2e/artifacts/**', '.expo/**', 'android/**', 'ios/**'],
+    ignores: [
+      'node_modules/**',
+      'dist-web/**',
+      'dist-android/**',
+      'e2e/artifacts/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+    ],
   },
   {
     rules: {
@@ -59,7 +67,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/utils/log.ts', 'scripts/**', 'server/**', 'e2e/**', 'plugins/**', '**/*.config.js', 'jest/**'],
+    files: [
+      'src/core/utils/log.ts',
+      'scripts/**',
+      'server/**',
+      'e2e/**',
+      'plugins/**',
+      '**/*.config.js',
+      'jest/**',
+    ],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   {

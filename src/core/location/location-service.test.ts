@@ -31,7 +31,9 @@ jest.mock('expo-location', () => {
       Object.assign(permission, { granted: true, status: 'granted' });
       return { ...permission };
     }),
-    startLocationUpdatesAsync: jest.fn(async (name: string, options: unknown) => void started.set(name, options)),
+    startLocationUpdatesAsync: jest.fn(
+      async (name: string, options: unknown) => void started.set(name, options),
+    ),
     hasStartedLocationUpdatesAsync: jest.fn(async (name: string) => started.has(name)),
     stopLocationUpdatesAsync: jest.fn(async (name: string) => {
       if (!started.delete(name)) throw new Error('task not started');
@@ -105,7 +107,11 @@ describe('LocationService over a positioning source', () => {
     ['granted always', true, 'always', 'denied', true, 1, 0],
     ['undetermined counts as granted', true, 'undetermined', 'denied', true, 1, 0],
   ])('requestPermission: %s', async (_name, on, read, prompt, result, reads, asks) => {
-    const source = Object.assign(new FakePositionSource(), { servicesOn: on, permission: read, promptAnswer: prompt });
+    const source = Object.assign(new FakePositionSource(), {
+      servicesOn: on,
+      permission: read,
+      promptAnswer: prompt,
+    });
     await expect(new LocationService(source).requestPermission()).resolves.toBe(result);
     expect([source.reads, source.asks]).toEqual([reads, asks]);
   });
@@ -120,7 +126,9 @@ describe('LocationService over a positioning source', () => {
     const result = new LocationService(source).getCurrentPosition();
     await jest.advanceTimersByTimeAsync(10_000);
     await expect(result).resolves.toEqual(expected);
-    expect(lines.some((l) => l.startsWith('[LocationService] getCurrentPosition failed'))).toBe(expected === null);
+    expect(lines.some((l) => l.startsWith('[LocationService] getCurrentPosition failed'))).toBe(
+      expected === null,
+    );
   });
 });
 
@@ -171,7 +179,9 @@ describe('the Android source', () => {
 });
 
 it('toLocationData turns unknown values into NaN and keeps the rest as reported', () => {
-  expect(toLocationData({ latitude: 1, longitude: -2, heading: 0, speed: null, accuracy: undefined })).toEqual({
+  expect(
+    toLocationData({ latitude: 1, longitude: -2, heading: 0, speed: null, accuracy: undefined }),
+  ).toEqual({
     latitude: 1,
     longitude: -2,
     heading: 0,

@@ -2,7 +2,6 @@ import { WebSocket } from 'ws';
 
 import { log, setLogSink, type LogSink } from '@/core/utils/log';
 
-
 import { ApiClient } from './api-client';
 import {
   MemoryTokenStorage,
@@ -149,7 +148,8 @@ class AddressInErrors implements WebSocketLike {
 }
 
 describe('nothing the live channel client logs carries the token', () => {
-  type Scenario = 'refused' | 'timeout' | 'socket throws' | 'error while connecting' | 'stream error' | 'bad frames';
+  type Scenario =
+    'refused' | 'timeout' | 'socket throws' | 'error while connecting' | 'stream error' | 'bad frames';
   const expected: Record<Scenario, string> = {
     refused: 'WebSocket connect failed',
     timeout: 'WebSocket connect failed',
@@ -163,7 +163,8 @@ describe('nothing the live channel client logs carries the token', () => {
     const bare = await startBareServer();
     const timers = new ManualTimers();
     const sockets: AddressInErrors[] = [];
-    const url = scenario === 'refused' || scenario === 'error while connecting' ? await unreachableWsUrl() : bare.url;
+    const url =
+      scenario === 'refused' || scenario === 'error while connecting' ? await unreachableWsUrl() : bare.url;
     bare.hang = scenario === 'timeout';
     const client = new WebSocketClient({
       tokens: new MemoryTokenStorage({ access: WS_TOKEN }),
@@ -200,7 +201,8 @@ describe('nothing the live channel client logs carries the token', () => {
     }
     expect(lines.some((l) => l.startsWith(`[WebSocketClient] ${expected[scenario]}`))).toBe(true);
     for (const line of lines) {
-      for (const secret of [WS_TOKEN, encodeURIComponent(WS_TOKEN), '?token=ws-']) expect(line).not.toContain(secret);
+      for (const secret of [WS_TOKEN, encodeURIComponent(WS_TOKEN), '?token=ws-'])
+        expect(line).not.toContain(secret);
     }
   });
 });

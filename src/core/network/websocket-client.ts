@@ -384,12 +384,16 @@ export class WebSocketClient {
 
   #setState(state: WebSocketClientState, reconnectDelayMs: number | null = null): void {
     const delay = state === 'waiting' ? (reconnectDelayMs ?? this.status.getState().reconnectDelayMs) : null;
-    this.status.setState({ state, reconnectDelayMs: delay, reconnectAttempts: this.#reconnectAttempts }, true);
+    this.status.setState(
+      { state, reconnectDelayMs: delay, reconnectAttempts: this.#reconnectAttempts },
+      true,
+    );
   }
 
   /** Platform error events carry at most a message, and React Native's may hold the address. */
   #errorOf(event: unknown, fallback: string): Error {
-    const message = isRecord(event) && typeof event.message === 'string' && event.message ? event.message : fallback;
+    const message =
+      isRecord(event) && typeof event.message === 'string' && event.message ? event.message : fallback;
     return new Error(this.#scrubText(message));
   }
 

@@ -117,7 +117,8 @@ export const UpdateCheckerService = {
         params: { platform: 'android', current_version: own.versionName, current_build: own.buildNumber },
       });
       const offer = readUpdateOffer(reply.data, own);
-      if (offer && (options.isMounted?.() ?? true)) void UpdateCheckerService._showUpdateDialog(offer, options.showDialog);
+      if (offer && (options.isMounted?.() ?? true))
+        void UpdateCheckerService._showUpdateDialog(offer, options.showDialog);
     } catch (e) {
       log(TAG, 'Update check error:', e);
     }

@@ -331,7 +331,8 @@ export const defaultHomeServices: HomeServices = {
     activate: (tag) => activateKeepAwakeAsync(tag),
     deactivate: (tag) => deactivateKeepAwake(tag),
   },
-  checkForUpdate: (client, isMounted) => UpdateCheckerService.checkForUpdate(client, { isMounted, showDialog }),
+  checkForUpdate: (client, isMounted) =>
+    UpdateCheckerService.checkForUpdate(client, { isMounted, showDialog }),
   watchLifecycle: (listener) => {
     const sub = AppState.addEventListener('change', (status) => {
       const state = LIFECYCLE[status];
