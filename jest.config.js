@@ -4,7 +4,8 @@ const {
   ...androidPreset
 } = require('jest-expo/android/jest-preset');
 
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// test helpers live in test/ and are imported as @test/...
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
   watchPlugins,

@@ -3,6 +3,8 @@ import * as TaskManager from 'expo-task-manager';
 
 import { setLogSink } from '@/core/utils/log';
 
+import { FakePositionSource, fix } from '@test/location-kit';
+
 import {
   LOCATION_TASK,
   LocationService,
@@ -12,7 +14,6 @@ import {
   toLocationData,
   type LocationPermission,
 } from './location-service';
-import { FakePositionSource, fix } from './location-test-kit';
 
 jest.mock('expo-task-manager', () => {
   const tasks = new Map<string, unknown>();

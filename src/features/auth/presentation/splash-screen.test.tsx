@@ -5,7 +5,8 @@ import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { LocalCache } from '@/core/storage/local-cache';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
-import { renderWithApp } from '../../../../test/render-with-app';
+import { renderWithApp } from '@test/render-with-app';
+
 import { SplashScreen } from './splash-screen';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;

@@ -28,7 +28,7 @@ import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
 
-import { useHomeController, type HomeController, type HomeServices } from './use-home-controller';
+import { useHomeController, type HomeController } from './use-home-controller';
 import { sameJson, useStoreByValue } from './use-store-by-value';
 import { AvailableOrderCard, orderContentKey } from './widgets/available-order-card';
 import { BlockedView } from './widgets/blocked-view';
@@ -374,14 +374,9 @@ function OfferLayer({ controller }: { controller: HomeController }) {
   );
 }
 
-export interface HomeScreenProps {
-  /** Tests: fakes for the native side, the wake lock, the lifecycle and the update check. */
-  readonly services?: Partial<HomeServices>;
-}
-
 /** The first branch of the shell: where the driver goes online and takes orders. */
-export function HomeScreen({ services }: HomeScreenProps) {
-  const controller = useHomeController(services);
+export function HomeScreen() {
+  const controller = useHomeController();
   const c = useHomeDeps();
   const user = useStore(c.auth.store, selectUser);
   if (user && isBlocked(user)) {

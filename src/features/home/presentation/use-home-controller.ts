@@ -1,16 +1,25 @@
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { ApiClient } from '@/core/network/api-client';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { useAppContainer } from '@/core/providers/container-context';
-import { FloatingBubbleService } from '@/core/services/floating-bubble';
-import { UpdateCheckerService } from '@/core/services/update-checker';
+import type { AppContainer } from '@/core/providers/app-container';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { homeDeps, type HomeDeps } from '@/features/home/providers/home-deps';
+import {
+  afterFirstFrameProvider,
+  appLifecycleProvider,
+  floatingBubbleProvider,
+  updateCheckProvider,
+  wakeLockProvider,
+  type AfterFirstFrame,
+  type BubbleControl,
+  type LifecycleState,
+  type LifecycleWatch,
+  type UpdateCheck,
+  type WakeLock,
+} from '@/features/home/providers/home-services';
 import { invalidateTodayStats } from '@/features/home/providers/today-stats';
 import { pollIntervalMs } from '@/features/home/providers/query-keys';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
@@ -32,31 +41,13 @@ export const HOME_TEXTS = {
 
 export const PHOTO_PENDING_SNACK_MS = 4_000;
 
-/** The application lifecycle as the screen sees it. */
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
-/** The native bubble and the system pages it opens; none of these reject. */
-export interface BubbleControl {
-  show(): Promise<unknown>;
-  hide(): Promise<unknown>;
-  isOverlayGranted(): Promise<boolean>;
-  requestOverlayPermission(): Promise<unknown>;
-  requestBatteryOptimization(): Promise<unknown>;
-}
-
-export interface WakeLock {
-  activate(tag: string): unknown;
-  deactivate(tag: string): unknown;
-}
-
 /** What the controller drives outside the container. */
 export interface HomeServices {
   readonly bubble: BubbleControl;
   readonly wakeLock: WakeLock;
-  readonly checkForUpdate: (client: ApiClient, isMounted: () => boolean) => unknown;
-  /** Subscribes to lifecycle changes; returns the unsubscribe. */
-  readonly watchLifecycle: (listener: (state: LifecycleState) => void) => () => void;
-  readonly afterFirstFrame: (run: () => void) => () => void;
+  readonly checkForUpdate: UpdateCheck;
+  readonly watchLifecycle: LifecycleWatch;
+  readonly afterFirstFrame: AfterFirstFrame;
 }
 
 /** What the controller asks of the mounted screen. */
@@ -318,33 +309,16 @@ export class HomeController {
   }
 }
 
-/** React Native reports only these; Android never says "inactive" on its own, only iOS does. */
-const LIFECYCLE: Partial<Record<AppStateStatus, LifecycleState>> = {
-  active: 'resumed',
-  inactive: 'inactive',
-  background: 'paused',
-};
-
-export const defaultHomeServices: HomeServices = {
-  bubble: FloatingBubbleService,
-  wakeLock: {
-    activate: (tag) => activateKeepAwakeAsync(tag),
-    deactivate: (tag) => deactivateKeepAwake(tag),
-  },
-  checkForUpdate: (client, isMounted) =>
-    UpdateCheckerService.checkForUpdate(client, { isMounted, showDialog }),
-  watchLifecycle: (listener) => {
-    const sub = AppState.addEventListener('change', (status) => {
-      const state = LIFECYCLE[status];
-      if (state) listener(state);
-    });
-    return () => sub.remove();
-  },
-  afterFirstFrame: (run) => {
-    const frame = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(frame);
-  },
-};
+/** The screen's services, each from its provider (tests override them there). */
+export function homeServices(c: AppContainer): HomeServices {
+  return {
+    bubble: c.read(floatingBubbleProvider),
+    wakeLock: c.read(wakeLockProvider),
+    checkForUpdate: c.read(updateCheckProvider),
+    watchLifecycle: c.read(appLifecycleProvider),
+    afterFirstFrame: c.read(afterFirstFrameProvider),
+  };
+}
 
 const homeUi: HomeUi = {
   snack: (text, color, durationMs) => snackBar.show({ text, color, durationMs }),
@@ -362,10 +336,10 @@ const homeUi: HomeUi = {
 };
 
 /** One controller per mounted home screen, started on mount and disposed on unmount. */
-export function useHomeController(services?: Partial<HomeServices>): HomeController {
+export function useHomeController(): HomeController {
   const container = useAppContainer();
   const [controller] = useState(
-    () => new HomeController(homeDeps(container), { ...defaultHomeServices, ...services }, () => homeUi),
+    () => new HomeController(homeDeps(container), homeServices(container), () => homeUi),
   );
   useEffect(() => {
     controller.start();
