@@ -27,6 +27,7 @@ import { ZERO_DRIVER_STATS } from '@/features/orders/domain/driver-stats';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
+import { routes } from '@/core/router/routes';
 
 import { useHomeController, type HomeController } from './use-home-controller';
 import { sameJson, useStoreByValue } from './use-store-by-value';
@@ -128,7 +129,7 @@ function TodayFigures() {
 function CurrentOrderSection({ online }: { online: boolean }) {
   const c = useHomeDeps();
   const view = useStoreByValue(c.currentOrder.store, orderView, sameJson);
-  const openActive = useCallback(() => c.router.push('/orders/active'), [c.router]);
+  const openActive = useCallback(() => c.router.push(routes.ordersActive), [c.router]);
   if (view.status === 'loading') return <CardSkeleton testID="current-order-skeleton" />;
   if (view.status === 'error') return null;
   if (view.order === null) {
@@ -163,10 +164,10 @@ const DashboardTop = memo(function DashboardTop({
   const { router } = c;
   const go = useMemo(
     () => ({
-      profile: () => router.go('/profile'),
-      notifications: () => router.push('/notifications'),
-      settings: () => router.push('/settings'),
-      photo: () => router.push('/photo-control'),
+      profile: () => router.go(routes.profile),
+      notifications: () => router.push(routes.notifications),
+      settings: () => router.push(routes.settings),
+      photo: () => router.push(routes.photoControl),
     }),
     [router],
   );
@@ -337,7 +338,7 @@ const Dashboard = memo(function Dashboard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Заказ с бордюра"
-            onPress={() => c.router.push('/orders/curbside')}
+            onPress={() => c.router.push(routes.ordersCurbside)}
             style={[styles.fab, styles.curbside]}
           >
             <MaterialIcons name="hail" size={26} color={palette.white} />
@@ -386,7 +387,7 @@ export function HomeScreen() {
         status={user.status}
         rejectedReason={user.rejectedReason}
         onRefresh={() => void c.auth.refreshProfile()}
-        onSupport={() => c.router.push('/settings/support')}
+        onSupport={() => c.router.push(routes.settingsSupport)}
       />
     );
   }

@@ -26,6 +26,7 @@ import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { orderAlertFromAvailable, type OrderAlertData } from '@/features/orders/domain/order-alert-data';
 import { showDialog } from '@/shared/widgets/app-dialog';
 import { snackBar } from '@/shared/widgets/snack-bar';
+import { routes } from '@/core/router/routes';
 
 const TAG = 'HomeScreen';
 const ONLINE = 'online';
@@ -178,7 +179,7 @@ export class HomeController {
         return;
       }
       if (photo?.required) {
-        c.router.push('/photo-control');
+        c.router.push(routes.photoControl);
         return;
       }
     }
@@ -237,9 +238,9 @@ export class HomeController {
     }
     fire('current fetch', () => c.currentOrder.fetch());
     if (order && order.pickupLat !== null && order.pickupLng !== null) {
-      c.router.push('/navigation', navigationArgs(id, order));
+      c.router.push(routes.navigation, navigationArgs(id, order));
     } else {
-      c.router.push('/orders/active');
+      c.router.push(routes.ordersActive);
     }
   }
 
