@@ -29,7 +29,8 @@ import { GlassCard } from '@/shared/widgets/glass-card';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
 import { routes } from '@/core/router/routes';
 
-import { useHomeController, type HomeController } from './use-home-controller';
+import type { HomeController } from './home-controller';
+import { useHomeController } from './use-home-controller';
 import { sameJson, useStoreByValue } from './use-store-by-value';
 import { AvailableOrderCard, orderContentKey } from './widgets/available-order-card';
 import { BlockedView } from './widgets/blocked-view';
