@@ -177,3 +177,34 @@ describe('provider registry', () => {
     expect(() => new AppContainer().read(a)).toThrow(/cycle at a/);
   });
 });
+
+describe('provider registry, watched chains', () => {
+  it('rebuilds a watched provider and its watched dependent once, the dependent on the new value', () => {
+    const { p: source, log } = counted('source');
+    const dependent = provider('dependent', (ref) => ({ source: ref.watch(source) }));
+    const c = new AppContainer();
+    c.watch(source);
+    c.watch(dependent);
+    c.read(dependent);
+    c.invalidate(source);
+    expect(log).toEqual(['build 1', 'dispose 1', 'build 2']);
+    expect(c.read(dependent).source).toBe(c.read(source));
+    expect(c.read(source).n).toBe(2);
+  });
+
+  it('disposes a watched chain whole, whatever order it was rebuilt in', () => {
+    const { p: source, log } = counted('source');
+    const dependent = provider('dependent', (ref) => {
+      ref.onDispose(() => log.push('dependent gone'));
+      return { source: ref.watch(source) };
+    });
+    const c = new AppContainer();
+    c.watch(source);
+    c.watch(dependent);
+    c.read(dependent);
+    c.invalidate(source);
+    log.length = 0;
+    expect(() => c.dispose()).not.toThrow();
+    expect(log.sort()).toEqual(['dependent gone', 'dispose 2'].sort());
+  });
+});
