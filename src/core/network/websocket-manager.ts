@@ -85,7 +85,8 @@ export class WebSocketManager implements LiveChannel {
 
   constructor(deps: WebSocketManagerDeps) {
     this.#deps = deps;
-    const statusChanged: Action = () => fireAndLog(TAG, 'currentOrder.fetch', () => deps.currentOrder().fetch());
+    const statusChanged: Action = () =>
+      fireAndLog(TAG, 'currentOrder.fetch', () => deps.currentOrder().fetch());
     // first match wins; both the short and the server's class names are sent
     this.#table = [
       ['order.assignment_offered', 'App\\Events\\OrderAssignmentOffered', (d) => this.#handleNewOrder(d)],
@@ -184,7 +185,6 @@ export class WebSocketManager implements LiveChannel {
       failed(e);
     }
   }
-
 }
 
 /** Where the dispatch sends its refreshes; the composition root fills it from the features. */

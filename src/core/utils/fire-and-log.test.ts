@@ -22,7 +22,11 @@ describe('fireAndLog', () => {
       },
       ['[Home] bubble show failed: Error: boom'],
     ],
-    ['a rejection', async () => Promise.reject(new Error('gone')), ['[Home] bubble show failed: Error: gone']],
+    [
+      'a rejection',
+      async () => Promise.reject(new Error('gone')),
+      ['[Home] bubble show failed: Error: gone'],
+    ],
   ])('%s', async (_label, call, expected) => {
     expect(() => fireAndLog('Home', 'bubble show', call)).not.toThrow();
     await settle();

@@ -80,9 +80,7 @@ export class AvailableOrdersNotifier {
         for (const order of list) {
           if (!fresh.has(order.id)) continue;
           log(TAG, `New order alert: #${order.orderNumber}`);
-          fireAndLog(TAG, 'showOrderAlert', () =>
-            this.#with.showOrderAlert(orderAlertFromAvailable(order)),
-          );
+          fireAndLog(TAG, 'showOrderAlert', () => this.#with.showOrderAlert(orderAlertFromAvailable(order)));
         }
       }
       this.#knownOrderIds = ids;
@@ -114,7 +112,6 @@ export class AvailableOrdersNotifier {
   dispose(): void {
     this.#alive = false;
   }
-
 }
 
 export const availableOrdersProvider = provider(
