@@ -71,7 +71,9 @@ function banner(openAt) {
       '',
       '  Tarvello Driver is running; this terminal stays in use until Ctrl-C stops everything.',
       `  stand-in back end (REST and live channel, not a page): ${STAND_IN}`,
-      control ? `  stand-in control API: ${STAND_IN}/__control` : '  stand-in control API: off (npm start -- --control)',
+      control
+        ? `  stand-in control API: ${STAND_IN}/__control`
+        : '  stand-in control API: off (npm start -- --control)',
       // eslint-disable-next-line no-restricted-syntax -- the stand-in's public demo login, shown on purpose
       `  demo driver: phone ${DEMO.phone}, password ${DEMO.password}`,
       '',

@@ -1,8 +1,7 @@
-import { log, setLogSink, type LogSink } from '@/core/utils/log';
-
 import { WebSocket } from 'ws';
 
-import { ApiClient } from './api-client';
+import { log, setLogSink, type LogSink } from '@/core/utils/log';
+
 import {
   MemoryTokenStorage,
   sendJson,
@@ -10,9 +9,11 @@ import {
   startServer,
   unreachableBaseUrl,
   type LocalServer,
-} from './network-test-kit';
+} from '@test/network-kit';
+import { ManualTimers, startBareServer, unreachableWsUrl, until, untilStatus } from '@test/websocket-kit';
+
+import { ApiClient } from './api-client';
 import { WebSocketClient, type WebSocketLike } from './websocket-client';
-import { ManualTimers, startBareServer, unreachableWsUrl, until, untilStatus } from './websocket-test-kit';
 
 const ACCESS = 'acc-7Hq2LmZ9xx';
 const REFRESH = 'ref-4Kx8PwT1yy';

@@ -1,3 +1,5 @@
+import type { InitializeFirebase } from './firebase-types';
+
 /** The web build has no Firebase: start-up logs this as the usual one-line refusal. */
 export class FirebaseUnavailableError extends Error {
   override readonly name = 'FirebaseUnavailableError';
@@ -5,6 +7,6 @@ export class FirebaseUnavailableError extends Error {
   readonly expected = true;
 }
 
-export async function initializeFirebase(): Promise<void> {
+export const initializeFirebase = (async (): Promise<void> => {
   throw new FirebaseUnavailableError('Firebase is not configured in the web build');
-}
+}) satisfies InitializeFirebase;

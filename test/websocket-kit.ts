@@ -5,7 +5,12 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import type { Timers, WebSocketClient, WebSocketClientStatus, WebSocketLike } from './websocket-client';
+import type {
+  Timers,
+  WebSocketClient,
+  WebSocketClientStatus,
+  WebSocketLike,
+} from '@/core/network/websocket-client';
 
 /** The real `ws` client, which has the platform `WebSocket` interface. */
 export const wsFactory = (url: string): WebSocketLike => new WebSocket(url) as unknown as WebSocketLike;
