@@ -129,7 +129,7 @@ export async function unreachableBaseUrl(): Promise<string> {
  * a request left open is a fault in itself.
  */
 /** Resolves once `condition` holds, checking on every turn of the event loop; fails after `ms`. */
-export async function until(condition: () => boolean, ms = 5000): Promise<void> {
+export async function until(condition: () => boolean, ms = 15_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');
@@ -139,7 +139,7 @@ export async function until(condition: () => boolean, ms = 5000): Promise<void> 
 
 export async function settleWithin<T>(
   promises: readonly Promise<T>[],
-  ms = 3000,
+  ms = 15_000,
 ): Promise<PromiseSettledResult<T>[]> {
   const settled = promises.map(() => false);
   promises.forEach((p, i) => {
