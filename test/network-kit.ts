@@ -124,10 +124,6 @@ export async function unreachableBaseUrl(): Promise<string> {
   return `http://127.0.0.1:${port}/v1`;
 }
 
-/**
- * Waits for every promise to settle, failing when any is still pending after `ms`:
- * a request left open is a fault in itself.
- */
 /** Resolves once `condition` holds, checking on every turn of the event loop; fails after `ms`. */
 export async function until(condition: () => boolean, ms = 15_000): Promise<void> {
   const deadline = Date.now() + ms;
@@ -137,6 +133,10 @@ export async function until(condition: () => boolean, ms = 15_000): Promise<void
   }
 }
 
+/**
+ * Waits for every promise to settle, failing when any is still pending after `ms`:
+ * a request left open is a fault in itself.
+ */
 export async function settleWithin<T>(
   promises: readonly Promise<T>[],
   ms = 15_000,
