@@ -1,5 +1,8 @@
 /* Texts and small rules the wallet pages share; pure, so the wire tests can use them too. */
+import { AppException } from '@/core/network/app-exception';
+import { RequestFailure } from '@/core/network/request-failure';
 import type { ServerDateTime } from '@/core/utils/date-time';
+import { isJsonMap } from '@/core/utils/parse-error';
 
 export const MIN_AMOUNT = 100;
 export const MIN_AMOUNT_TEXT = 'Минимальная сумма: 100 ₸';
@@ -73,4 +76,35 @@ export function photoAddress(path: string | null | undefined, mediaOrigin: strin
   if (!path) return '';
   if (/^https?:\/\//i.test(path)) return path;
   return `${mediaOrigin.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The text after "Ошибка: ": the failure's own message (its `AppException`, else the server's
+ * "message"), never a serialised error object.
+ */
+export function failureMessage(error: unknown): string {
+  if (error instanceof RequestFailure) {
+    if (error.cause instanceof AppException) return error.cause.message;
+    if (error.cause instanceof RequestFailure) return failureMessage(error.cause);
+    const message = serverMessage(error);
+    if (message !== null) return message;
+    return error.kind === 'connectionError' || error.kind === 'connectTimeout'
+      ? 'Нет подключения к серверу'
+      : 'Ошибка соединения';
+  }
+  if (error instanceof AppException) return error.message;
+  return 'Произошла ошибка';
+}
+
+export const TRANSFER_FAILED = 'Ошибка перевода';
+
+/** A failed transfer: the server's text "message" when its reply body is a map, else "Ошибка перевода". */
+export function transferFailureText(error: unknown): string {
+  return (error instanceof RequestFailure ? serverMessage(error) : null) ?? TRANSFER_FAILED;
+}
+
+function serverMessage(error: RequestFailure): string | null {
+  const body = error.response?.data;
+  const message = isJsonMap(body) ? body.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : null;
 }
