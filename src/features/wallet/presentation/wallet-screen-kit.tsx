@@ -78,7 +78,7 @@ export function shownTexts(element: unknown): string {
   const out: string[] = [];
   const walk = (n: Node | string) => {
     if (typeof n === 'string') {
-      if (!/^[\uE000-\uF8FF\s]*$/.test(n)) out.push(n);
+      if (!/^[\uE000-\uF8FF]*$/.test(n)) out.push(n);
       return;
     }
     n.children?.forEach(walk);
