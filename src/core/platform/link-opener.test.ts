@@ -2,7 +2,10 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { linkOpener } from './link-opener';
-import { linkOpener as webLinkOpener } from './link-opener.web';
+import type { LinkOpener } from './link-opener-types';
+
+// Jest resolves the Android file; the web build's file is loaded by its own name.
+const webLinkOpener = (jest.requireActual('./link-opener.web') as { linkOpener: LinkOpener }).linkOpener;
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 

@@ -235,38 +235,32 @@ export function BalanceScreen() {
   // the flag in state lags a render behind; a second tap in the same frame must not send twice
   const sendingNow = useRef(false);
 
-  const snack = useCallback(
-    (text: string, color: string) => {
-      if (mounted.current) snackBar.show({ text, color, durationMs: SNACK_MS });
-    },
-    [mounted],
-  );
+  const snack = (text: string, color: string) => {
+    if (mounted.current) snackBar.show({ text, color, durationMs: SNACK_MS });
+  };
 
-  const payAndNotify = useCallback(
-    async (link: string) => {
-      if (sendingNow.current) return;
-      const text = amount.trim();
-      if (text === '') return snack(BALANCE_TEXTS.enterAmount, palette.red);
-      const value = parseAmountText(text);
-      if (value === null || value < MIN_AMOUNT) return snack(MIN_AMOUNT_TEXT, palette.red);
-      sendingNow.current = true;
-      setSending(true);
-      try {
-        await repository.requestTopup(value);
-        invalidateWallet(queries, topupHistoryProvider, walletBalanceProvider);
-        // the request is sent: a link that no app opens is no failure of it
-        await opener.open(link).catch(() => false);
-        if (mounted.current) setAmount('');
-        snack(BALANCE_TEXTS.sent, palette.green);
-      } catch (e) {
-        snack(`Ошибка: ${failureMessage(e)}`, palette.red);
-      } finally {
-        sendingNow.current = false;
-        if (mounted.current) setSending(false);
-      }
-    },
-    [amount, mounted, opener, queries, repository, snack],
-  );
+  const payAndNotify = async (link: string) => {
+    if (sendingNow.current) return;
+    const text = amount.trim();
+    if (text === '') return snack(BALANCE_TEXTS.enterAmount, palette.red);
+    const value = parseAmountText(text);
+    if (value === null || value < MIN_AMOUNT) return snack(MIN_AMOUNT_TEXT, palette.red);
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      await repository.requestTopup(value);
+      invalidateWallet(queries, topupHistoryProvider, walletBalanceProvider);
+      // the request is sent: a link that no app opens is no failure of it
+      await opener.open(link).catch(() => false);
+      if (mounted.current) setAmount('');
+      snack(BALANCE_TEXTS.sent, palette.green);
+    } catch (e) {
+      snack(`Ошибка: ${failureMessage(e)}`, palette.red);
+    } finally {
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
 
   const openTransfer = useCallback(async () => {
     const result = await router.pushForResult('/transfer');

@@ -95,7 +95,7 @@ describe('TransferScreen: search', () => {
     ['the old answer arrives after the field fell under 6', ['+7701123456', '+7701'], ['old'], null],
   ])('only the answer for the number in the field shows: %s', async (_name, typed, order, shown) => {
     const answers = { old: deferred<unknown>(), new: deferred<unknown>() };
-    rig.http.on(SEARCH, (params) =>
+    rig.http.on(SEARCH, (params: unknown) =>
       (params as { phone: string }).phone === OLD ? answers.old.promise : answers.new.promise,
     );
     await open();
@@ -124,7 +124,7 @@ describe('TransferScreen: search', () => {
 
   it('drops a failure that answers for an older number', async () => {
     const old = deferred<unknown>();
-    rig.http.on(SEARCH, (params) =>
+    rig.http.on(SEARCH, (params: unknown) =>
       (params as { phone: string }).phone === OLD ? old.promise : { data: MARAT },
     );
     await open();

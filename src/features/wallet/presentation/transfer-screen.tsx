@@ -64,7 +64,6 @@ interface DriverCardProps {
 
 function Avatar({ name, photoUrl }: { name: string; photoUrl: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [photoUrl]);
   if (!photoUrl) {
     // the display name always ends in a blank, so a recipient without name counts as empty
     const first = name.trim().length > 0 ? String.fromCodePoint(name.codePointAt(0)!).toUpperCase() : 'D';
@@ -97,7 +96,7 @@ function Avatar({ name, photoUrl }: { name: string; photoUrl: string }) {
 function DriverCard({ name, phone, photoUrl, city }: DriverCardProps) {
   return (
     <View style={styles.card} testID="driver-card">
-      <Avatar name={name} photoUrl={photoUrl} />
+      <Avatar key={photoUrl} name={name} photoUrl={photoUrl} />
       <View style={styles.cardMiddle}>
         <Text style={styles.cardName}>{name}</Text>
         <Text style={styles.small}>{phone}</Text>

@@ -97,7 +97,7 @@ export function asyncValueOfQuery<T>(
   result: Pick<UseQueryResult<T>, 'status' | 'data' | 'error'>,
 ): AsyncValue<T> {
   if (result.status === 'error') return { status: 'error', error: result.error };
-  if (result.status === 'success') return { status: 'data', value: result.data };
+  if (result.status === 'success') return { status: 'data', value: result.data as T };
   return { status: 'loading' };
 }
 
