@@ -387,7 +387,15 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     paddingHorizontal: 14,
   },
-  input: { flex: 1, height: 50, fontSize: 16, fontFamily: font(600), color: palette.textPrimary },
+  // minWidth 0: a web input would not shrink below its own size and push the suffix out
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 50,
+    fontSize: 16,
+    fontFamily: font(600),
+    color: palette.textPrimary,
+  },
   suffix: { fontSize: 16, fontFamily: font(600), color: palette.textSecondary },
   chips: { flexDirection: 'row', gap: 8, marginVertical: 12 },
   chip: {

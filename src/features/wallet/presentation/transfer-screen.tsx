@@ -378,7 +378,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 12,
   },
-  input: { flex: 1, height: 52, fontSize: 16, fontFamily: font(600), color: palette.textPrimary },
+  // minWidth 0: a web input would not shrink below its own size and push the suffix out
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 52,
+    fontSize: 16,
+    fontFamily: font(600),
+    color: palette.textPrimary,
+  },
   amountInput: { fontSize: 28, fontFamily: font(800), textAlign: 'center', height: 64 },
   suffix: { fontSize: 20, fontFamily: font(700), color: palette.textSecondary },
   errorBox: {
