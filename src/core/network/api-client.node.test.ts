@@ -1,5 +1,3 @@
-import { ApiClient } from './api-client';
-import { jsonReal } from './json-body';
 import {
   MemoryTokenStorage,
   sendJson,
@@ -7,7 +5,10 @@ import {
   startServer,
   valueOf,
   type LocalServer,
-} from './network-test-kit';
+} from '@test/network-kit';
+
+import { ApiClient } from './api-client';
+import { jsonReal } from './json-body';
 
 let server: LocalServer;
 

@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/network/api-client';
-import { MemoryTokenStorage, sendJson, startServer, type LocalServer } from '@/core/network/network-test-kit';
 import { parseAmountText, QUICK_AMOUNTS } from '@/features/wallet/presentation/wallet-texts';
+
+import { MemoryTokenStorage, sendJson, startServer, type LocalServer } from '@test/network-kit';
 
 import { WalletRepository } from './wallet-repository';
 

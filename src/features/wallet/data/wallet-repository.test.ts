@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { EnvelopeError } from '@/core/network/envelope';
 import { JsonReal, writeJson } from '@/core/network/json-body';
 import { ParseError } from '@/core/utils/parse-error';
-import { FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
+
+import { FakeHttpClient, replyFailure } from '@test/http-kit';
 
 import {
   parseEarningsDay,

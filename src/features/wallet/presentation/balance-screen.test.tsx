@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { writeJson } from '@/core/network/json-body';
 import { palette } from '@/core/theme/palette';
-import { deferred, replyFailure } from '@/features/auth/data/auth-test-kit';
+
+import { deferred, replyFailure } from '@test/http-kit';
+import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from '@test/wallet-kit';
 
 import { BalanceScreen } from './balance-screen';
-import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from './wallet-screen-kit';
 
 const LINK = 'https://pay.kaspi.kz/pay/tarvello?service=77&amount=&ref=a%2Bb';
 const TOPUP = '/driver/wallet/topup';

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
@@ -263,7 +264,7 @@ export function BalanceScreen() {
   };
 
   const openTransfer = useCallback(async () => {
-    const result = await router.pushForResult('/transfer');
+    const result = await router.pushForResult(routes.transfer);
     if (result === true) invalidateWallet(queries, walletBalanceProvider, walletTransactionsProvider);
   }, [queries, router]);
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { ContainerProvider } from '@/core/providers/container-context';
 import { palette } from '@/core/theme/palette';
-import { replyFailure } from '@/features/auth/data/auth-test-kit';
+
+import { replyFailure } from '@test/http-kit';
+import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from '@test/wallet-kit';
 
 import { EarningsScreen } from './earnings-screen';
-import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from './wallet-screen-kit';
 
 let rig: WalletRig;
 

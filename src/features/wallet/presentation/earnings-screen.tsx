@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { Formatters, NumX } from '@/core/utils/formatters';
@@ -189,7 +190,7 @@ export function EarningsScreen() {
   const router = useProvider(appRouterProvider);
   const queries = useProvider(queryClientProvider);
   const insets = useSafeAreaInsets();
-  const openBalance = useCallback(() => router.push('/balance'), [router]);
+  const openBalance = useCallback(() => router.push(routes.balance), [router]);
   const onRefresh = useCallback(
     () => invalidateWallet(queries, todayEarningsProvider, earningsHistoryProvider, walletBalanceProvider),
     [queries],

@@ -2,10 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { writeJson } from '@/core/network/json-body';
 import { palette } from '@/core/theme/palette';
-import { deferred, replyFailure } from '@/features/auth/data/auth-test-kit';
+
+import { deferred, replyFailure } from '@test/http-kit';
+import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from '@test/wallet-kit';
 
 import { TransferScreen } from './transfer-screen';
-import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from './wallet-screen-kit';
 
 const SEARCH = 'GET /driver/wallet/search-driver';
 const TRANSFER = '/driver/wallet/transfer';

@@ -1,6 +1,7 @@
-import { replyFailure, transportFailure } from '@/features/auth/data/auth-test-kit';
 import { RequestFailure } from '@/core/network/request-failure';
 import { ParseError } from '@/core/utils/parse-error';
+
+import { replyFailure, transportFailure } from '@test/http-kit';
 
 import { categoryLabel, failureMessage, ordersWord, parseAmountText, photoAddress } from './wallet-texts';
 

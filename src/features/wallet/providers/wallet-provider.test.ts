@@ -1,8 +1,9 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 
 import { createQueryClient } from '@/core/providers/query-client';
-import { deferred, FakeHttpClient, replyFailure, settle } from '@/features/auth/data/auth-test-kit';
 import { WalletRepository } from '@/features/wallet/data/wallet-repository';
+
+import { deferred, FakeHttpClient, replyFailure, settle } from '@test/http-kit';
 
 import {
   asyncValueOfQuery,

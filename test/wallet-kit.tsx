@@ -5,11 +5,12 @@ import type { ReactElement } from 'react';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideWith } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
-import { FakeHttpClient } from '@/features/auth/data/auth-test-kit';
 import { WalletRepository, walletRepositoryProvider } from '@/features/wallet/data/wallet-repository';
 import { linkOpenerProvider, type LinkOpener } from '@/features/wallet/providers/link-opener-provider';
 import { snackBar } from '@/shared/widgets/snack-bar';
-import { renderWithApp } from '../../../../test/render-with-app';
+
+import { FakeHttpClient } from '@test/http-kit';
+import { renderWithApp } from '@test/render-with-app';
 
 /** Lets fake timers run what is due now and every promise chain behind it. */
 export const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
