@@ -299,7 +299,7 @@ describe('ActiveOrderScreen cards', () => {
     ['+7 701 123 45 67', '+7 701 123 45 67', true, '+7 (701) 123-45-67'],
     ['10 digits starting with 7', '7011234567', true, '7011234567'],
   ])('phone %s', async (_name, phone, callable, shown) => {
-    const spy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const spy = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await open(orderJson({ client_phone: phone }));
     expect(screen.queryByTestId('active-order-call') !== null).toBe(callable);
     expect(screen.queryByTestId('pickup-card-phone') !== null).toBe(callable);
