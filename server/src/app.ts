@@ -10,6 +10,7 @@ import { CONTROL_PREFIX, controlRoutes } from './control';
 import { LiveHub } from './live';
 import { isLoopbackHost } from './loopback';
 import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
+import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
@@ -151,6 +152,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   await osrmRoutes(app, osrm);
+  photoRoutes(app, state, () => state.driverIds());
 
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));

@@ -131,6 +131,10 @@ export class StandInState {
 
   // --- drivers
 
+  driverIds(): number[] {
+    return [...this.#drivers.keys()];
+  }
+
   /** A copy: callers cannot change the stored record by accident. */
   profile(driverId: number): DriverProfile | null {
     const account = this.#drivers.get(driverId);

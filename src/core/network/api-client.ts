@@ -40,6 +40,7 @@ function replyOf(response: AxiosResponse): ApiReply {
 export class ApiClient {
   readonly #http: AxiosInstance;
   readonly #errors = new ErrorInterceptor();
+  readonly #auth: AuthInterceptor;
 
   constructor(options: ApiClientOptions) {
     this.#http = createHttpClient({
@@ -48,10 +49,16 @@ export class ApiClient {
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     });
     const auth = new AuthInterceptor(options.storage, { refreshTimeoutMs: options.refreshTimeoutMs });
+    this.#auth = auth;
     this.#http.interceptors.request.use(auth.onRequest);
     // axios runs response handlers in the order they were added: the refresh flow first.
     this.#http.interceptors.response.use(undefined, auth.onResponseError);
     this.#http.interceptors.response.use(undefined, this.#errors.onRejected);
+  }
+
+  /** Requests that got a 401 and wait for the running token refresh. */
+  get requestsWaitingForRefresh(): number {
+    return this.#auth.waitingCount;
   }
 
   get(path: string, options: { params?: Record<string, unknown> } = {}): Promise<ApiReply> {
