@@ -59,7 +59,8 @@ export class FakeMap {
     const out: string[] = [];
     for (const l of this.props.layers) {
       if (!own.has(l.source) && !STYLE_SOURCES.includes(l.source)) out.push(`${l.id}: no source ${l.source}`);
-      if (STYLE_SOURCES.includes(l.source) && l.sourceLayer === undefined) out.push(`${l.id}: vector source without a source layer`);
+      if (STYLE_SOURCES.includes(l.source) && l.sourceLayer === undefined)
+        out.push(`${l.id}: vector source without a source layer`);
       const image = l.layout?.['icon-image'];
       if (typeof image === 'string' && !(image in this.props.images)) out.push(`${l.id}: no image ${image}`);
     }

@@ -1,11 +1,4 @@
-import {
-  AttributionControl,
-  Layer,
-  Map,
-  Source,
-  type LayerProps,
-  type MapRef,
-} from '@vis.gl/react-maplibre';
+import { AttributionControl, Layer, Map, Source, type LayerProps, type MapRef } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
 // eslint-disable-next-line import/no-unresolved -- a style sheet, bundled by Metro on web only
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -21,7 +14,11 @@ import type { MapController, MapImage, MapLayer, MapViewComponent, MapViewProps 
 export const MAP_WORKER_PATH = '/maplibre-gl-worker.mjs';
 maplibregl.setWorkerUrl(MAP_WORKER_PATH);
 
-type Registry = { getAssetByID(id: number): { httpServerLocation: string; name: string; type: string; scales: number[] } | undefined };
+type Registry = {
+  getAssetByID(
+    id: number,
+  ): { httpServerLocation: string; name: string; type: string; scales: number[] } | undefined;
+};
 
 /** The address of a bundled image (its largest scale) or of a `{ uri }` source. */
 export function imageUri(source: ImageSourcePropType): string | null {
@@ -127,7 +124,9 @@ function WebMapView(props: MapViewProps) {
         <AttributionControl
           position="bottom-right"
           compact
-          style={{ margin: `0 ${options.attributionPosition.right}px ${options.attributionPosition.bottom}px 0` }}
+          style={{
+            margin: `0 ${options.attributionPosition.right}px ${options.attributionPosition.bottom}px 0`,
+          }}
         />
         {layers
           .filter((l) => !own.has(l.source))
