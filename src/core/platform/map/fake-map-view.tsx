@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { MapCamera, MapController, MapFeature, MapLayer, MapViewComponent, MapViewProps } from './types';
@@ -31,6 +31,26 @@ export class FakeMap {
   constructor(props: MapViewProps) {
     this.props = props;
     this.styleUrls.push(props.styleUrl);
+  }
+
+  receive(props: MapViewProps): void {
+    if (this.props !== props) {
+      if (this.props.styleUrl !== props.styleUrl) this.styleUrls.push(props.styleUrl);
+      this.props = props;
+    }
+    this.renders += 1;
+  }
+
+  create(): MapController {
+    this.controller = {
+      animateCamera: (camera, durationMs) =>
+        void this.cameraMoves.push({ camera, durationMs, at: Date.now() }),
+    };
+    return this.controller;
+  }
+
+  unmount(): void {
+    this.mounted = false;
   }
 
   /** The current style has loaded: the map tells the screen. */
@@ -84,28 +104,18 @@ export const fakeMaps = {
 };
 
 function FakeMapView(props: MapViewProps) {
-  const map = useRef<FakeMap | null>(null);
-  if (map.current === null) {
-    map.current = new FakeMap(props);
-    fakeMaps.all.push(map.current);
-  }
-  const m = map.current;
-  if (m.props !== props) {
-    if (m.props.styleUrl !== props.styleUrl) m.styleUrls.push(props.styleUrl);
-    m.props = props;
-  }
-  m.renders += 1;
+  const [m] = useState(() => {
+    const created = new FakeMap(props);
+    fakeMaps.all.push(created);
+    return created;
+  });
+  // every render hands the map its props, as the real one applies them after each commit
+  useLayoutEffect(() => m.receive(props));
 
   const { onMapCreated } = props;
   useEffect(() => {
-    const controller: MapController = {
-      animateCamera: (camera, durationMs) => void m.cameraMoves.push({ camera, durationMs, at: Date.now() }),
-    };
-    m.controller = controller;
-    onMapCreated?.(controller);
-    return () => {
-      m.mounted = false;
-    };
+    onMapCreated?.(m.create());
+    return () => m.unmount();
     // created once, like the real map
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -7,7 +7,7 @@ import {
   type CameraRef,
   type LayerProps,
 } from '@maplibre/maplibre-react-native';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { MapController, MapLayer, MapViewComponent, MapViewProps } from './types';
 
@@ -52,7 +52,7 @@ function NativeMapView(props: MapViewProps) {
   );
 
   // read once: a new initial view would jump the camera
-  const initial = useRef(initialCamera).current;
+  const [initial] = useState(initialCamera);
   const nativeImages = useMemo(
     () => Object.fromEntries(Object.entries(images).map(([name, img]) => [name, img.source as never])),
     [images],

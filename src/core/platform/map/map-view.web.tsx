@@ -1,7 +1,5 @@
 import { AttributionControl, Layer, Map, Source, type LayerProps, type MapRef } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
-// eslint-disable-next-line import/no-unresolved -- a style sheet, bundled by Metro on web only
-import 'maplibre-gl/dist/maplibre-gl.css';
 import { useCallback, useEffect, useRef } from 'react';
 import * as ReactNative from 'react-native';
 import { View, type ImageSourcePropType } from 'react-native';
@@ -13,6 +11,9 @@ import type { MapController, MapImage, MapLayer, MapViewComponent, MapViewProps 
 // copy of the package's own worker, kept in public/ so the export serves it beside the app.
 export const MAP_WORKER_PATH = '/maplibre-gl-worker.mjs';
 maplibregl.setWorkerUrl(MAP_WORKER_PATH);
+// the controls' style sheet; Metro bundles it into the page (it has no module types)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('maplibre-gl/dist/maplibre-gl.css');
 
 type Registry = {
   getAssetByID(
@@ -20,17 +21,19 @@ type Registry = {
   ): { httpServerLocation: string; name: string; type: string; scales: number[] } | undefined;
 };
 
-/** The address of a bundled image (its largest scale) or of a `{ uri }` source. */
-export function imageUri(source: ImageSourcePropType): string | null {
+/** The address of an image: a bundled one at its largest scale, or a `{ uri }` source. */
+export function imageAddress(img: MapImage): { uri: string; pixelRatio: number } | null {
+  const source: ImageSourcePropType = img.source;
   if (typeof source === 'number') {
     const registry = (ReactNative as unknown as { AssetRegistry?: Registry }).AssetRegistry;
     const asset = registry?.getAssetByID(source);
     if (!asset) return null;
     const scale = Math.max(...asset.scales);
-    return `${asset.httpServerLocation}/${asset.name}${scale !== 1 ? `@${scale}x` : ''}.${asset.type}`;
+    const uri = `${asset.httpServerLocation}/${asset.name}${scale !== 1 ? `@${scale}x` : ''}.${asset.type}`;
+    return { uri, pixelRatio: scale };
   }
-  if (Array.isArray(source)) return source[0]?.uri ?? null;
-  return (source as { uri?: string }).uri ?? null;
+  const uri = Array.isArray(source) ? source[0]?.uri : (source as { uri?: string }).uri;
+  return uri ? { uri, pixelRatio: img.pixelRatio ?? 1 } : null;
 }
 
 function layerSpec(layer: MapLayer): LayerProps {
@@ -48,11 +51,11 @@ function layerSpec(layer: MapLayer): LayerProps {
 async function addImages(map: maplibregl.Map, images: Readonly<Record<string, MapImage>>): Promise<void> {
   await Promise.all(
     Object.entries(images).map(async ([name, img]) => {
-      const uri = imageUri(img.source);
-      if (!uri || map.hasImage(name)) return;
-      const { data } = await map.loadImage(uri);
+      const address = imageAddress(img);
+      if (!address || map.hasImage(name)) return;
+      const { data } = await map.loadImage(address.uri);
       // a style switch during the load has its own pass
-      if (!map.hasImage(name)) map.addImage(name, data, { pixelRatio: img.pixelRatio });
+      if (!map.hasImage(name)) map.addImage(name, data, { pixelRatio: address.pixelRatio });
     }),
   );
 }

@@ -57,8 +57,8 @@ export interface MapLayer {
 /** An image registered under a name, for symbol layers' "icon-image". */
 export interface MapImage {
   readonly source: ImageSourcePropType;
-  /** Pixels of the image per screen point (an image drawn for 3× screens: 3). */
-  readonly pixelRatio: number;
+  /** Image pixels per screen point of a `{ uri }` source; a bundled image carries its own scales. */
+  readonly pixelRatio?: number;
 }
 
 export interface MapOrnamentPosition {
