@@ -114,7 +114,9 @@ export class NavigationController {
   readonly #s: NavigationServices;
   readonly #close: (result: Result) => void;
   #map: MapController | null = null;
-  #alive = false;
+  // the map is created (a child's effect) before the page's own effect opens the controller
+  #alive = true;
+  #opened = false;
   #tick: ReturnType<typeof setInterval> | null = null;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
   #retries = 0;
@@ -143,16 +145,21 @@ export class NavigationController {
     if (this.#alive) this.store.setState(changes);
   }
 
+  // ticks and the start wait for `open`; the map may arrive before it
+  get #running(): boolean {
+    return this.#alive && this.#opened;
+  }
+
   open(): void {
-    if (this.#alive) return;
-    this.#alive = true;
+    if (this.#opened || !this.#alive) return;
+    this.#opened = true;
     fire('immersive mode', this.#s.enterImmersive);
     fire('wake lock on', () => this.#s.wakeLock.activate(NAV_WAKE_LOCK_TAG));
     this.#tick = setInterval(() => this.onTick(), TICK_MS);
     this.#cleanups.push(this.#nav.store.subscribe((next, prev) => this.#onNavStateChanged(prev, next)));
     this.#cleanups.push(
       this.#s.afterFirstFrame(() => {
-        if (!this.#alive) return;
+        if (!this.#running) return;
         fire('navigation mode on', () => this.#tracking.setNavigationMode(true));
         this.initNavigation();
       }),
@@ -161,12 +168,12 @@ export class NavigationController {
 
   dispose(): void {
     if (!this.#alive) return;
+    this.#alive = false;
     if (this.#tick !== null) clearInterval(this.#tick);
     this.#tick = null;
     if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
     this.#retryTimer = null;
     for (const c of this.#cleanups.splice(0)) c();
-    this.#alive = false;
     this.#nav.stop();
     fire('navigation mode off', () => this.#tracking.setNavigationMode(false));
     fire('wake lock off', () => this.#s.wakeLock.deactivate(NAV_WAKE_LOCK_TAG));
@@ -176,7 +183,7 @@ export class NavigationController {
 
   /** Starts the pickup leg from the current position; without one, tries again (10 times in all). */
   initNavigation(): void {
-    if (!this.#alive) return;
+    if (!this.#running) return;
     const position = positionOf(this.#tracking.store.getState());
     if (!position) {
       // never reset: a later "Повторить" without a position does nothing
@@ -207,7 +214,7 @@ export class NavigationController {
   }
 
   onTick(): void {
-    if (!this.#alive || !this.state.styleReady || !this.#map) return;
+    if (!this.#running || !this.state.styleReady || !this.#map) return;
     const t = this.#tracking.store.getState();
     const position = positionOf(t);
     if (!position) return;
