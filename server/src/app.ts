@@ -10,6 +10,7 @@ import { CONTROL_PREFIX, controlRoutes } from './control';
 import { LiveHub } from './live';
 import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
+import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
@@ -43,6 +44,7 @@ export interface StandIn {
   readonly state: StandInState;
   readonly live: LiveHub;
   readonly appVersion: AppVersionBook;
+  readonly osrm: OsrmBook;
   close(): Promise<void>;
 }
 
@@ -50,7 +52,7 @@ export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
 const NOT_FOUND = 'Не найдено';
 // paths that are never a page of the web app, so they never get its index.html
-const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage', '/styles', '/tiles'];
+const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage', OSRM_PREFIX, '/styles', '/tiles'];
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function controlAllowed(options: { control?: boolean; host?: string }): boolean {
@@ -106,6 +108,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
+  const osrm = new OsrmBook();
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
@@ -142,11 +145,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       async (control) => {
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
+        osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
     );
   }
 
+  await osrmRoutes(app, osrm);
   mapStyleRoutes(app);
 
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
@@ -168,6 +173,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state,
     live,
     appVersion,
+    osrm,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());
