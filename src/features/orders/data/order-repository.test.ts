@@ -131,3 +131,62 @@ describe('OrderRepository.getAvailable', () => {
     expect((error as RequestFailure).cause).toBeInstanceOf(AppException);
   });
 });
+
+describe('OrderRepository.getMyTariffs', () => {
+  const PATH = 'GET /driver/orders/my-tariffs';
+
+  it.each([
+    [
+      'full tariffs',
+      { data: [{ id: 1, name: 'Эконом', pickup_fee: 300.5, price_per_km: 120 }] },
+      [{ id: 1, name: 'Эконом', pickupFee: 300.5, pricePerKm: 120 }],
+    ],
+    ['a tariff with only its id', { data: [{ id: 4 }] }, [{ id: 4, name: '', pickupFee: 0, pricePerKm: 0 }]],
+    ['no "data"', {}, []],
+  ])('%s', async (_name, body, tariffs) => {
+    const { client, repo } = setup();
+    client.on(PATH, body);
+    await expect(repo.getMyTariffs()).resolves.toEqual(tariffs);
+  });
+
+  it.each([
+    ['a tariff without id', { data: [{ id: 1 }, { name: 'Комфорт' }] }, ParseError],
+    ['an id that is text', { data: [{ id: '1' }] }, ParseError],
+    ['an id that is not whole', { data: [{ id: 1.5 }] }, ParseError],
+    ['a fee that is text', { data: [{ id: 1, pickup_fee: '300' }] }, ParseError],
+    ['an element that is not a map', { data: [1] }, ParseError],
+    ['a bare list', [{ id: 1 }], EnvelopeError],
+  ])('fails on %s', async (_name, body, kind) => {
+    const { client, repo } = setup();
+    client.on(PATH, body);
+    await expect(repo.getMyTariffs()).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('OrderRepository.createCurbsideOrder', () => {
+  it.each([
+    [
+      'both coordinates',
+      [43.238949, 76.945465],
+      { tariff_type_id: 3, pickup_lat: 43.238949, pickup_lng: 76.945465 },
+    ],
+    ['no coordinates', [null, null], { tariff_type_id: 3 }],
+    [
+      'a latitude of 0 is still a position',
+      [0, 76.9],
+      { tariff_type_id: 3, pickup_lat: 0, pickup_lng: 76.9 },
+    ],
+  ] as const)('sends %s', async (_name, [lat, lng], body) => {
+    const { client, repo } = setup();
+    client.on('POST /driver/orders/curbside', { data: { id: 9 } });
+    await repo.createCurbsideOrder(lat, lng, 3);
+    expect(client.sent).toEqual([{ method: 'POST', path: '/driver/orders/curbside', data: body }]);
+  });
+
+  it('lets a failed request through', async () => {
+    const { client, repo } = setup();
+    const failure = replyFailure('POST', '/driver/orders/curbside', 422, { message: 'Тариф не найден' });
+    client.on('POST /driver/orders/curbside', failure);
+    await expect(repo.createCurbsideOrder(null, null, 3)).rejects.toBe(failure);
+  });
+});

@@ -5,6 +5,7 @@ import { log } from '@/core/utils/log';
 import { isJsonMap } from '@/core/utils/parse-error';
 import { parseAvailableOrder, type AvailableOrder } from '@/features/orders/domain/available-order';
 import { parseFareBreakdown, readWithin, type FareBreakdown } from '@/features/orders/domain/current-order';
+import { parseTariff, type Tariff } from '@/features/orders/domain/tariff';
 import { apiClientProvider } from '@/core/network/network-providers';
 import { provider } from '@/core/providers/registry';
 
@@ -90,6 +91,25 @@ export class OrderRepository {
     const body: Record<string, unknown> = { rating };
     if (comment != null && comment !== '') body.comment = comment;
     await this.#client.post(Endpoints.driverOrderRate(orderId), body);
+  }
+
+  /** One tariff that does not parse (an "id" that is not an integer) fails the whole list. */
+  async getMyTariffs(): Promise<Tariff[]> {
+    const reply = await this.#client.get('/driver/orders/my-tariffs');
+    return dataList(reply.data).map((element, i) => readWithin(`data[${i}]`, () => parseTariff(element)));
+  }
+
+  /** The pickup coordinates go only when known; the reply is not read. */
+  async createCurbsideOrder(
+    pickupLat: number | null,
+    pickupLng: number | null,
+    tariffTypeId: number,
+  ): Promise<unknown> {
+    const body: Record<string, unknown> = { tariff_type_id: tariffTypeId };
+    if (pickupLat !== null) body.pickup_lat = pickupLat;
+    if (pickupLng !== null) body.pickup_lng = pickupLng;
+    const reply = await this.#client.post('/driver/orders/curbside', body);
+    return reply.data;
   }
 
   async #action(path: string, body?: Record<string, unknown>): Promise<FareBreakdown | null> {

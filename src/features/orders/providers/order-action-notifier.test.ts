@@ -38,6 +38,20 @@ const OPERATIONS: [string, Call, string, unknown, boolean][] = [
     { reason: 'Личные причины', cancel_type: 'driver_cancel' },
     false,
   ],
+  [
+    'createCurbsideOrder at a position',
+    (n) => n.createCurbsideOrder(43.25, 76.945465, 2),
+    '/driver/orders/curbside',
+    { tariff_type_id: 2, pickup_lat: 43.25, pickup_lng: 76.945465 },
+    false,
+  ],
+  [
+    'createCurbsideOrder without a position',
+    (n) => n.createCurbsideOrder(null, null, 2),
+    '/driver/orders/curbside',
+    { tariff_type_id: 2 },
+    false,
+  ],
 ];
 
 describe('OrderActionNotifier operations', () => {

@@ -22,6 +22,7 @@ export type OrderActionRepository = Pick<
   | 'markDelivered'
   | 'cancelOrder'
   | 'rateOrder'
+  | 'createCurbsideOrder'
 >;
 
 const IDLE: OrderActionState = { status: 'data' };
@@ -89,6 +90,17 @@ export class OrderActionNotifier {
       log(TAG, 'rateOrder error: ', e);
       return false;
     }
+  }
+
+  /** The coordinates may be unknown; never touches the kept fare breakdown. */
+  createCurbsideOrder(
+    pickupLat: number | null,
+    pickupLng: number | null,
+    tariffTypeId: number,
+  ): Promise<boolean> {
+    return this.#run(async () => {
+      await this.#repo.createCurbsideOrder(pickupLat, pickupLng, tariffTypeId);
+    }, false);
   }
 
   dispose(): void {
