@@ -1,7 +1,15 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { MapCamera, MapController, MapFeature, MapLayer, MapViewComponent, MapViewProps } from './types';
+import type {
+  MapCamera,
+  MapController,
+  MapFeature,
+  MapLatLng,
+  MapLayer,
+  MapViewComponent,
+  MapViewProps,
+} from './types';
 
 export interface CameraMove {
   readonly camera: MapCamera;
@@ -57,6 +65,26 @@ export class FakeMap {
   finishStyleLoad(): void {
     this.styleLoads += 1;
     this.props.onStyleLoaded?.();
+  }
+
+  /** A tap on feature `featureId` of source `sourceId`, as the real map reports it. */
+  pressSymbol(sourceId: string, featureId: string): void {
+    if (!this.features(sourceId).some((f) => f.id === featureId)) {
+      throw new Error(`no feature ${featureId} in source ${sourceId}`);
+    }
+    if (this.props.onSymbolPress) this.props.onSymbolPress({ sourceId, featureId });
+    else this.props.onMapPress?.(this.pointOf(sourceId, featureId));
+  }
+
+  /** A tap on the map away from every feature. */
+  pressMap(point: MapLatLng): void {
+    this.props.onMapPress?.(point);
+  }
+
+  private pointOf(sourceId: string, featureId: string): MapLatLng {
+    const g = this.features(sourceId).find((f) => f.id === featureId)!.geometry;
+    const [longitude, latitude] = g.type === 'Point' ? g.coordinates : g.coordinates[0];
+    return { latitude, longitude };
   }
 
   layer(id: string): MapLayer | undefined {

@@ -4,12 +4,19 @@ import {
   Images,
   Layer,
   Map,
+  NativeUserLocation,
   type CameraRef,
   type LayerProps,
 } from '@maplibre/maplibre-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { MapController, MapLayer, MapViewComponent, MapViewProps } from './types';
+import type { MapController, MapImage, MapLayer, MapViewComponent, MapViewProps } from './types';
+
+/** A bundled image as it is; a `{ uri }` one (a data address of painted bytes) as an entry. */
+function nativeImage(img: MapImage): never {
+  const source = img.source;
+  return (typeof source === 'number' ? source : { source }) as never;
+}
 
 function layerProps(layer: MapLayer): LayerProps {
   return {
@@ -26,6 +33,7 @@ function layerProps(layer: MapLayer): LayerProps {
 /** The vector map on MapLibre Native; the screen's sources and layers are re-applied on every style. */
 function NativeMapView(props: MapViewProps) {
   const { styleUrl, initialCamera, options, images, sources, layers, onMapCreated, onStyleLoaded } = props;
+  const { onSymbolPress, onMapPress } = props;
   const created = useRef(false);
 
   const controllerFor = useCallback(
@@ -54,7 +62,7 @@ function NativeMapView(props: MapViewProps) {
   // read once: a new initial view would jump the camera
   const [initial] = useState(initialCamera);
   const nativeImages = useMemo(
-    () => Object.fromEntries(Object.entries(images).map(([name, img]) => [name, img.source as never])),
+    () => Object.fromEntries(Object.entries(images).map(([name, img]) => [name, nativeImage(img)])),
     [images],
   );
   const bySource = (id: string) => layers.filter((l) => l.source === id);
@@ -75,6 +83,12 @@ function NativeMapView(props: MapViewProps) {
       touchZoom={options.zoomGestures}
       doubleTapZoom={options.doubleTapZoom}
       onDidFinishLoadingStyle={() => onStyleLoaded?.()}
+      onPress={(e) => {
+        const ne = e.nativeEvent;
+        // a tap that a source reported as a feature tap is not a map tap
+        if ('features' in ne && ne.features.length > 0 && onSymbolPress) return;
+        onMapPress?.({ latitude: ne.lngLat[1], longitude: ne.lngLat[0] });
+      }}
     >
       <Camera
         ref={onCameraRef}
@@ -86,6 +100,7 @@ function NativeMapView(props: MapViewProps) {
         }}
       />
       <Images images={nativeImages} />
+      {props.showUserLocation ? <NativeUserLocation /> : null}
       {layers
         .filter((l) => !ownSources.has(l.source))
         .map((l) => (
@@ -96,6 +111,16 @@ function NativeMapView(props: MapViewProps) {
           key={s.id}
           id={s.id}
           data={{ type: 'FeatureCollection', features: s.features } as unknown as GeoJSON.FeatureCollection}
+          onPress={
+            onSymbolPress
+              ? (e) => {
+                  const id = e.nativeEvent.features[0]?.id;
+                  if (id === undefined || id === null) return;
+                  e.stopPropagation();
+                  onSymbolPress({ sourceId: s.id, featureId: String(id) });
+                }
+              : undefined
+          }
         >
           {bySource(s.id).map((l) => (
             <Layer key={l.id} {...layerProps(l)} />

@@ -1,10 +1,51 @@
 import { AttributionControl, Layer, Map, Source, type LayerProps, type MapRef } from '@vis.gl/react-maplibre';
 import * as maplibregl from 'maplibre-gl';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import * as ReactNative from 'react-native';
 import { View, type ImageSourcePropType } from 'react-native';
 
-import type { MapController, MapImage, MapLayer, MapViewComponent, MapViewProps } from './types';
+import type {
+  MapController,
+  MapFeature,
+  MapGeoJsonSource,
+  MapImage,
+  MapLatLng,
+  MapLayer,
+  MapViewComponent,
+  MapViewProps,
+} from './types';
+
+// maplibre-gl keeps only numeric feature ids, so a text id travels in the properties too
+const FEATURE_ID = '__feature_id';
+// pixels around a click that still count as on a symbol
+const TAP_SLOP = 4;
+const DEVICE_SOURCE = '__device-location';
+
+function withIds(features: readonly MapFeature[]): unknown[] {
+  return features.map((f) =>
+    f.id === undefined ? f : { ...f, properties: { ...f.properties, [FEATURE_ID]: f.id } },
+  );
+}
+
+function collection(s: MapGeoJsonSource) {
+  return { type: 'FeatureCollection', features: withIds(s.features) } as never;
+}
+
+/** The browser's own position while shown; none until the first fix or when refused. */
+function useDevicePosition(on: boolean): MapLatLng | null {
+  const [position, setPosition] = useState<MapLatLng | null>(null);
+  useEffect(() => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!on || !geo) return undefined;
+    const id = geo.watchPosition(
+      (p) => setPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      () => undefined,
+      { enableHighAccuracy: true },
+    );
+    return () => geo.clearWatch(id);
+  }, [on]);
+  return on ? position : null;
+}
 
 // maplibre-gl draws no compass or logo unless they are added, so those options need nothing here.
 // maplibre-gl 6 starts its tile worker as a module worker from this address; the file is a
@@ -48,26 +89,48 @@ function layerSpec(layer: MapLayer): LayerProps {
   } as LayerProps;
 }
 
-async function addImages(map: maplibregl.Map, images: Readonly<Record<string, MapImage>>): Promise<void> {
-  await Promise.all(
+/** Adds the images the style lacks; true when it added any. */
+async function addImages(map: maplibregl.Map, images: Readonly<Record<string, MapImage>>): Promise<boolean> {
+  const added = await Promise.all(
     Object.entries(images).map(async ([name, img]) => {
       const address = imageAddress(img);
-      if (!address || map.hasImage(name)) return;
+      if (!address || map.hasImage(name)) return false;
       const { data } = await map.loadImage(address.uri);
       // a style switch during the load has its own pass
-      if (!map.hasImage(name)) map.addImage(name, data, { pixelRatio: address.pixelRatio });
+      if (map.hasImage(name)) return false;
+      map.addImage(name, data, { pixelRatio: address.pixelRatio });
+      return true;
     }),
   );
+  return added.some(Boolean);
 }
 
 /** The vector map in the browser: maplibre-gl through its React binding. */
 function WebMapView(props: MapViewProps) {
   const { styleUrl, initialCamera, options, images, sources, layers, onMapCreated, onStyleLoaded } = props;
+  const { onSymbolPress, onMapPress } = props;
   const ref = useRef<MapRef | null>(null);
-  const latest = useRef({ images, onStyleLoaded });
+  const latest = useRef({ images, onStyleLoaded, onSymbolPress, onMapPress, sources, layers });
   useEffect(() => {
-    latest.current = { images, onStyleLoaded };
+    latest.current = { images, onStyleLoaded, onSymbolPress, onMapPress, sources, layers };
   });
+  const device = useDevicePosition(props.showUserLocation === true);
+
+  // Images given after a style load (painted markers) are added as they come; symbols already
+  // laid out without them are laid out again once they are there.
+  useEffect(() => {
+    const map = ref.current?.getMap();
+    if (!map || !map.isStyleLoaded()) return;
+    addImages(map, images)
+      .then((added) => {
+        if (!added) return;
+        for (const s of latest.current.sources) {
+          const source = map.getSource(s.id) as maplibregl.GeoJSONSource | undefined;
+          source?.setData(collection(s));
+        }
+      })
+      .catch(() => undefined);
+  }, [images]);
 
   // Images belong to the style: each load (the first and every switch) registers them afresh,
   // and only then tells the screen, so a symbol never asks for an image that is not there.
@@ -80,6 +143,28 @@ function WebMapView(props: MapViewProps) {
         .finally(() => latest.current.onStyleLoaded?.());
     };
     map.on('style.load', styleLoaded);
+    map.on('click', (e) => {
+      const { onSymbolPress: onSymbol, onMapPress: onTap, sources: own, layers: all } = latest.current;
+      const ownIds = new Set(own.map((s) => s.id));
+      const pressable = all.filter((l) => ownIds.has(l.source) && map.getLayer(l.id)).map((l) => l.id);
+      if (onSymbol && pressable.length > 0) {
+        const { x, y } = e.point;
+        const hit = map
+          .queryRenderedFeatures(
+            [
+              [x - TAP_SLOP, y - TAP_SLOP],
+              [x + TAP_SLOP, y + TAP_SLOP],
+            ],
+            { layers: pressable },
+          )
+          .find((f) => f.properties?.[FEATURE_ID] !== undefined);
+        if (hit) {
+          onSymbol({ sourceId: hit.source, featureId: String(hit.properties[FEATURE_ID]) });
+          return;
+        }
+      }
+      onTap?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
+    });
     const controller: MapController = {
       animateCamera: (c, durationMs) =>
         map.easeTo({
@@ -137,12 +222,7 @@ function WebMapView(props: MapViewProps) {
             <Layer key={l.id} {...layerSpec(l)} />
           ))}
         {sources.map((s) => (
-          <Source
-            key={s.id}
-            id={s.id}
-            type="geojson"
-            data={{ type: 'FeatureCollection', features: s.features } as never}
-          >
+          <Source key={s.id} id={s.id} type="geojson" data={collection(s)}>
             {layers
               .filter((l) => l.source === s.id)
               .map((l) => (
@@ -150,6 +230,29 @@ function WebMapView(props: MapViewProps) {
               ))}
           </Source>
         ))}
+        {device ? (
+          <Source
+            id={DEVICE_SOURCE}
+            type="geojson"
+            data={{ type: 'Point', coordinates: [device.longitude, device.latitude] } as never}
+          >
+            <Layer
+              id={`${DEVICE_SOURCE}-halo`}
+              type="circle"
+              paint={{ 'circle-radius': 14, 'circle-color': '#2979FF', 'circle-opacity': 0.2 }}
+            />
+            <Layer
+              id={`${DEVICE_SOURCE}-dot`}
+              type="circle"
+              paint={{
+                'circle-radius': 7,
+                'circle-color': '#2979FF',
+                'circle-stroke-width': 2,
+                'circle-stroke-color': '#FFFFFF',
+              }}
+            />
+          </Source>
+        ) : null}
       </Map>
     </View>
   );

@@ -66,6 +66,13 @@ export interface MapOrnamentPosition {
   readonly right: number;
 }
 
+/** A tap on a feature of one of the screen's own sources (a symbol, for the screens that tap). */
+export interface MapSymbolPress {
+  readonly sourceId: string;
+  /** The tapped feature's `id`. */
+  readonly featureId: string;
+}
+
 export interface MapOptions {
   readonly compass: boolean;
   readonly logo: boolean;
@@ -92,6 +99,12 @@ export interface MapViewProps {
   readonly onMapCreated?: (controller: MapController) => void;
   /** After every style load: the first one and each one after a change of `styleUrl`. */
   readonly onStyleLoaded?: () => void;
+  /** A tap on a feature of the screen's sources; features need an `id` to be reported. */
+  readonly onSymbolPress?: (press: MapSymbolPress) => void;
+  /** A tap on the map away from every feature that `onSymbolPress` reports. */
+  readonly onMapPress?: (point: MapLatLng) => void;
+  /** The device's own position, drawn by the map view itself (off when not given). */
+  readonly showUserLocation?: boolean;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
