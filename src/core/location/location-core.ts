@@ -132,12 +132,12 @@ export class LocationService {
     return this.#platform.then(() => undefined);
   }
 
-  /** None on any failure, and when no fix arrives within 10 s. */
-  async getCurrentPosition(): Promise<LocationData | null> {
+  /** None on any failure, and when no fix arrives within the limit (10 s unless given). */
+  async getCurrentPosition(limitMs: number = CURRENT_POSITION_LIMIT_MS): Promise<LocationData | null> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('No position within 10 s')), CURRENT_POSITION_LIMIT_MS);
+        timer = setTimeout(() => reject(new Error(`No position within ${limitMs / 1000} s`)), limitMs);
       });
       return await Promise.race([this.#source.currentPosition(), limit]);
     } catch (e) {

@@ -131,6 +131,17 @@ describe('LocationService over a positioning source', () => {
       expected === null,
     );
   });
+
+  it('getCurrentPosition with a shorter limit gives up at that limit', async () => {
+    jest.useFakeTimers();
+    const source = Object.assign(new FakePositionSource(), { current: 'never' as const });
+    let settled: unknown = 'pending';
+    void new LocationService(source).getCurrentPosition(5_000).then((r) => (settled = r));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBeNull();
+  });
 });
 
 describe('the Android source', () => {

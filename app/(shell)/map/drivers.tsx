@@ -1,0 +1,5 @@
+import { OtherDriversScreen } from '@/features/map/presentation/other-drivers-screen';
+
+export default function OtherDriversRoute() {
+  return <OtherDriversScreen />;
+}

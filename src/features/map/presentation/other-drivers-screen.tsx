@@ -1,0 +1,392 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { config } from '@/core/config';
+import { MapView } from '@/core/platform/map/map-view';
+import type { MapCamera, MapGeoJsonSource, MapLayer, MapOptions } from '@/core/platform/map/types';
+import { useProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
+import { boxShadow, font, type IconName } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import type { DriverMapCounts, NearbyDriver } from '@/features/map/domain/nearby-driver';
+import {
+  invalidateNearbyDrivers,
+  NEARBY_DRIVERS_REFRESH_MS,
+  useNearbyDriversQuery,
+} from '@/features/map/providers/nearby-drivers-provider';
+import { locationServiceProvider } from '@/features/tracking/providers/tracking-notifier';
+
+import { DRIVERS_LAYER, DRIVERS_SOURCE, DriversMapController } from './drivers-map-controller';
+
+export const DEFAULT_CITY = { latitude: 43.238949, longitude: 76.945465 } as const;
+export const CITY_ZOOM = 13;
+const PAGE = '#0A0A0A';
+const BUTTON = '#1A1A1A';
+
+const MAP_OPTIONS: MapOptions = {
+  compass: false,
+  logo: false,
+  attributionPosition: { bottom: 8, right: 8 },
+  rotateGestures: true,
+  scrollGestures: true,
+  tiltGestures: true,
+  zoomGestures: true,
+  doubleTapZoom: true,
+};
+
+const MARKERS: readonly MapLayer[] = [
+  {
+    id: DRIVERS_LAYER,
+    type: 'symbol',
+    source: DRIVERS_SOURCE,
+    layout: {
+      'icon-image': ['get', 'icon'],
+      'icon-size': 0.7,
+      'icon-anchor': 'center',
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  },
+];
+
+interface StatusLook {
+  readonly color: string;
+  readonly label: string;
+}
+
+/** The card's colour and label; every status but online and busy reads as offline. */
+export function statusLookOf(status: string): StatusLook {
+  if (status === 'online') return { color: '#00E676', label: 'Онлайн' };
+  if (status === 'busy') return { color: '#FFB300', label: 'Занят' };
+  return { color: '#616161', label: 'Оффлайн' };
+}
+
+/** The first character of the name in upper case, "?" for an empty name. */
+export function initialOf(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+function DriversMapButton({
+  icon,
+  size,
+  onPress,
+  testID,
+  label,
+}: {
+  icon: IconName;
+  size: number;
+  onPress: () => void;
+  testID: string;
+  label: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.mapButton, { width: size, height: size }]}
+    >
+      <MaterialIcons name={icon} size={24} color={palette.gold} />
+    </Pressable>
+  );
+}
+
+function LegendRow({ color, label, count }: { color: string; label: string; count: number | null }) {
+  return (
+    <View style={styles.legendRow}>
+      <View
+        style={[
+          styles.dot,
+          { backgroundColor: color, boxShadow: `0px 0px 6px 1px ${withAlpha(color, 0.6)}` },
+        ]}
+      />
+      <Text style={styles.legendLabel}>{label}</Text>
+      {count !== null ? (
+        <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.2) }]}>
+          <Text style={[styles.badgeText, { color }]}>{count}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const StatusLegend = memo(function StatusLegend({ counts }: { counts: DriverMapCounts | null }) {
+  return (
+    <View style={styles.legend} testID="drivers-legend">
+      {counts ? <Text style={styles.legendTotal}>{`${counts.total} водителей`}</Text> : null}
+      <LegendRow color="#00E676" label="Онлайн" count={counts?.online ?? null} />
+      <LegendRow color="#FFB300" label="Занят" count={counts?.busy ?? null} />
+    </View>
+  );
+});
+
+function Avatar({ driver, color }: { driver: NearbyDriver; color: string }) {
+  const [failed, setFailed] = useState(false);
+  const showPhoto = driver.photoUrl !== null && !failed;
+  return (
+    <View style={[styles.avatar, { borderColor: color }]}>
+      {showPhoto ? (
+        <Image
+          source={{ uri: driver.photoUrl! }}
+          cachePolicy="none"
+          contentFit="cover"
+          style={styles.avatarImage}
+          onError={() => setFailed(true)}
+          testID="driver-card-photo"
+        />
+      ) : (
+        <Text style={[styles.initial, { color }]}>{initialOf(driver.name)}</Text>
+      )}
+    </View>
+  );
+}
+
+function DriverInfoCard({ driver, onClose }: { driver: NearbyDriver; onClose: () => void }) {
+  const look = statusLookOf(driver.status);
+  return (
+    <View style={styles.card} testID="driver-card">
+      {/* a new driver gets a fresh avatar, so an earlier photo failure does not carry over */}
+      <Avatar key={`${driver.name}|${driver.photoUrl ?? ''}`} driver={driver} color={look.color} />
+      <View style={styles.cardText}>
+        <Text style={styles.cardName} numberOfLines={1} ellipsizeMode="tail">
+          {driver.name}
+        </Text>
+        {driver.carNumber ? <Text style={styles.cardCar}>{driver.carNumber}</Text> : null}
+        <View style={[styles.chip, { backgroundColor: withAlpha(look.color, 0.2) }]}>
+          <Text style={[styles.chipText, { color: look.color }]}>{look.label}</Text>
+        </View>
+      </View>
+      <Pressable onPress={onClose} hitSlop={8} accessibilityRole="button" testID="driver-card-close">
+        <MaterialIcons name="close" size={22} color={palette.textSecondary} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The map of the service's drivers around the driver, refetched every 15 s while shown. */
+export function OtherDriversScreen() {
+  const router = useProvider(appRouterProvider);
+  const queries = useProvider(queryClientProvider);
+  const auth = useProvider(authStateProvider);
+  const location = useProvider(locationServiceProvider);
+  const insets = useSafeAreaInsets();
+  const [controller] = useState(
+    () => new DriversMapController({ currentPosition: (ms) => location.getCurrentPosition(ms) }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const query = useNearbyDriversQuery();
+  const { data, dataUpdatedAt, status } = query;
+  const styleReady = useStore(controller.store, (s) => s.styleReady);
+  const symbols = useStore(controller.store, (s) => s.symbols);
+  const images = useStore(controller.store, (s) => s.images);
+  const tapRegistered = useStore(controller.store, (s) => s.tapHandlerRegistered);
+  const selected = useStore(controller.store, (s) => s.selected);
+
+  useEffect(() => {
+    const timer = setInterval(() => void invalidateNearbyDrivers(queries), NEARBY_DRIVERS_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [queries]);
+
+  // every result redraws, also one equal to the last (its fetch time is new)
+  useEffect(() => {
+    if (styleReady && data) controller.addDriverMarkers(data.drivers);
+  }, [controller, styleReady, data, dataUpdatedAt]);
+
+  // read once, as the map reads its first camera once
+  const [initialCamera] = useState<MapCamera>(() => {
+    const s = auth.store.getState();
+    const user = s.status === 'data' ? s.value.user : null;
+    return {
+      target: {
+        latitude: user?.cityLat ?? DEFAULT_CITY.latitude,
+        longitude: user?.cityLng ?? DEFAULT_CITY.longitude,
+      },
+      zoom: CITY_ZOOM,
+      tilt: 0,
+      bearing: 0,
+    };
+  });
+  const sources = useMemo<MapGeoJsonSource[]>(() => [{ id: DRIVERS_SOURCE, features: symbols }], [symbols]);
+
+  const refresh = () => {
+    void invalidateNearbyDrivers(queries);
+    controller.clearSelection();
+  };
+
+  return (
+    <View style={styles.page} testID="other-drivers-screen">
+      <MapView
+        style={StyleSheet.absoluteFill}
+        testID="drivers-map"
+        styleUrl={config.mapStyleLibertyUrl}
+        initialCamera={initialCamera}
+        options={MAP_OPTIONS}
+        images={images}
+        sources={sources}
+        layers={MARKERS}
+        showUserLocation
+        onMapCreated={(m) => controller.onMapCreated(m)}
+        onStyleLoaded={() => controller.onStyleLoaded(query.data?.drivers ?? null)}
+        onSymbolPress={tapRegistered ? (p) => controller.onSymbolPress(p) : undefined}
+        onMapPress={() => controller.clearSelection()}
+      />
+      {data === undefined && status === 'pending' ? (
+        <ActivityIndicator
+          style={[styles.spinner, { top: insets.top + 70 }]}
+          color="#F5C518"
+          testID="drivers-loading"
+        />
+      ) : null}
+      {status === 'error' ? (
+        <View style={styles.errorWrap} pointerEvents="box-none">
+          <View style={styles.errorCard} testID="drivers-error">
+            <MaterialIcons name="wifi-off" size={36} color={palette.textSecondary} />
+            <Text style={styles.errorText}>Не удалось загрузить</Text>
+            <Pressable
+              onPress={() => void invalidateNearbyDrivers(queries)}
+              style={styles.retry}
+              accessibilityRole="button"
+              testID="drivers-retry"
+            >
+              <MaterialIcons name="refresh" size={18} color={palette.gold} />
+              <Text style={styles.retryText}>Повторить</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+      <View style={[styles.topLeft, { top: insets.top + 8 }]}>
+        <Pressable
+          onPress={() => router.go(routes.home)}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          testID="drivers-back"
+        >
+          <MaterialIcons name="arrow-back" size={22} color={palette.textPrimary} />
+        </Pressable>
+      </View>
+      <View style={[styles.topRight, { top: insets.top + 8 }]}>
+        <StatusLegend counts={data?.counts ?? null} />
+      </View>
+      {selected ? (
+        <View style={[styles.cardWrap, { bottom: insets.bottom + 88 }]}>
+          <DriverInfoCard driver={selected} onClose={() => controller.clearSelection()} />
+        </View>
+      ) : null}
+      <View style={[styles.bottomLeft, { bottom: insets.bottom + 24 }]}>
+        <DriversMapButton
+          icon="refresh"
+          size={50}
+          onPress={refresh}
+          testID="drivers-refresh"
+          label="Обновить"
+        />
+      </View>
+      <View style={[styles.bottomRight, { bottom: insets.bottom + 24 }]}>
+        <DriversMapButton
+          icon="my-location"
+          size={50}
+          onPress={() => void controller.goToMyLocation()}
+          testID="drivers-my-location"
+          label="Моё местоположение"
+        />
+      </View>
+    </View>
+  );
+}
+
+const shadow = boxShadow({
+  color: withAlpha(palette.black, 0.4),
+  blurRadius: 10,
+  offsetX: 0,
+  offsetY: 3,
+  spread: 0,
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  spinner: { position: 'absolute', alignSelf: 'center' },
+  errorWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  errorCard: {
+    backgroundColor: withAlpha(BUTTON, 0.95),
+    borderRadius: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    alignItems: 'center',
+    gap: 8,
+    boxShadow: shadow,
+  },
+  errorText: { color: palette.textPrimary, fontSize: 15, fontFamily: font(600) },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 10 },
+  retryText: { color: palette.gold, fontSize: 15, fontFamily: font(600) },
+  topLeft: { position: 'absolute', left: 16 },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: BUTTON,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: shadow,
+  },
+  topRight: { position: 'absolute', right: 16 },
+  legend: {
+    backgroundColor: withAlpha(BUTTON, 0.92),
+    borderRadius: 14,
+    padding: 10,
+    gap: 6,
+    boxShadow: shadow,
+  },
+  legendTotal: { color: palette.textPrimary, fontSize: 13, fontFamily: font(700) },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  legendLabel: { color: palette.textSecondary, fontSize: 12, fontFamily: font(500) },
+  badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  badgeText: { fontSize: 11, fontFamily: font(700) },
+  bottomLeft: { position: 'absolute', left: 16 },
+  bottomRight: { position: 'absolute', right: 16 },
+  mapButton: {
+    backgroundColor: BUTTON,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: shadow,
+  },
+  cardWrap: { position: 'absolute', left: 16, right: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: BUTTON,
+    borderRadius: 18,
+    padding: 14,
+    boxShadow: shadow,
+  },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 3,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceRaised,
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  initial: { fontSize: 20, fontFamily: font(700) },
+  cardText: { flex: 1, gap: 2 },
+  cardName: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
+  cardCar: { color: palette.textSecondary, fontSize: 13, fontFamily: font(400) },
+  chip: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginTop: 2 },
+  chipText: { fontSize: 12, fontFamily: font(600) },
+});
