@@ -7,6 +7,13 @@ import multipart from '@fastify/multipart';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { CONTROL_PREFIX, controlRoutes } from './control';
+import {
+  CurbsideBook,
+  curbsideApiRoutes,
+  curbsideControlRoutes,
+  curbsideOutsideRoutes,
+  NOMINATIM_PREFIX,
+} from './curbside';
 import { LiveHub } from './live';
 import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
@@ -48,6 +55,7 @@ export interface StandIn {
   readonly appVersion: AppVersionBook;
   readonly wallet: WalletBook;
   readonly osrm: OsrmBook;
+  readonly curbside: CurbsideBook;
   close(): Promise<void>;
 }
 
@@ -55,7 +63,16 @@ export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
 const NOT_FOUND = 'Не найдено';
 // paths that are never a page of the web app, so they never get its index.html
-const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage', OSRM_PREFIX, '/styles', '/tiles'];
+const NON_PAGE_PREFIXES = [
+  '/v1',
+  CONTROL_PREFIX,
+  '/app',
+  '/storage',
+  OSRM_PREFIX,
+  '/styles',
+  '/tiles',
+  NOMINATIM_PREFIX,
+];
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function controlAllowed(options: { control?: boolean; host?: string }): boolean {
@@ -113,6 +130,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const appVersion = new AppVersionBook();
   const wallet = new WalletBook(state);
   const osrm = new OsrmBook();
+  const curbside = new CurbsideBook();
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
@@ -142,6 +160,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
       walletRoutes(v1, state, wallet);
+      curbsideApiRoutes(v1, state, curbside);
     },
     { prefix: '/v1' },
   );
@@ -153,6 +172,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
         walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
         osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
+        curbsideControlRoutes(control, curbside, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
     );
@@ -162,6 +182,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   photoRoutes(app, state, () => state.driverIds());
   walletPayPage(app);
   mapStyleRoutes(app);
+  await curbsideOutsideRoutes(app, curbside);
 
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
@@ -185,6 +206,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     appVersion,
     wallet,
     osrm,
+    curbside,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());
