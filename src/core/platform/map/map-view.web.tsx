@@ -115,12 +115,14 @@ function WebMapView(props: MapViewProps) {
     latest.current = { images, onStyleLoaded, onSymbolPress, onMapPress, sources, layers };
   });
   const device = useDevicePosition(props.showUserLocation === true);
+  const styleSeen = useRef(false);
 
   // Images given after a style load (painted markers) are added as they come; symbols already
   // laid out without them are laid out again once they are there.
   useEffect(() => {
     const map = ref.current?.getMap();
-    if (!map || !map.isStyleLoaded()) return;
+    // isStyleLoaded() is false while tiles load; a style that loaded once takes images
+    if (!map || !styleSeen.current) return;
     addImages(map, images)
       .then((added) => {
         if (!added) return;
@@ -138,6 +140,7 @@ function WebMapView(props: MapViewProps) {
     const map = ref.current?.getMap();
     if (!map) return;
     const styleLoaded = () => {
+      styleSeen.current = true;
       addImages(map, latest.current.images)
         .catch(() => undefined)
         .finally(() => latest.current.onStyleLoaded?.());

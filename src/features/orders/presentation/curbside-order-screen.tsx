@@ -69,7 +69,7 @@ const TariffChip = memo(function TariffChip({
     <Pressable
       onPress={() => onSelect(tariff.id)}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
       testID={`tariff-${tariff.id}`}
     >
       <Animated.View style={[styles.chip, look]}>
