@@ -86,7 +86,7 @@ async function mount(rig: ReturnType<typeof setup>) {
 
 const posts = (rig: ReturnType<typeof setup>) => rig.client.sent.filter((r) => r.method === 'POST');
 const tapCreate = () => act(async () => fireEvent.press(screen.getByTestId('curbside-submit')));
-const selected = (id: number) => screen.getByTestId(`tariff-${id}`).props.accessibilityState.checked;
+const selected = (id: number) => screen.getByTestId(`tariff-${id}`).props.accessibilityState?.checked;
 
 describe('CurbsideOrderScreen tariffs', () => {
   it('selects a single tariff at once, so the order goes without a tap on it', async () => {

@@ -68,8 +68,8 @@ const TariffChip = memo(function TariffChip({
   return (
     <Pressable
       onPress={() => onSelect(tariff.id)}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-checked={selected}
       testID={`tariff-${tariff.id}`}
     >
       <Animated.View style={[styles.chip, look]}>
