@@ -29,7 +29,12 @@ test('curbside order: the violet button, the address of the place, one tariff, c
   await page.getByTestId('curbside-address').getByText('улица Сатпаева, 22').waitFor({ timeout: 15_000 });
   const tariff = page.getByTestId('tariff-1');
   await tariff.getByText('Эконом').waitFor();
-  assert.equal(await tariff.getAttribute('aria-selected'), 'true', 'the only tariff is selected at once');
+  const chip = page.getByRole('radio', { name: /Эконом/ });
+  assert.equal(
+    await chip.getAttribute('aria-checked'),
+    'true',
+    await chip.evaluate((e) => e.outerHTML.slice(0, 300)),
+  );
   await page.getByText('Посадка 400 ₸ • 121 ₸/км').waitFor();
   await app.screenshot('curbside-1-page');
 
