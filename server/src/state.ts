@@ -141,6 +141,12 @@ export class StandInState {
     return account ? structuredClone(account.profile) : null;
   }
 
+  /** The wallet's balance lives on the profile, so "/auth/me" and the wallet agree. */
+  setBalance(driverId: number, balance: number): void {
+    const account = this.#drivers.get(driverId);
+    if (account) account.profile.balance = balance;
+  }
+
   isPhoneTaken(phone: string): boolean {
     const key = phoneKey(phone);
     return [...this.#drivers.values()].some((a) => phoneKey(a.profile.phone) === key);

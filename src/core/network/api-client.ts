@@ -9,6 +9,7 @@ import { config } from '@/core/config';
 
 import { AuthInterceptor, type TokenStorage } from './auth-interceptor';
 import { ErrorInterceptor } from './error-interceptor';
+import { writeJson } from './json-body';
 import { RequestFailure } from './request-failure';
 
 /** A whole reply: the status and the body decoded from JSON (a map, a list, a scalar or text). */
@@ -27,6 +28,11 @@ export interface ApiClientOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** Written here, not by axios, so that reals keep their point; axios sends the text as it is. */
+function jsonBody(data: Record<string, unknown> | undefined): string | undefined {
+  return data === undefined ? undefined : writeJson(data);
+}
 
 function replyOf(response: AxiosResponse): ApiReply {
   return { status: response.status, data: response.data as unknown };
@@ -65,16 +71,26 @@ export class ApiClient {
     return this.#send({ method: 'get', url: path, params: options.params });
   }
 
-  /** A map goes out as JSON, a `FormData` as a multipart form. */
+  /**
+   * A map goes out as JSON (a `JsonReal` in it as a real: 500 as 500.0), a `FormData` as a
+   * multipart form.
+   */
   post(path: string, data?: Record<string, unknown> | FormData): Promise<ApiReply> {
-    // With the JSON default header axios would turn a FormData into JSON; the platform (browser,
-    // Android) replaces the type with its own boundary.
-    const headers = data instanceof FormData ? { 'Content-Type': 'multipart/form-data' } : undefined;
-    return this.#send({ method: 'post', url: path, data, headers });
+    if (data instanceof FormData) {
+      // With the JSON default header axios would turn a FormData into JSON; the platform
+      // (browser, Android) replaces the type with its own boundary.
+      return this.#send({
+        method: 'post',
+        url: path,
+        data,
+        headers: { 'Content-Type': 'multipart/form-data' },
+      });
+    }
+    return this.#send({ method: 'post', url: path, data: jsonBody(data) });
   }
 
   put(path: string, data?: Record<string, unknown>): Promise<ApiReply> {
-    return this.#send({ method: 'put', url: path, data });
+    return this.#send({ method: 'put', url: path, data: jsonBody(data) });
   }
 
   async #send(request: AxiosRequestConfig): Promise<ApiReply> {
