@@ -1,3 +1,6 @@
+import { FirebaseUnavailableError, initializeFirebase } from '@/core/platform/firebase.web';
+import { NativeChannel } from '@/core/platform/native-channel.web';
+
 import { log, redact, safeStringify, setLogSink } from './log';
 
 const TOKEN = 'eyJhbGciOi.secret-token-123';
@@ -20,6 +23,19 @@ describe('log', () => {
     expect(lines[0]).toContain('log.test');
   });
 
+  it("the web build's expected refusals (Firebase, a native channel) log one line without a stack", async () => {
+    const refusals = await Promise.all([
+      initializeFirebase().catch((e: unknown) => e),
+      new NativeChannel('kz.tarvello.driver/bubble').invoke('show').catch((e: unknown) => e),
+    ]);
+    expect(refusals[0]).toBeInstanceOf(FirebaseUnavailableError);
+    for (const e of refusals) log('main', 'refused', e);
+    expect(lines).toEqual([
+      '[main] refused FirebaseUnavailableError: Firebase is not configured in the web build',
+      '[main] refused MissingChannelError: No implementation found for method show on channel kz.tarvello.driver/bubble',
+    ]);
+  });
+
   it.each([
     ['a bearer header in a message', `header Authorization: Bearer ${TOKEN}`],
     ['a token in an address', `connect ws://host/app?token=${TOKEN}&x=1 failed`],
@@ -35,7 +51,12 @@ describe('log', () => {
     const axiosLike = Object.assign(new Error('Request failed with status code 500'), {
       isAxiosError: true,
       code: 'ERR_BAD_RESPONSE',
-      config: { method: 'get', url: '/auth/me', headers: { Authorization: `Bearer ${TOKEN}` }, data: `{"password":"${TOKEN}"}` },
+      config: {
+        method: 'get',
+        url: '/auth/me',
+        headers: { Authorization: `Bearer ${TOKEN}` },
+        data: `{"password":"${TOKEN}"}`,
+      },
       response: { status: 500, data: 'oops' },
     });
     log('Auth', 'me failed', axiosLike);

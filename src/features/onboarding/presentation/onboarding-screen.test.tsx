@@ -1,17 +1,31 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalCache } from '@/core/storage/local-cache';
-import { renderWithApp } from '../../../../test/render-with-app';
+
+import { renderWithApp } from '@test/render-with-app';
 
 import { OnboardingScreen } from './onboarding-screen';
 
 const swipeTo = (page: number) =>
   fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
-    nativeEvent: { contentOffset: { x: page * 750, y: 0 }, contentSize: { width: 2250, height: 800 }, layoutMeasurement: { width: 750, height: 800 } },
+    nativeEvent: {
+      contentOffset: { x: page * 750, y: 0 },
+      contentSize: { width: 2250, height: 800 },
+      layoutMeasurement: { width: 750, height: 800 },
+    },
   });
 
 describe('OnboardingScreen', () => {
-  beforeEach(() => LocalCache.init());
+  beforeEach(() => {
+    // the page dots animate after each page change: run them to the end inside the test
+    jest.useFakeTimers();
+    return LocalCache.init();
+  });
+
+  afterEach(async () => {
+    await act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
 
   it('"Пропустить" on the first page sets the flag and opens /login at once', async () => {
     const { routerCalls } = await renderWithApp(<OnboardingScreen />);

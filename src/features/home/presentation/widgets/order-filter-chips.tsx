@@ -1,7 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
@@ -26,7 +31,10 @@ const CHIPS: readonly ChipLook[] = [
 ];
 
 /** Delivery is every order that is not a taxi order, plain ones included, so the counts add up. */
-export function filterOrders(list: readonly AvailableOrder[], filter: OrderFilter): readonly AvailableOrder[] {
+export function filterOrders(
+  list: readonly AvailableOrder[],
+  filter: OrderFilter,
+): readonly AvailableOrder[] {
   if (filter === 'all') return list;
   const taxi = filter === 'taxi';
   return list.filter((o) => o.isTaxi === taxi);
@@ -68,7 +76,7 @@ function FilterChip({
       accessibilityLabel={look.label}
       testID={`filter-${look.filter}`}
       onPress={() => onSelect(look.filter)}
-      style={styles.flex}
+      style={styles.grow}
     >
       <Animated.View style={[styles.chip, frame]}>
         {look.icon ? <MaterialIcons name={look.icon} size={16} color={tint} style={styles.icon} /> : null}
@@ -96,7 +104,11 @@ export interface OrderFilterChipsProps {
   readonly onSelect: (filter: OrderFilter) => void;
 }
 
-export const OrderFilterChips = memo(function OrderFilterChips({ counts, selected, onSelect }: OrderFilterChipsProps) {
+export const OrderFilterChips = memo(function OrderFilterChips({
+  counts,
+  selected,
+  onSelect,
+}: OrderFilterChipsProps) {
   return (
     <View style={styles.row}>
       {CHIPS.map((look) => (
@@ -114,13 +126,14 @@ export const OrderFilterChips = memo(function OrderFilterChips({ counts, selecte
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  flex: { flex: 1 },
+  // each chip starts from its own width and shares what is left, so a long label is not cut
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     paddingVertical: 10,
   },
   icon: { marginRight: 4 },
