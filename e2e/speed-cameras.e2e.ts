@@ -9,7 +9,11 @@ const app = setupE2E();
 /** The seeded camera on пр. Достык, limit 60. */
 const CAMERA = { lat: 43.2381, lng: 76.9455 };
 const METRE_LAT = 180 / (Math.PI * 6_371_000);
-const south = (metres: number) => ({ latitude: CAMERA.lat - metres * METRE_LAT, longitude: CAMERA.lng, accuracy: 5 });
+const south = (metres: number) => ({
+  latitude: CAMERA.lat - metres * METRE_LAT,
+  longitude: CAMERA.lng,
+  accuracy: 5,
+});
 
 interface Spoken {
   text: string;
@@ -71,7 +75,9 @@ test('approaching a camera: the banner with the limit and the distance, one spok
   await app.screenshot('camera-alert-banner');
 
   const spoken = await app.page.evaluate(() => (window as unknown as { __spoken: Spoken[] }).__spoken);
-  assert.deepEqual(spoken, [{ text: 'Впереди камера. Ограничение скорости 60 километров в час.', lang: 'ru-RU' }]);
+  assert.deepEqual(spoken, [
+    { text: 'Впереди камера. Ограничение скорости 60 километров в час.', lang: 'ru-RU' },
+  ]);
 
   await banner.waitFor({ state: 'detached', timeout: 15_000 });
   const after = await app.page.evaluate(() => (window as unknown as { __spoken: Spoken[] }).__spoken.length);
@@ -89,10 +95,12 @@ test('a report goes for moderation and shows in "Мои камеры" as "На �
   await app.page.getByText('Камера отправлена на модерацию!').waitFor();
   await waitForPath(app, '/home');
 
-  const { cameras } = await app.control.get<{ cameras: { address: string; direction: string; status: string }[] }>(
-    'cameras',
+  const { cameras } = await app.control.get<{
+    cameras: { address: string; direction: string; status: string }[];
+  }>('cameras');
+  assert.ok(
+    cameras.some((c) => c.address === 'ул. Тестовая, 1' && c.direction === 'south' && c.status === 'pending'),
   );
-  assert.ok(cameras.some((c) => c.address === 'ул. Тестовая, 1' && c.direction === 'south' && c.status === 'pending'));
 
   await app.page.getByText('Камеры', { exact: true }).click();
   await waitForPath(app, '/speed-cameras');

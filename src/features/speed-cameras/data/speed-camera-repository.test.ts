@@ -2,8 +2,9 @@ import * as fc from 'fast-check';
 
 import { EnvelopeError } from '@/core/network/envelope';
 import { ParseError } from '@/core/utils/parse-error';
-import { FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import { parseMySpeedCamera, parseSpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
+
+import { FakeHttpClient, replyFailure } from '@test/http-kit';
 
 import { SpeedCameraRepository, type CameraReport } from './speed-camera-repository';
 

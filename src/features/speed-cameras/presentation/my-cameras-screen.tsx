@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { MySpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
@@ -124,7 +125,7 @@ export function MyCamerasScreen() {
       <Pressable
         accessibilityRole="button"
         testID="add-camera"
-        onPress={() => router.push('/speed-cameras/report')}
+        onPress={() => router.push(routes.speedCameraReport)}
         style={styles.fab}
       >
         <MaterialIcons name="add" size={22} color={palette.background} />

@@ -8,10 +8,8 @@ import { ContainerProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
-import { ACCESS, deferred, FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
-import { driverJson } from '@/features/auth/data/auth-test-kit';
 import {
   SpeedCameraRepository,
   speedCameraRepositoryProvider,
@@ -19,7 +17,8 @@ import {
 import { FRESH_TRACKING_STATE, trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
-import { recordingRouter } from '../../../../test/render-with-app';
+import { driverJson, ACCESS, deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
+import { recordingRouter } from '@test/render-with-app';
 
 import { MyCamerasScreen, statusLook } from './my-cameras-screen';
 import { ReportCameraScreen } from './report-camera-screen';

@@ -99,13 +99,19 @@ describe('fetching the nearby cameras', () => {
     notifier.dispose();
   });
 
-  it('a failed fetch is logged, changes nothing and is tried again at the next tick', async () => {
+  it('a failed fetch is logged without the token it carried, changes nothing and is tried again at the next tick', async () => {
     const { notifier, repository, fix } = setup();
     fix(BASE);
-    repository.answers = [new Error('boom'), [camera(1, north(BASE, 1000))]];
+    const TOKEN = 'eyJ.secret-token-777';
+    const carried = Object.assign(new Error('Request failed with status code 500'), {
+      isAxiosError: true,
+      config: { method: 'get', url: '/driver/cameras/nearby', headers: { Authorization: `Bearer ${TOKEN}` } },
+    });
+    repository.answers = [carried, [camera(1, north(BASE, 1000))]];
     notifier.startMonitoring();
     await flush();
     expect(lines.some((l) => l.includes('SpeedCameraAlertNotifier._fetch error: '))).toBe(true);
+    expect(lines.join('\n')).not.toContain(TOKEN);
     expect(notifier.state.nearbyCameras).toEqual([]);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(repository.calls).toHaveLength(2);
