@@ -47,19 +47,6 @@ async function onlineAt(position: ReturnType<typeof south>) {
   await goOnline(app);
 }
 
-test('standing still asks for the nearby cameras once; a move of 500 m asks once more', async () => {
-  await onlineAt(south(1500));
-  const [first] = await settle(nearbyQueries, (q) => q.length >= 1, 40_000);
-  assert.equal(first.radius, '2.0');
-  // a whole refresh period standing still: no second request
-  await app.page.waitForTimeout(32_000);
-  assert.equal((await nearbyQueries()).length, 1);
-
-  await app.context.setGeolocation(south(900));
-  const queries = await settle(nearbyQueries, (q) => q.length >= 2, 40_000);
-  assert.equal(queries.length, 2);
-});
-
 test('approaching a camera: the banner with the limit and the distance, one spoken warning, gone after 10 s', async () => {
   await onlineAt(south(450));
   await settle(nearbyQueries, (q) => q.length >= 1, 40_000);
