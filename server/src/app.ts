@@ -14,6 +14,7 @@ import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
+import { CameraBook, cameraControlRoutes, cameraRoutes } from './routes/cameras';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { StandInState } from './state';
@@ -111,6 +112,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
   const osrm = new OsrmBook();
+  const cameras = new CameraBook();
   const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -140,6 +142,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
+      cameraRoutes(v1, state, cameras);
       walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
@@ -151,6 +154,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
         osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
+        cameraControlRoutes(control, cameras, `${CONTROL_PREFIX}/reset`);
         walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
