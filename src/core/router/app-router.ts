@@ -5,8 +5,8 @@ import { provider } from '@/core/providers/registry';
 
 /** What code outside screens needs of the router. */
 export interface AppRouter {
-  /** Replaces the whole stack with `path` (the sign-in guard still applies). */
-  go(path: string): void;
+  /** Replaces the whole stack with `path` (the sign-in guard still applies); `arg` is the page's one argument. */
+  go(path: string, arg?: unknown): void;
   /** Pushes `path` above the current page; `arg` is the page's one argument. */
   push(path: string, arg?: unknown): void;
   /** Pushes `path` and resolves with what the page closes with (undefined when it just closes). */
@@ -34,10 +34,11 @@ export function settleRequestedLocation(path: string): void {
 }
 
 export const expoAppRouter: AppRouter = {
-  go(path) {
+  go(path, arg) {
     requested = path;
     if (router.canDismiss()) router.dismissAll();
-    router.replace(path as never);
+    if (arg === undefined) router.replace(path as never);
+    else router.replace({ pathname: path as never, params: encodePageArg(arg) });
   },
   push(path, arg) {
     requested = path;
