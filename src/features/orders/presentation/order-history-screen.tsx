@@ -64,6 +64,8 @@ const PeriodFilter = memo(function PeriodFilter({
             key={period}
             accessibilityRole="radio"
             accessibilityState={{ selected: on }}
+            // the web build reads the state from the aria form only
+            aria-checked={on}
             testID={`history-period-${period}`}
             onPress={() => onSelect(period)}
             style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
