@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   title: { fontSize: 20, lineHeight: 26, fontFamily: font(700), color: palette.textPrimary },
-  filter: { flexGrow: 0 },
+  filter: { flexGrow: 0, flexShrink: 0 },
   filterContent: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
   chipOn: { backgroundColor: palette.gold, borderColor: palette.gold },
