@@ -10,6 +10,7 @@ import { CONTROL_PREFIX, controlRoutes } from './control';
 import { HistoryBook, historyControlRoutes, historyRoutes } from './history';
 import { LiveHub } from './live';
 import { isLoopbackHost } from './loopback';
+import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
@@ -44,6 +45,7 @@ export interface StandIn {
   readonly live: LiveHub;
   readonly appVersion: AppVersionBook;
   readonly history: HistoryBook;
+  readonly osrm: OsrmBook;
   close(): Promise<void>;
 }
 
@@ -51,7 +53,7 @@ export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
 const NOT_FOUND = 'Не найдено';
 // paths that are never a page of the web app, so they never get its index.html
-const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage'];
+const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage', OSRM_PREFIX];
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function controlAllowed(options: { control?: boolean; host?: string }): boolean {
@@ -108,6 +110,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
   const history = new HistoryBook(state.orders);
+  const osrm = new OsrmBook();
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
@@ -146,10 +149,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
         historyControlRoutes(control, history, `${CONTROL_PREFIX}/reset`);
+        osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
     );
   }
+
+  await osrmRoutes(app, osrm);
 
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
@@ -171,6 +177,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     live,
     appVersion,
     history,
+    osrm,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());

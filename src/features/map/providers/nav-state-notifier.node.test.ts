@@ -332,6 +332,18 @@ describe('NavStateNotifier against an HTTP routing service', () => {
     void name;
   });
 
+  it('a failed fetch is logged without a token the reply or the error carries', async () => {
+    const TOKEN = 'eyJ.route-secret-token';
+    answer = (_url, res) =>
+      sendJson(res, 500, { message: `Authorization: Bearer ${TOKEN}`, access_token: TOKEN });
+    const notifier = make();
+    await notifier.startNavigation({ currentPosition: at(0), pickupPoint: FAR_PICKUP });
+    expect(lines.some((l) => l.startsWith('[NavStateNotifier] NavStateNotifier._fetchRoute error: '))).toBe(
+      true,
+    );
+    expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
+  });
+
   describe('a slow reply', () => {
     const held = new Map<string, http.ServerResponse>();
     const arrived = async (n: number) => {

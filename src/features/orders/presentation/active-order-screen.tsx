@@ -185,14 +185,12 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
         </Pressable>
       </View>
 
-      <View style={styles.subHeader}>
+      <Text style={styles.subHeader} numberOfLines={1} ellipsizeMode="tail">
         <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
         {order.pickupAddress !== null ? (
-          <Text style={styles.subAddress} numberOfLines={1} ellipsizeMode="tail">
-            {` · ${order.pickupAddress}`}
-          </Text>
+          <Text style={styles.subAddress}>{` · ${order.pickupAddress}`}</Text>
         ) : null}
-      </View>
+      </Text>
 
       <StatusStepper steps={stepsOf(order)} />
 
@@ -331,9 +329,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  subHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginTop: 10 },
+  subHeader: { paddingHorizontal: 16, marginTop: 10 },
   number: { fontSize: 14, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
-  subAddress: { flex: 1, fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
+  subAddress: { fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
   cards: { padding: 16, gap: 12 },
   bottom: { paddingHorizontal: 16, paddingTop: 12 },
   bottomRaised: {
