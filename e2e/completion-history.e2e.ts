@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { pathname as pathOf, signIn, waitForPath } from './flows';
+import type { Page } from 'playwright-core';
+
+import { goOnline, pathname as pathOf, signIn, waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
 
 const app = setupE2E();
@@ -24,6 +26,34 @@ async function historyQueries(): Promise<string[]> {
   return requests.map((r) => `${r.query.page} ${r.query.period ?? '-'}`);
 }
 
+/** Empties the pool and puts one taxi order without pickup coordinates in it. */
+async function onlyOrder(id: number): Promise<void> {
+  const { orders } = await app.control.get<{ orders: { id: number }[] }>('orders');
+  for (const o of orders) await app.control.request('DELETE', `orders/${o.id}`);
+  await app.control.post('orders', {
+    id,
+    source: 'fleet',
+    pickup_lat: null,
+    pickup_lng: null,
+    client_phone: '+77011234567',
+  });
+}
+
+/** Drags the active order's stage slider to the end of its track. */
+async function slide(page: Page, label: string): Promise<void> {
+  const slider = page.getByTestId('active-order-slider');
+  await slider.getByText(label, { exact: true }).waitFor();
+  const track = await slider.boundingBox();
+  const box = await page.getByTestId('active-order-slider-handle').boundingBox();
+  assert.ok(track && box, 'the slider is on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1)
+    await page.mouse.move(box.x + box.width / 2 + ((track.width - box.width) * i) / 10, y);
+  await page.mouse.up();
+}
+
 /** Delivers an order of the demo driver on the stand-in, as the active order screen would. */
 async function deliveredOnStandIn(orderId: number): Promise<{ total: number | null; clientPhone: string }> {
   await app.control.post('drivers/1/current', { orderId, status: 'picked_up' });
@@ -44,14 +74,32 @@ async function deliveredOnStandIn(orderId: number): Promise<{ total: number | nu
 
 test('completion: the delivered order shows its total; 5 stars and a comment are sent trimmed; home', async () => {
   const page = app.page;
+  await onlyOrder(501);
   await signIn(app);
-  const { total, clientPhone } = await deliveredOnStandIn(101);
-  assert.ok(total !== null && total > 0, 'a taxi delivery carries a fare');
-  const arg = JSON.stringify({ orderId: 101, fareBreakdown: { total }, clientPhone });
-  await app.openApp(`/orders/complete?arg=${encodeURIComponent(arg)}`);
+  await goOnline(app);
+  // the order-actions road: take the offer, arrive, start and finish the ride
+  const popup = page.getByTestId('incoming-order-popup');
+  await popup.waitFor({ timeout: 15_000 });
+  await popup.getByText('Взять заказ').tap({ force: true }); // it pulses, so never "stable"
+  await waitForPath(app, '/orders/active');
+  await slide(page, 'На месте →');
+  await page.getByTestId('waiting-timer-card').waitFor({ timeout: 15_000 });
+  await slide(page, 'Поехали →');
+  await page.getByText('Довезти до точки').waitFor({ timeout: 15_000 });
+  await slide(page, 'Завершил поездку ✓');
+  await waitForPath(app, '/orders/complete');
+
   await page.getByText('Поездка завершена!').waitFor({ timeout: 15_000 });
   await page.getByText('Итого').waitFor();
-  assert.equal(await page.getByTestId('complete-total').textContent(), `${Math.round(total ?? 0)} ₸`);
+  const { orders } = await app.control.get<{ orders: { id: number; status: string; total: number }[] }>(
+    'orders',
+  );
+  const delivered = orders.find((o) => o.id === 501);
+  assert.equal(delivered?.status, 'delivered');
+  assert.equal(
+    await page.getByTestId('complete-total').textContent(),
+    `${Math.round(delivered?.total ?? -1)} ₸`,
+  );
   await page.getByText('Позвонить').waitFor();
 
   await page.getByText('Оцените заказ').waitFor({ timeout: 5_000 });
@@ -63,7 +111,7 @@ test('completion: the delivered order shows its total; 5 stars and a comment are
   await page.getByText('Оцените заказ').waitFor({ state: 'detached' });
 
   const { requests } = await settle(
-    () => app.control.requests<Logged>({ method: 'POST', path: '/v1/driver/orders/101/rate' }),
+    () => app.control.requests<Logged>({ method: 'POST', path: '/v1/driver/orders/501/rate' }),
     (r) => r.requests.length > 0,
   );
   assert.deepEqual(
