@@ -9,6 +9,7 @@ import fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { HistoryBook, historyControlRoutes, historyRoutes } from './history';
 import { LiveHub } from './live';
+import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
 import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
 import { recordRequests } from './request-log';
@@ -53,7 +54,7 @@ export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
 const NOT_FOUND = 'Не найдено';
 // paths that are never a page of the web app, so they never get its index.html
-const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage', OSRM_PREFIX];
+const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage', OSRM_PREFIX, '/styles', '/tiles'];
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function controlAllowed(options: { control?: boolean; host?: string }): boolean {
@@ -156,6 +157,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   await osrmRoutes(app, osrm);
+  mapStyleRoutes(app);
 
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));

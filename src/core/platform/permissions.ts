@@ -5,7 +5,8 @@ import notifee from 'react-native-notify-kit';
 
 export type PermissionAnswer = 'granted' | 'limited' | 'denied';
 
-export type RuntimePermission = 'locationWhenInUse' | 'locationAlways' | 'camera' | 'notifications' | 'batteryOptimization';
+export type RuntimePermission =
+  'locationWhenInUse' | 'locationAlways' | 'camera' | 'notifications' | 'batteryOptimization';
 
 const PACKAGE = 'kz.tarvello.driver';
 

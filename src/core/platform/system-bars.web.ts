@@ -13,3 +13,8 @@ export async function styleSystemBars(): Promise<void> {
   }
   meta.content = NAVIGATION_BAR_COLOR;
 }
+
+/** A browser page has no system bars to hide. */
+export async function enterImmersiveMode(): Promise<void> {}
+
+export async function leaveImmersiveMode(): Promise<void> {}
