@@ -160,7 +160,10 @@ async function livePush(opts) {
   try {
     const { context } = await harness.newPhoneContext(browser);
     const page = await context.newPage();
-    const app = { page, openApp: (p = '/') => page.goto(new URL(p, standIn.origin).href, { waitUntil: 'domcontentloaded' }) };
+    const app = {
+      page,
+      openApp: (p = '/') => page.goto(new URL(p, standIn.origin).href, { waitUntil: 'domcontentloaded' }),
+    };
     await flows.signIn(app);
     await flows.goOnline(app);
     const popup = page.getByTestId('incoming-order-popup');
@@ -181,7 +184,9 @@ async function livePush(opts) {
     }
     const d = summary(delays);
     return {
-      figures: [[`push to popup (${opts.runs} events)`, `median ${d.median} ms (min ${d.min}, max ${d.max})`]],
+      figures: [
+        [`push to popup (${opts.runs} events)`, `median ${d.median} ms (min ${d.min}, max ${d.max})`],
+      ],
       data: { unit: 'ms', delays: d },
     };
   } finally {
@@ -191,11 +196,15 @@ async function livePush(opts) {
 
 async function homeList() {
   const out = path.join(os.tmpdir(), `home-list-${process.pid}.json`);
-  const r = spawnSync(bin('jest'), ['--config', 'bench/jest.config.js', '--silent'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PATH, BENCH_OUT: out },
-  });
+  const r = spawnSync(
+    bin('jest'),
+    ['--config', 'bench/jest.config.js', '--silent', 'bench/home-list.bench.tsx'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PATH, BENCH_OUT: out },
+    },
+  );
   if (r.status !== 0) throw new Error(`home-list bench failed (exit ${r.status})`);
   const data = JSON.parse(await readFile(out, 'utf8'));
   return {
@@ -208,8 +217,36 @@ async function homeList() {
   };
 }
 
+// One navigation tick (state update and screen reactions) against the route matcher alone.
+async function navigationTick() {
+  const out = path.join(os.tmpdir(), `navigation-tick-${process.pid}.json`);
+  const r = spawnSync(
+    bin('jest'),
+    ['--config', 'bench/jest.config.js', '--silent', 'bench/navigation-tick.bench.tsx'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PATH, BENCH_OUT: out },
+    },
+  );
+  if (r.status !== 0) throw new Error(`navigation-tick bench failed (exit ${r.status})`);
+  const data = JSON.parse(await readFile(out, 'utf8'));
+  return {
+    figures: [
+      [
+        `one tick, ${data.routePoints} route points`,
+        `${data.tickMs.toFixed(3)} ms (median of ${data.ticks})`,
+      ],
+      ['RouteMatcher.update alone', `${data.matcherMs.toFixed(3)} ms`],
+      ['ratio tick / matcher', data.ratio.toFixed(2)],
+    ],
+    data,
+  };
+}
+
 const BENCHMARKS = {
   'home-list': homeList,
+  'navigation-tick': navigationTick,
   'live-push': livePush,
   geometry: geometryBench,
   'live-burst': liveBurstBench,
