@@ -224,6 +224,11 @@ test('incoming: an offer opened by address with its id is accepted and lands on 
   await app.openApp('/orders/incoming?arg=103');
   await page.getByText('Новый заказ!').waitFor({ timeout: 15_000 });
   await page.getByTestId('incoming-order-card').waitFor();
+  const pulse = await page
+    .getByTestId('incoming-pulse')
+    .evaluate((el) => [getComputedStyle(el).animationName, getComputedStyle(el).animationIterationCount]);
+  assert.notEqual(pulse[0], 'none', 'the countdown circle pulses');
+  assert.equal(pulse[1], 'infinite');
   await app.screenshot('incoming-offer');
   await page.getByText('Принять', { exact: true }).click();
   await waitForPath(app, '/orders/active');

@@ -2,14 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { type CSSAnimationProperties } from 'react-native-reanimated';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
@@ -29,6 +22,16 @@ import { PremiumButton } from '@/shared/widgets/premium-button';
 export const OFFER_SECONDS = 60;
 const TICK_MS = 1000;
 const PULSE_HALF_MS = 1500;
+
+// 1 → 1.05 over 1.5 s and back, for as long as the screen lives; run by the animation engine,
+// not by a JS timer per frame
+const PULSE: CSSAnimationProperties = {
+  animationName: { from: { transform: [{ scale: 1 }] }, to: { transform: [{ scale: 1.05 }] } },
+  animationDuration: PULSE_HALF_MS,
+  animationIterationCount: 'infinite',
+  animationDirection: 'alternate',
+  animationTimingFunction: 'ease-in-out',
+};
 
 export interface IncomingOrderScreenProps {
   /** The order the route named; none when it gave no argument. */
@@ -103,7 +106,6 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
   const secondsRef = useRef(OFFER_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
-  const pulse = useSharedValue(0);
 
   const stopCountdown = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -149,23 +151,18 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
       secondsRef.current -= 1;
       setSecondsLeft(secondsRef.current);
     }, TICK_MS);
-    pulse.set(
-      withRepeat(withTiming(1, { duration: PULSE_HALF_MS, easing: Easing.inOut(Easing.ease) }), -1, true),
-    );
     return () => {
       mounted.current = false;
       stopCountdown();
-      cancelAnimation(pulse);
     };
-  }, [pulse, stopCountdown]);
+  }, [stopCountdown]);
 
-  const pulseStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.05 * pulse.value }] }));
   const order = shownOrder(orderId, current);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}>
       <View style={styles.body}>
-        <Animated.View style={[styles.circle, pulseStyle]}>
+        <Animated.View style={[styles.circle, PULSE]} testID="incoming-pulse">
           <Text style={styles.seconds} testID="incoming-seconds">
             {String(secondsLeft)}
           </Text>
