@@ -1,7 +1,9 @@
-export const NAVIGATION_BAR_COLOR = '#0A0A0A';
+import { NAVIGATION_BAR_COLOR, type ImmersiveMode, type StyleSystemBars } from './system-bars-types';
+
+export { NAVIGATION_BAR_COLOR } from './system-bars-types';
 
 /** The page itself stands for the system bars: dark background and theme colour. */
-export async function styleSystemBars(): Promise<void> {
+export const styleSystemBars = (async (): Promise<void> => {
   if (typeof document === 'undefined') return;
   document.documentElement.style.backgroundColor = NAVIGATION_BAR_COLOR;
   document.body.style.backgroundColor = NAVIGATION_BAR_COLOR;
@@ -12,9 +14,9 @@ export async function styleSystemBars(): Promise<void> {
     document.head.appendChild(meta);
   }
   meta.content = NAVIGATION_BAR_COLOR;
-}
+}) satisfies StyleSystemBars;
 
-/** A browser page has no system bars to hide. */
-export async function enterImmersiveMode(): Promise<void> {}
+// a browser page has no system bars to hide
+export const enterImmersiveMode = (async () => undefined) satisfies ImmersiveMode;
 
-export async function leaveImmersiveMode(): Promise<void> {}
+export const leaveImmersiveMode = (async () => undefined) satisfies ImmersiveMode;

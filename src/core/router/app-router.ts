@@ -1,16 +1,18 @@
 import { router } from 'expo-router';
 
-import { encodePageArg } from './page-args';
 import { provider } from '@/core/providers/registry';
+
+import { encodePageArg } from './page-args';
+import type { RoutePath } from './routes';
 
 /** What code outside screens needs of the router. */
 export interface AppRouter {
   /** Replaces the whole stack with `path` (the sign-in guard still applies); `arg` is the page's one argument. */
-  go(path: string, arg?: unknown): void;
+  go(path: RoutePath, arg?: unknown): void;
   /** Pushes `path` above the current page; `arg` is the page's one argument. */
-  push(path: string, arg?: unknown): void;
+  push(path: RoutePath, arg?: unknown): void;
   /** Pushes `path` and resolves with what the page closes with (undefined when it just closes). */
-  pushForResult(path: string, arg?: unknown): Promise<unknown>;
+  pushForResult(path: RoutePath, arg?: unknown): Promise<unknown>;
   /** Closes the current page. */
   pop(): void;
 }
@@ -37,17 +39,17 @@ export const expoAppRouter: AppRouter = {
   go(path, arg) {
     requested = path;
     if (router.canDismiss()) router.dismissAll();
-    if (arg === undefined) router.replace(path as never);
-    else router.replace({ pathname: path as never, params: encodePageArg(arg) });
+    if (arg === undefined) router.replace(path);
+    else router.replace({ pathname: path, params: encodePageArg(arg) });
   },
   push(path, arg) {
     requested = path;
-    router.push({ pathname: path as never, params: encodePageArg(arg) });
+    router.push({ pathname: path, params: encodePageArg(arg) });
   },
   pushForResult(path, arg) {
     requested = path;
     return new Promise((resolve) => {
-      router.push({ pathname: path as never, params: encodePageArg(arg, resolve) });
+      router.push({ pathname: path, params: encodePageArg(arg, resolve) });
     });
   },
   pop() {

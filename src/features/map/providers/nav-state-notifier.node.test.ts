@@ -1,9 +1,10 @@
 import type http from 'node:http';
 
-import { sendJson, startServer, type LocalServer } from '@/core/network/network-test-kit';
 import { setLogSink } from '@/core/utils/log';
 import { OsrmClient, type RouteSource } from '@/features/map/data/osrm-client';
 import { GeoPoint } from '@/features/map/utils/geo-point';
+
+import { sendJson, startServer, type LocalServer } from '@test/network-kit';
 
 import {
   INITIAL_NAV_STATE,

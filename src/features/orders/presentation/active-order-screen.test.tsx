@@ -6,7 +6,6 @@ import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
-import { FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import { CurrentOrderNotifier, currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import {
   INITIAL_NAV_STATE,
@@ -16,7 +15,9 @@ import {
 import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
 
-import { recordingRouter } from '../../../../test/render-with-app';
+import { FakeHttpClient, replyFailure } from '@test/http-kit';
+import { recordingRouter } from '@test/render-with-app';
+
 import { ActiveOrderScreen } from './active-order-screen';
 
 // counts the screen's own renders: the details card is not memoised, so it renders with the screen

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import {
@@ -86,7 +87,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
     };
   }, []);
 
-  const goHome = useCallback(() => router.go('/home'), [router]);
+  const goHome = useCallback(() => router.go(routes.home), [router]);
 
   if (order === null) {
     return (
@@ -126,7 +127,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
     const rideKm = travelled > 0 ? travelled / 1000 : null;
     if (!(await actions.deliver(order.id, rideKm, seconds)) || !mounted.current) return;
     rideWait.reset();
-    router.go('/orders/complete', {
+    router.go(routes.ordersComplete, {
       orderId: order.id,
       fareBreakdown: actions.lastFareBreakdown ?? null,
       clientPhone: order.clientPhone,
@@ -137,7 +138,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
     if (!(await actions.cancel(orderId, reason, cancelType)) || !mounted.current) return;
     if (rideWait.store.getState().orderId === orderId) rideWait.reset();
     void current.fetch();
-    router.go('/home');
+    router.go(routes.home);
   };
 
   const waitingOrAway = stage.arrived && stage.assigned;
@@ -205,7 +206,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
             icon={pickupIcon}
             colour={waitingOrAway ? palette.amber : palette.gold}
             canNavigate={order.pickupLat !== null && order.pickupLng !== null}
-            onNavigate={() => router.push('/navigation', pickupNavigation(order))}
+            onNavigate={() => router.push(routes.navigation, pickupNavigation(order))}
             phone={order.clientPhone}
           />
         ) : null}
@@ -226,7 +227,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
             icon="person-pin-circle"
             colour={palette.green}
             canNavigate={order.clientLat !== null && order.clientLng !== null}
-            onNavigate={() => router.push('/navigation', destinationNavigation(order))}
+            onNavigate={() => router.push(routes.navigation, destinationNavigation(order))}
             phone={order.clientPhone}
           />
         ) : null}

@@ -1,7 +1,8 @@
 import { AppContainer } from '@/core/providers/app-container';
 import { setLogSink } from '@/core/utils/log';
-import { deferred, FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+
+import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
 
 import { OrderActionNotifier, orderActionProvider } from './order-action-notifier';
 
