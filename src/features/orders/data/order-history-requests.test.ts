@@ -1,6 +1,7 @@
 import { EnvelopeError } from '@/core/network/envelope';
 import { ParseError } from '@/core/utils/parse-error';
-import { FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
+
+import { FakeHttpClient, replyFailure } from '@test/http-kit';
 
 import { OrderRepository } from './order-repository';
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { asyncValue } from '@/core/providers/async-value';
-import { FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import {
   currentOrderProvider,
   type CurrentOrderNotifier,
@@ -11,7 +10,8 @@ import {
 import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import { parseCurrentOrder } from '@/features/orders/domain/current-order';
 
-import { renderWithApp } from '../../../../test/render-with-app';
+import { FakeHttpClient, replyFailure } from '@test/http-kit';
+import { renderWithApp } from '@test/render-with-app';
 
 import { IncomingOrderScreen } from './incoming-order-screen';
 

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
@@ -133,7 +134,7 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
     // a failed accept leaves the screen as it is, the countdown stopped for good
     if (!ok || !mounted.current) return;
     void currentOrder.fetch();
-    router.go('/orders/active');
+    router.go(routes.ordersActive);
   }, [stopCountdown, effectiveOrderId, actions, currentOrder, router]);
 
   const declineRef = useRef(decline);

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { setLogSink } from '@/core/utils/log';
-import { deferred, FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import { parseFareBreakdown } from '@/features/orders/domain/current-order';
 import { OrderActionNotifier, orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { orderHistoryProvider } from '@/features/orders/providers/order-history';
 
-import { renderWithApp } from '../../../../test/render-with-app';
+import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
+import { renderWithApp } from '@test/render-with-app';
 
 import { OrderCompleteScreen, type OrderCompleteScreenProps } from './order-complete-screen';
 

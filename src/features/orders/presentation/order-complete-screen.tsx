@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
@@ -153,7 +154,7 @@ export function OrderCompleteScreen({ orderId, fareBreakdown, clientPhone }: Ord
         label="На главную"
         icon="home"
         width={Number.POSITIVE_INFINITY}
-        onPressed={() => router.go('/home')}
+        onPressed={() => router.go(routes.home)}
         testID="complete-home"
       />
       {pendingDialog ? (

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ContainerProvider } from '@/core/providers/container-context';
-
 import { palette } from '@/core/theme/palette';
-import { deferred, FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import { orderHistoryListProvider } from '@/features/orders/providers/order-history-list-notifier';
 
-import { renderWithApp } from '../../../../test/render-with-app';
+import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
+import { renderWithApp } from '@test/render-with-app';
 
 import { OrderHistoryScreen } from './order-history-screen';
 import { HISTORY_BLUE } from './widgets/order-history-card';

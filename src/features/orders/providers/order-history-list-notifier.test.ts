@@ -1,9 +1,10 @@
 import { AppContainer } from '@/core/providers/app-container';
 import { setLogSink } from '@/core/utils/log';
-import { deferred } from '@/features/auth/data/auth-test-kit';
 import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import type { OrderHistory, OrderHistoryPage } from '@/features/orders/domain/order-history';
 import { parseOrderHistory } from '@/features/orders/domain/order-history';
+
+import { deferred } from '@test/http-kit';
 
 import {
   OrderHistoryListNotifier,

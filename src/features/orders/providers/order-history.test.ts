@@ -1,6 +1,7 @@
 import { AppContainer } from '@/core/providers/app-container';
-import { FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+
+import { FakeHttpClient, replyFailure } from '@test/http-kit';
 
 import { orderHistoryProvider } from './order-history';
 
