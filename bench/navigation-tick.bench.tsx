@@ -10,11 +10,18 @@ import { createStore } from 'zustand/vanilla';
 import { fakeMaps } from '@/core/platform/map/fake-map-view';
 import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
+import { overrideValue } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
+import { afterFirstFrameProvider, wakeLockProvider } from '@/features/home/providers/home-services';
 import { navigationArgs } from '@/core/router/page-args';
 import { NavigationScreen } from '@/features/map/presentation/navigation-screen';
 import type { NavigationServices } from '@/features/map/presentation/navigation-controller';
 import { NavStateNotifier, navStateProvider } from '@/features/map/providers/nav-state-notifier';
+import {
+  arrivalHapticProvider,
+  immersiveModeProvider,
+  openLinkIfPossibleProvider,
+} from '@/features/map/providers/navigation-services';
 import { GeoPoint } from '@/features/map/utils/geo-point';
 import { RouteMatcher } from '@/features/map/utils/route-matcher';
 import {
@@ -70,14 +77,13 @@ function osrmReply(route: GeoPoint[]) {
 
 const services: NavigationServices = {
   wakeLock: { activate: () => undefined, deactivate: () => undefined },
-  enterImmersive: () => undefined,
-  leaveImmersive: () => undefined,
+  immersive: { enter: async () => undefined, leave: async () => undefined },
   heavyHaptic: () => undefined,
   afterFirstFrame: (run) => {
     const t = setTimeout(run, 16);
     return () => clearTimeout(t);
   },
-  openUrlIfPossible: async () => undefined,
+  openLinkIfPossible: async () => undefined,
 };
 
 // the process clock as it was before fake timers replace it (they fake hrtime and performance too)
@@ -123,13 +129,18 @@ test('navigation tick cost', async () => {
       ],
       [navStateProvider, nav],
       [trackingProvider, { store, setNavigationMode: async () => undefined } as never],
+      overrideValue(wakeLockProvider, services.wakeLock),
+      overrideValue(immersiveModeProvider, services.immersive),
+      overrideValue(arrivalHapticProvider, services.heavyHaptic),
+      overrideValue(afterFirstFrameProvider, services.afterFirstFrame),
+      overrideValue(openLinkIfPossibleProvider, services.openLinkIfPossible),
     ],
   });
   const end = route[route.length - 1];
   const args = navigationArgs({ pickupLat: end.latitude, pickupLng: end.longitude, pickupLabel: 'Кафе' });
   const view = await render(
     <ContainerProvider container={container}>
-      <NavigationScreen args={args} onClose={() => undefined} services={services} />
+      <NavigationScreen args={args} onClose={() => undefined} />
     </ContainerProvider>,
   );
   await act(async () => void jest.advanceTimersByTime(20));

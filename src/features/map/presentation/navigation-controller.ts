@@ -2,13 +2,15 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { MapController } from '@/core/platform/map/types';
 import type { NavigationArgs } from '@/core/router/page-args';
-import { log } from '@/core/utils/log';
+import { fireAndLog } from '@/core/utils/fire-and-log';
 import {
   NavPhase,
   targetOf,
   type NavState,
   type NavStateNotifier,
 } from '@/features/map/providers/nav-state-notifier';
+import type { AfterFirstFrame, WakeLock } from '@/features/home/providers/home-services';
+import type { ImmersiveMode, OpenLinkIfPossible } from '@/features/map/providers/navigation-services';
 import type { TrackingState } from '@/features/tracking/providers/tracking-notifier';
 import { GeoPoint } from '@/features/map/utils/geo-point';
 import { GeoUtils } from '@/features/map/utils/geo-utils';
@@ -51,21 +53,13 @@ const INITIAL: NavScreenState = {
   circle: null,
 };
 
-export interface WakeLock {
-  activate(tag: string): unknown;
-  deactivate(tag: string): unknown;
-}
-
-/** Platform pieces the screen drives; tests pass fakes. */
+/** Platform pieces the screen drives, each from its provider. */
 export interface NavigationServices {
   readonly wakeLock: WakeLock;
-  readonly enterImmersive: () => unknown;
-  readonly leaveImmersive: () => unknown;
+  readonly immersive: ImmersiveMode;
   readonly heavyHaptic: () => void;
-  /** Runs after the first frame; returns a cancel. */
-  readonly afterFirstFrame: (run: () => void) => () => void;
-  /** Opens `url` when the platform can; does nothing otherwise. */
-  readonly openUrlIfPossible: (url: string) => Promise<unknown>;
+  readonly afterFirstFrame: AfterFirstFrame;
+  readonly openLinkIfPossible: OpenLinkIfPossible;
 }
 
 export interface TrackingSource {
@@ -75,14 +69,8 @@ export interface TrackingSource {
 
 type Result = 'arrived' | 'delivered' | undefined;
 
-/** Calls that must never reach the screen: a refused platform call is logged and dropped. */
-function fire(what: string, call: () => unknown): void {
-  try {
-    Promise.resolve(call()).catch((e: unknown) => log(TAG, `${what} failed: `, e));
-  } catch (e) {
-    log(TAG, `${what} failed: `, e);
-  }
-}
+// a refused platform call is logged and goes no further
+const fire = (what: string, call: () => unknown) => fireAndLog(TAG, what, call);
 
 /** Smoothed value, else the raw one. */
 export function positionOf(t: TrackingState): GeoPoint | null {
@@ -153,7 +141,7 @@ export class NavigationController {
   open(): void {
     if (this.#opened || !this.#alive) return;
     this.#opened = true;
-    fire('immersive mode', this.#s.enterImmersive);
+    fire('immersive mode', () => this.#s.immersive.enter());
     fire('wake lock on', () => this.#s.wakeLock.activate(NAV_WAKE_LOCK_TAG));
     this.#tick = setInterval(() => this.onTick(), TICK_MS);
     this.#cleanups.push(this.#nav.store.subscribe((next, prev) => this.#onNavStateChanged(prev, next)));
@@ -178,7 +166,7 @@ export class NavigationController {
     fire('navigation mode off', () => this.#tracking.setNavigationMode(false));
     fire('wake lock off', () => this.#s.wakeLock.deactivate(NAV_WAKE_LOCK_TAG));
     this.#map = null;
-    fire('edge-to-edge', this.#s.leaveImmersive);
+    fire('edge-to-edge', () => this.#s.immersive.leave());
   }
 
   /** Starts the pickup leg from the current position; without one, tries again (10 times in all). */
@@ -337,6 +325,6 @@ export class NavigationController {
 
   callClient(): void {
     const phone = this.#nav.state.clientPhone;
-    if (phone) fire('phone link', () => this.#s.openUrlIfPossible(`tel:${phone}`));
+    if (phone) fire('phone link', () => this.#s.openLinkIfPossible(`tel:${phone}`));
   }
 }

@@ -4,7 +4,14 @@ import { createStore } from 'zustand/vanilla';
 
 import { config } from '@/core/config';
 import { fakeMaps, type FakeMap } from '@/core/platform/map/fake-map-view';
+import { overrideValue } from '@/core/providers/registry';
 import { setLogSink } from '@/core/utils/log';
+import { afterFirstFrameProvider, wakeLockProvider } from '@/features/home/providers/home-services';
+import {
+  arrivalHapticProvider,
+  immersiveModeProvider,
+  openLinkIfPossibleProvider,
+} from '@/features/map/providers/navigation-services';
 import { navigationArgs, type NavigationArgs } from '@/core/router/page-args';
 import {
   NavPhase,
@@ -20,7 +27,8 @@ import {
   trackingProvider,
   type TrackingState,
 } from '@/features/tracking/providers/tracking-notifier';
-import { renderWithApp } from '../../../../test/render-with-app';
+
+import { renderWithApp } from '@test/render-with-app';
 
 import { NAV_WAKE_LOCK_TAG, type NavigationServices } from './navigation-controller';
 import {
@@ -158,14 +166,16 @@ async function setup(
   const opened: string[] = [];
   const services: NavigationServices = {
     wakeLock: keepAwake.wakeLock,
-    enterImmersive: () => void events.push('immersive'),
-    leaveImmersive: () => void events.push('edge-to-edge'),
+    immersive: {
+      enter: async () => void events.push('immersive'),
+      leave: async () => void events.push('edge-to-edge'),
+    },
     heavyHaptic: () => void navHaptics.push('screen heavy'),
     afterFirstFrame: (run) => {
       const t = setTimeout(run, 16);
       return () => clearTimeout(t);
     },
-    openUrlIfPossible: async (url) => void opened.push(url),
+    openLinkIfPossible: async (url) => void opened.push(url),
     ...opts.services,
   };
   const args: NavigationArgs = navigationArgs({
@@ -180,9 +190,14 @@ async function setup(
     ...arg,
   });
   const onClose = jest.fn();
-  const view = await renderWithApp(<NavigationScreen args={args} onClose={onClose} services={services} />, [
-    [navStateProvider, nav],
-    [trackingProvider, tracking as never],
+  const view = await renderWithApp(<NavigationScreen args={args} onClose={onClose} />, [
+    overrideValue(navStateProvider, nav),
+    overrideValue(trackingProvider, tracking as never),
+    overrideValue(wakeLockProvider, services.wakeLock),
+    overrideValue(immersiveModeProvider, services.immersive),
+    overrideValue(arrivalHapticProvider, services.heavyHaptic),
+    overrideValue(afterFirstFrameProvider, services.afterFirstFrame),
+    overrideValue(openLinkIfPossibleProvider, services.openLinkIfPossible),
   ]);
   const map = (): FakeMap => fakeMaps.current;
   return { view, nav, tracking, routes, keepAwake, events, opened, onClose, navHaptics, map };

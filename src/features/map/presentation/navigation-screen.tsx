@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BlurTargetView } from 'expo-blur';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { memo, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
-import { ActivityIndicator, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -16,7 +15,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { config } from '@/core/config';
-import { heavyImpact } from '@/core/platform/haptics';
 import { MapView } from '@/core/platform/map/map-view';
 import {
   lineFeature,
@@ -27,17 +25,23 @@ import {
   type MapLayer,
   type MapOptions,
 } from '@/core/platform/map/types';
-import { enterImmersiveMode, leaveImmersiveMode } from '@/core/platform/system-bars';
-import { useProvider } from '@/core/providers/container-context';
+import type { AppContainer } from '@/core/providers/app-container';
+import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import type { NavigationArgs } from '@/core/router/page-args';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { afterFirstFrameProvider, wakeLockProvider } from '@/features/home/providers/home-services';
 import {
   NavPhase,
   navStateProvider,
   targetLabelOf,
   type NavState,
 } from '@/features/map/providers/nav-state-notifier';
+import {
+  arrivalHapticProvider,
+  immersiveModeProvider,
+  openLinkIfPossibleProvider,
+} from '@/features/map/providers/navigation-services';
 import { GeoPoint } from '@/features/map/utils/geo-point';
 import { GeoUtils } from '@/features/map/utils/geo-utils';
 import { trackingProvider, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
@@ -182,29 +186,21 @@ export function mapContent(s: Pick<NavScreenState, 'buildings' | 'routeLine' | '
   return { sources, layers };
 }
 
-export const defaultNavigationServices: NavigationServices = {
-  wakeLock: {
-    activate: (tag) => activateKeepAwakeAsync(tag),
-    deactivate: (tag) => deactivateKeepAwake(tag),
-  },
-  enterImmersive: enterImmersiveMode,
-  leaveImmersive: leaveImmersiveMode,
-  heavyHaptic: heavyImpact,
-  afterFirstFrame: (run) => {
-    const frame = requestAnimationFrame(run);
-    return () => cancelAnimationFrame(frame);
-  },
-  openUrlIfPossible: async (url) => {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
-  },
-};
+/** The screen's services, each from its provider (tests override them there). */
+function navigationServices(c: AppContainer): NavigationServices {
+  return {
+    wakeLock: c.read(wakeLockProvider),
+    immersive: c.read(immersiveModeProvider),
+    heavyHaptic: c.read(arrivalHapticProvider),
+    afterFirstFrame: c.read(afterFirstFrameProvider),
+    openLinkIfPossible: c.read(openLinkIfPossibleProvider),
+  };
+}
 
 export interface NavigationScreenProps {
   readonly args: NavigationArgs;
   /** Leaves the page with "arrived", "delivered" or no result. */
   readonly onClose: (result?: 'arrived' | 'delivered') => void;
-  /** Tests: fakes for the wake lock, system bars, haptics, frames and links. */
-  readonly services?: NavigationServices;
 }
 
 // the page's latest close callback, read when the controller leaves
@@ -222,11 +218,8 @@ class Closer {
 }
 
 /** Turn-by-turn navigation to the pickup and then to the client. */
-export function NavigationScreen({
-  args,
-  onClose,
-  services = defaultNavigationServices,
-}: NavigationScreenProps) {
+export function NavigationScreen({ args, onClose }: NavigationScreenProps) {
+  const container = useAppContainer();
   const nav = useProvider(navStateProvider);
   const tracking = useProvider(trackingProvider);
   const [closer] = useState(() => new Closer(onClose));
@@ -234,7 +227,8 @@ export function NavigationScreen({
 
   // one controller for the page's life; the arguments are read once, as the page was opened
   const [controller] = useState(
-    () => new NavigationController(args, nav, tracking, services, (r) => closer.close(r)),
+    () =>
+      new NavigationController(args, nav, tracking, navigationServices(container), (r) => closer.close(r)),
   );
   useEffect(() => {
     controller.open();
