@@ -12,12 +12,14 @@ import { LiveHub } from './live';
 import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
 import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
+import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { StandInState } from './state';
+import { WalletBook, walletAnswerHooks, walletControlRoutes, walletPayPage, walletRoutes } from './wallet';
 import { serveWebRoot } from './web-root';
 
 export interface StandInOptions {
@@ -47,6 +49,7 @@ export interface StandIn {
   readonly appVersion: AppVersionBook;
   readonly history: HistoryBook;
   readonly osrm: OsrmBook;
+  readonly wallet: WalletBook;
   close(): Promise<void>;
 }
 
@@ -112,6 +115,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const appVersion = new AppVersionBook();
   const history = new HistoryBook(state.orders);
   const osrm = new OsrmBook();
+  const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
@@ -134,12 +138,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       });
       await v1.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 40 } });
       recordRequests(v1, state, print);
+      walletAnswerHooks(v1, wallet);
       v1.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
       v1.get('/health', async () => ({ status: 'ok' }));
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
       historyRoutes(v1, state, history);
+      walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
   );
@@ -151,6 +157,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
         historyControlRoutes(control, history, `${CONTROL_PREFIX}/reset`);
         osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
+        walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
     );
@@ -159,6 +166,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await osrmRoutes(app, osrm);
   mapStyleRoutes(app);
 
+  photoRoutes(app, state, () => state.driverIds());
+  walletPayPage(app);
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
 
@@ -167,6 +176,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.listen({ host, port: options.port ?? 0 });
   const port = (app.server.address() as AddressInfo).port;
   const origin = originFor(host, port);
+  wallet.setOrigin(origin);
   print(`listening on ${origin}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`);
 
   let closing: Promise<void> | undefined;
@@ -180,6 +190,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     appVersion,
     history,
     osrm,
+    wallet,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());
