@@ -2,6 +2,10 @@ import { log, setLogSink, type LogSink } from '@/core/utils/log';
 
 import { WebSocket } from 'ws';
 
+import { PhotoControlRepository } from '@/features/photo-control/data/photo-control-repository';
+import { appendPhotoPart } from '@/features/photo-control/data/photo-file-part.web';
+import { PhotoControlNotifier } from '@/features/photo-control/providers/photo-control-notifier';
+
 import { ApiClient } from './api-client';
 import {
   MemoryTokenStorage,
@@ -106,6 +110,27 @@ describe('nothing logged carries a token or a password', () => {
   });
 });
 
+describe('a photo upload refused with the token echoed back', () => {
+  it.each<Mode>(['refresh-500', 'resend-401'])('token refresh failing: %s', async (m) => {
+    mode = m;
+    const client = new ApiClient({
+      storage: new MemoryTokenStorage({ access: ACCESS, refresh: REFRESH }),
+      baseUrl: server.baseUrl,
+      refreshTimeoutMs: 200,
+    });
+    const notifier = new PhotoControlNotifier(
+      new PhotoControlRepository(client, { appendPart: appendPhotoPart }),
+    );
+    const photo = { uri: `data:image/jpeg;base64,${Buffer.from(`bytes ${ACCESS}`).toString('base64')}` };
+    await expect(notifier.submitDynamic(new Map([['selfie', photo]]))).resolves.toBe(false);
+    notifier.dispose();
+    expect(lines.some((l) => l.startsWith('[PhotoControl] PhotoControlNotifier.submitDynamic error:'))).toBe(
+      true,
+    );
+    expectNoSecrets();
+  });
+});
+
 const WS_TOKEN = 'ws-Tk8+Zq/Pp=Jj&';
 
 /**
@@ -148,7 +173,8 @@ class AddressInErrors implements WebSocketLike {
 }
 
 describe('nothing the live channel client logs carries the token', () => {
-  type Scenario = 'refused' | 'timeout' | 'socket throws' | 'error while connecting' | 'stream error' | 'bad frames';
+  type Scenario =
+    'refused' | 'timeout' | 'socket throws' | 'error while connecting' | 'stream error' | 'bad frames';
   const expected: Record<Scenario, string> = {
     refused: 'WebSocket connect failed',
     timeout: 'WebSocket connect failed',
@@ -162,7 +188,8 @@ describe('nothing the live channel client logs carries the token', () => {
     const bare = await startBareServer();
     const timers = new ManualTimers();
     const sockets: AddressInErrors[] = [];
-    const url = scenario === 'refused' || scenario === 'error while connecting' ? await unreachableWsUrl() : bare.url;
+    const url =
+      scenario === 'refused' || scenario === 'error while connecting' ? await unreachableWsUrl() : bare.url;
     bare.hang = scenario === 'timeout';
     const client = new WebSocketClient({
       tokens: new MemoryTokenStorage({ access: WS_TOKEN }),
@@ -199,7 +226,8 @@ describe('nothing the live channel client logs carries the token', () => {
     }
     expect(lines.some((l) => l.startsWith(`[WebSocketClient] ${expected[scenario]}`))).toBe(true);
     for (const line of lines) {
-      for (const secret of [WS_TOKEN, encodeURIComponent(WS_TOKEN), '?token=ws-']) expect(line).not.toContain(secret);
+      for (const secret of [WS_TOKEN, encodeURIComponent(WS_TOKEN), '?token=ws-'])
+        expect(line).not.toContain(secret);
     }
   });
 });
