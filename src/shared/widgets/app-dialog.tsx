@@ -11,6 +11,8 @@ export interface DialogAction<T> {
   readonly value: T;
   /** The gold filled button; the others are plain text buttons. */
   readonly primary?: boolean;
+  /** A filled button of this colour (a red "delete"), instead of gold or plain. */
+  readonly color?: string;
   /** Runs on every press, before the dialog closes. */
   readonly onPress?: () => void;
   /** The press leaves the dialog open (a button that acts without answering). */
@@ -115,13 +117,23 @@ export function DialogHost() {
                 key={action.label}
                 accessibilityRole="button"
                 accessibilityLabel={action.label}
-                style={[styles.button, action.primary && styles.primaryButton]}
+                style={[
+                  styles.button,
+                  action.primary && styles.primaryButton,
+                  action.color !== undefined && { backgroundColor: action.color },
+                ]}
                 onPress={() => {
                   action.onPress?.();
                   if (!action.keepOpen) close(top.id, action.value);
                 }}
               >
-                <Text style={[styles.buttonLabel, action.primary && styles.primaryLabel]}>
+                <Text
+                  style={[
+                    styles.buttonLabel,
+                    action.primary && styles.primaryLabel,
+                    action.color !== undefined && styles.colouredLabel,
+                  ]}
+                >
                   {action.label}
                 </Text>
               </Pressable>
@@ -189,4 +201,5 @@ const styles = StyleSheet.create({
   primaryButton: { backgroundColor: palette.gold },
   buttonLabel: { color: palette.textSecondary, fontFamily: font(600), fontSize: 15 },
   primaryLabel: { color: palette.background, fontFamily: font(700) },
+  colouredLabel: { color: palette.white, fontFamily: font(700) },
 });

@@ -1,4 +1,5 @@
 import { apiClientProvider } from '@/core/network/network-providers';
+import { deviceCamera, type CameraCapture } from '@/core/platform/camera';
 import { provider } from '@/core/providers/registry';
 import { PhotoControlRepository } from '@/features/photo-control/data/photo-control-repository';
 
@@ -17,3 +18,6 @@ export const photoControlStatusProvider = provider(
   'photoControlStatusProvider',
   (ref) => new PhotoControlNotifier(ref.read(photoControlRepositoryProvider)),
 );
+
+/** The camera the photo screen takes its photos with; tests put a fake in its place. */
+export const photoCameraProvider = provider<CameraCapture>('photoCameraProvider', () => deviceCamera);
