@@ -1,4 +1,5 @@
 import { provider } from '@/core/providers/registry';
+import { photoControlStatusProvider } from '@/features/photo-control/providers/photo-control-provider';
 
 /** Speed-camera monitoring as the online switch drives it; a second start while running is ignored. */
 export interface SpeedCameraMonitor {
@@ -13,12 +14,11 @@ export interface PhotoControlGate {
   check(): Promise<void>;
 }
 
-// Filled by the features that build them; until then the steps that call them do nothing.
+// Filled by the features that build them; until then (null) the steps that call them do nothing.
 export const speedCameraMonitorProvider = provider<SpeedCameraMonitor | null>(
   'speedCameraMonitorProvider',
   () => null,
 );
-export const photoControlGateProvider = provider<PhotoControlGate | null>(
-  'photoControlGateProvider',
-  () => null,
+export const photoControlGateProvider = provider<PhotoControlGate | null>('photoControlGateProvider', (ref) =>
+  ref.read(photoControlStatusProvider),
 );
