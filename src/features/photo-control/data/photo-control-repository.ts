@@ -5,7 +5,8 @@ import {
   type PhotoControlStatus,
 } from '@/features/photo-control/domain/photo-control-models';
 
-import { appendPhotoPart, type PhotoFile, type PhotoPartAppender } from './photo-file-part';
+import type { PhotoFile, PhotoPartAppender } from './photo-file';
+import { appendPhotoPart } from './photo-file-part';
 
 export type PhotoControlHttpClient = Pick<ApiClient, 'get' | 'post'>;
 

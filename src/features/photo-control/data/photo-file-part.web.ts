@@ -1,7 +1,5 @@
-import { JPEG, type PhotoPartAppender } from './photo-file-part';
-
-export type { PhotoFile, PhotoPartAppender } from './photo-file-part';
-export { JPEG } from './photo-file-part';
+// the shared names live apart: on the web "./photo-file-part" is this file itself
+import { JPEG, type PhotoPartAppender } from './photo-file';
 
 /**
  * The browser's FormData would send a plain object as "[object Object]": the picked photo (a

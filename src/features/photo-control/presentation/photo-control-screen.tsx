@@ -9,7 +9,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { AppTheme, font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import type { PhotoFile } from '@/features/photo-control/data/photo-file-part';
+import type { PhotoFile } from '@/features/photo-control/data/photo-file';
 import {
   buildSteps,
   isFrontCamera,
