@@ -84,7 +84,7 @@ export function createCamera(libs: CameraLibraries): CameraCapture {
       const asset = result.canceled ? undefined : result.assets?.[0];
       return asset ? toUploadable(libs.manipulator, asset) : null;
     },
-    openSettings: () => libs.openSettings(),
+    openSettings: async () => libs.openSettings(),
   };
 }
 
