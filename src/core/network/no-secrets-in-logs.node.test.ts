@@ -1,12 +1,7 @@
-import { log, setLogSink, type LogSink } from '@/core/utils/log';
-
 import { WebSocket } from 'ws';
 
-import { PhotoControlRepository } from '@/features/photo-control/data/photo-control-repository';
-import { appendPhotoPart } from '@/features/photo-control/data/photo-file-part.web';
-import { PhotoControlNotifier } from '@/features/photo-control/providers/photo-control-notifier';
+import { log, setLogSink, type LogSink } from '@/core/utils/log';
 
-import { ApiClient } from './api-client';
 import {
   MemoryTokenStorage,
   sendJson,
@@ -14,9 +9,11 @@ import {
   startServer,
   unreachableBaseUrl,
   type LocalServer,
-} from './network-test-kit';
+} from '@test/network-kit';
+import { ManualTimers, startBareServer, unreachableWsUrl, until, untilStatus } from '@test/websocket-kit';
+
+import { ApiClient } from './api-client';
 import { WebSocketClient, type WebSocketLike } from './websocket-client';
-import { ManualTimers, startBareServer, unreachableWsUrl, until, untilStatus } from './websocket-test-kit';
 
 const ACCESS = 'acc-7Hq2LmZ9xx';
 const REFRESH = 'ref-4Kx8PwT1yy';
@@ -106,27 +103,6 @@ describe('nothing logged carries a token or a password', () => {
     });
     await signInAndPoll(client);
     expect(lines.filter((l) => l.startsWith('[Test]'))).toHaveLength(2);
-    expectNoSecrets();
-  });
-});
-
-describe('a photo upload refused with the token echoed back', () => {
-  it.each<Mode>(['refresh-500', 'resend-401'])('token refresh failing: %s', async (m) => {
-    mode = m;
-    const client = new ApiClient({
-      storage: new MemoryTokenStorage({ access: ACCESS, refresh: REFRESH }),
-      baseUrl: server.baseUrl,
-      refreshTimeoutMs: 200,
-    });
-    const notifier = new PhotoControlNotifier(
-      new PhotoControlRepository(client, { appendPart: appendPhotoPart }),
-    );
-    const photo = { uri: `data:image/jpeg;base64,${Buffer.from(`bytes ${ACCESS}`).toString('base64')}` };
-    await expect(notifier.submitDynamic(new Map([['selfie', photo]]))).resolves.toBe(false);
-    notifier.dispose();
-    expect(lines.some((l) => l.startsWith('[PhotoControl] PhotoControlNotifier.submitDynamic error:'))).toBe(
-      true,
-    );
     expectNoSecrets();
   });
 });

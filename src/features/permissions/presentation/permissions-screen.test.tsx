@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PermissionAnswer, RuntimePermission } from '@/core/platform/permissions';
 import { LocalCache } from '@/core/storage/local-cache';
-import { renderWithApp } from '../../../../test/render-with-app';
+
+import { renderWithApp } from '@test/render-with-app';
 
 import { PermissionsScreen } from './permissions-screen';
 
@@ -50,7 +51,13 @@ describe('PermissionsScreen', () => {
       await fireEvent.press(screen.getByText('Рухсат бериш'));
       await prompt.answer(a);
     }
-    expect(prompt.asked).toEqual(['locationWhenInUse', 'locationAlways', 'camera', 'notifications', 'batteryOptimization']);
+    expect(prompt.asked).toEqual([
+      'locationWhenInUse',
+      'locationAlways',
+      'camera',
+      'notifications',
+      'batteryOptimization',
+    ]);
     expect(routerCalls).toEqual(['go /home']);
     expect(PermissionsScreen.isCompleted()).toBe(true);
   });

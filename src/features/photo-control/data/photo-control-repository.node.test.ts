@@ -1,10 +1,8 @@
 import { ApiClient } from '@/core/network/api-client';
-import {
-  MemoryTokenStorage,
-  startServer,
-  type LocalServer,
-  type ReceivedRequest,
-} from '@/core/network/network-test-kit';
+import { setLogSink, type LogSink } from '@/core/utils/log';
+import { PhotoControlNotifier } from '@/features/photo-control/providers/photo-control-notifier';
+
+import { MemoryTokenStorage, startServer, type LocalServer, type ReceivedRequest } from '@test/network-kit';
 
 import { PhotoControlRepository } from './photo-control-repository';
 import { appendPhotoPart } from './photo-file-part.web';
@@ -108,5 +106,56 @@ describe('PhotoControlRepository.submitDynamic against a real server', () => {
     const files = new Map([['selfie', { uri: 'http://127.0.0.1:9/gone.jpg' }]]);
     await expect(repository().submitDynamic(files)).rejects.toThrow();
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('a refused upload in the log', () => {
+  const ACCESS = 'acc-Ph0t0Secret';
+  const REFRESH = 'ref-Ph0t0Secret';
+  let echoing: LocalServer;
+  let lines: string[];
+  let previousSink: LogSink;
+
+  // a careless back end echoes the credentials it got; the refresh fails the same way
+  beforeAll(async () => {
+    echoing = await startServer((req, res) => {
+      res.writeHead(req.url === '/v1/auth/refresh' ? 500 : 401, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({
+          message: 'denied',
+          authorization: req.headers.authorization,
+          token: ACCESS,
+          got: req.body,
+        }),
+      );
+    });
+  });
+
+  afterAll(() => echoing.close());
+
+  beforeEach(() => {
+    lines = [];
+    previousSink = setLogSink((line) => lines.push(line));
+  });
+
+  afterEach(() => setLogSink(previousSink));
+
+  it('is one line through the log helper, carrying no token', async () => {
+    const client = new ApiClient({
+      storage: new MemoryTokenStorage({ access: ACCESS, refresh: REFRESH }),
+      baseUrl: echoing.baseUrl,
+      refreshTimeoutMs: 500,
+    });
+    const notifier = new PhotoControlNotifier(
+      new PhotoControlRepository(client, { appendPart: appendPhotoPart }),
+    );
+    await expect(
+      notifier.submitDynamic(new Map([['selfie', { uri: dataUri(`bytes ${REFRESH}`) }]])),
+    ).resolves.toBe(false);
+    notifier.dispose();
+    expect(
+      lines.filter((l) => l.startsWith('[PhotoControl] PhotoControlNotifier.submitDynamic error:')),
+    ).toHaveLength(1);
+    for (const line of lines) for (const secret of [ACCESS, REFRESH]) expect(line).not.toContain(secret);
   });
 });

@@ -15,7 +15,8 @@ import {
   photoControlStatusProvider,
 } from '@/features/photo-control/providers/photo-control-provider';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
-import { renderWithApp } from '../../../../test/render-with-app';
+
+import { renderWithApp } from '@test/render-with-app';
 
 import { PhotoControlScreen } from './photo-control-screen';
 

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 import type { CameraCapture } from '@/core/platform/camera';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { AppTheme, font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { PhotoFile } from '@/features/photo-control/data/photo-file';
@@ -151,7 +152,7 @@ export function PhotoControlScreen() {
     };
   }, []);
 
-  const goHome = useCallback(() => router.go('/home'), [router]);
+  const goHome = useCallback(() => router.go(routes.home), [router]);
 
   const takePhoto = useCallback(
     async (step: PhotoStep) => {
