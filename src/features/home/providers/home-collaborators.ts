@@ -1,4 +1,5 @@
 import { provider } from '@/core/providers/registry';
+import type { PhotoControlStatus } from '@/features/photo-control/domain/photo-control-models';
 import { photoControlStatusProvider } from '@/features/photo-control/providers/photo-control-provider';
 
 /** Speed-camera monitoring as the online switch drives it; a second start while running is ignored. */
@@ -10,8 +11,10 @@ export interface SpeedCameraMonitor {
 /** The photo-inspection status that gates going online. */
 export interface PhotoControlGate {
   /** None while it loads or after a failure. */
-  current(): { readonly required: boolean; readonly pending: boolean } | null;
+  current(): PhotoControlStatus | null;
   check(): Promise<void>;
+  /** Calls `onChange` after every change of the status; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
 }
 
 // Filled by the features that build them; until then (null) the steps that call them do nothing.

@@ -37,6 +37,9 @@ export class PhotoControlNotifier {
     return asyncValue.valueOf(this.store.getState()) ?? null;
   }
 
+  /** For readers outside React's store hooks: `onChange` runs after every state change. */
+  readonly subscribe = (onChange: () => void): (() => void) => this.store.subscribe(() => onChange());
+
   /** Never fails; a failure drops the status held before. */
   async check(): Promise<void> {
     try {
