@@ -32,7 +32,12 @@ const DHT = segment(0xc4, [0, ...new Array<number>(16).fill(0)]);
 const SOS = segment(0xda, [1, 1, 0, 0, 0x3f, 0]);
 
 /** The header bytes of a JPEG of the given size: all the stand-in reads of one. */
-function jpeg(width: number, height: number, marker = 0xc0, before: number[] = APP0): Uint8Array<ArrayBuffer> {
+function jpeg(
+  width: number,
+  height: number,
+  marker = 0xc0,
+  before: number[] = APP0,
+): Uint8Array<ArrayBuffer> {
   return Uint8Array.from([
     0xff,
     0xd8,
@@ -85,7 +90,10 @@ describe('photo control on the stand-in', () => {
       json === undefined ? {} : { json },
     );
 
-  function form(files: [string, Uint8Array<ArrayBuffer>, string][], fields: [string, string][] = []): FormData {
+  function form(
+    files: [string, Uint8Array<ArrayBuffer>, string][],
+    fields: [string, string][] = [],
+  ): FormData {
     const f = new FormData();
     for (const [name, value] of fields) f.append(name, value);
     for (const [name, bytes, filename] of files)
