@@ -10,12 +10,14 @@ import { CONTROL_PREFIX, controlRoutes } from './control';
 import { LiveHub } from './live';
 import { isLoopbackHost } from './loopback';
 import { PhotoControlBook, photoControlControlRoutes, photoControlRoutes } from './photo-control';
+import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { StandInState } from './state';
+import { WalletBook, walletAnswerHooks, walletControlRoutes, walletPayPage, walletRoutes } from './wallet';
 import { serveWebRoot } from './web-root';
 
 export interface StandInOptions {
@@ -44,6 +46,7 @@ export interface StandIn {
   readonly live: LiveHub;
   readonly appVersion: AppVersionBook;
   readonly photoControl: PhotoControlBook;
+  readonly wallet: WalletBook;
   close(): Promise<void>;
 }
 
@@ -108,6 +111,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
   const photoControl = new PhotoControlBook();
+  const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
@@ -130,12 +134,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       });
       await v1.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 40 } });
       recordRequests(v1, state, print);
+      walletAnswerHooks(v1, wallet);
       v1.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
       v1.get('/health', async () => ({ status: 'ok' }));
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
       photoControlRoutes(v1, state, photoControl);
+      walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
   );
@@ -146,11 +152,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
         photoControlControlRoutes(control, state, photoControl, `${CONTROL_PREFIX}/reset`);
+        walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
     );
   }
 
+  photoRoutes(app, state, () => state.driverIds());
+  walletPayPage(app);
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
 
@@ -159,6 +168,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.listen({ host, port: options.port ?? 0 });
   const port = (app.server.address() as AddressInfo).port;
   const origin = originFor(host, port);
+  wallet.setOrigin(origin);
   print(`listening on ${origin}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`);
 
   let closing: Promise<void> | undefined;
@@ -171,6 +181,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     live,
     appVersion,
     photoControl,
+    wallet,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());
