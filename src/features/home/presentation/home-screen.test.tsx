@@ -439,7 +439,8 @@ describe('HomeScreen online switch', () => {
     expect(container.read(photoControlStatusProvider).state.status).toBe(state);
     await toggle();
     expect(events).toContain('POST /driver/status');
-    held.resolve();
+    await act(async () => held.resolve());
+    await flush();
   });
 });
 
