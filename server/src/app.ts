@@ -14,6 +14,7 @@ import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './rou
 import { authRoutes } from './routes/auth';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
+import { slowRoutes } from './slow-routes';
 import { StandInState } from './state';
 import { serveWebRoot } from './web-root';
 
@@ -141,6 +142,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       async (control) => {
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
+        slowRoutes(control);
       },
       { prefix: CONTROL_PREFIX },
     );

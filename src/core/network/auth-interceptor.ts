@@ -11,6 +11,7 @@ import {
 import type { SecureStorage } from '@/core/storage/secure-storage';
 import { log } from '@/core/utils/log';
 
+import { progressTimeoutAdapter } from './progress-timeouts';
 import { RequestFailure, toRequestFailure } from './request-failure';
 
 /** The part of the credential store the refresh flow uses. */
@@ -127,7 +128,11 @@ export class AuthInterceptor {
         first.reject(first.failure);
         return null;
       }
-      const client = createHttpClient({ baseURL: first.config.baseURL, timeout: this.#refreshTimeoutMs });
+      const limit = this.#refreshTimeoutMs;
+      const client = createHttpClient({
+        baseURL: first.config.baseURL,
+        adapter: progressTimeoutAdapter({ connectMs: limit, sendMs: limit, receiveMs: limit }),
+      });
       const reply = await client.post('/auth/refresh', undefined, {
         headers: { Authorization: `Bearer ${refreshToken}` },
       });
@@ -167,7 +172,6 @@ export class AuthInterceptor {
   #resendConfig(config: InternalAxiosRequestConfig, bearer: string): AxiosRequestConfig {
     const headers = AxiosHeaders.from(config.headers);
     headers.set('Authorization', bearer);
-    // The original's own time-out would override the refresh client's.
     return {
       method: config.method,
       baseURL: config.baseURL,
@@ -175,7 +179,6 @@ export class AuthInterceptor {
       params: config.params,
       data: config.data,
       headers,
-      timeout: this.#refreshTimeoutMs,
     };
   }
 }
