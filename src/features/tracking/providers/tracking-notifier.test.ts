@@ -1,4 +1,9 @@
-import { LocationService, NAVIGATION_SETTINGS, TRACKING_SETTINGS, type LocationData } from '@/core/location/location-service';
+import {
+  LocationService,
+  NAVIGATION_SETTINGS,
+  TRACKING_SETTINGS,
+  type LocationData,
+} from '@/core/location/location-service';
 import { FakePositionSource, fix } from '@/core/location/location-test-kit';
 import { setLogSink } from '@/core/utils/log';
 
@@ -25,7 +30,10 @@ class FakeServer implements LocationUploader {
     const outcome = this.outcomes.shift() ?? 'ok';
     this.sent.push({ at: Date.now(), body, outcome });
     return new Promise((resolve, reject) =>
-      setTimeout(() => (outcome === 'ok' ? resolve() : reject(new Error('Network is unreachable'))), this.latencyMs),
+      setTimeout(
+        () => (outcome === 'ok' ? resolve() : reject(new Error('Network is unreachable'))),
+        this.latencyMs,
+      ),
     );
   }
 }
@@ -70,7 +78,10 @@ async function start(): Promise<boolean> {
 }
 
 /** One fix a second from the platform, for `count` seconds. */
-async function fixesEverySecond(count: number, make: (i: number) => LocationData = (i) => fix(41 + i / 1000, 69)): Promise<void> {
+async function fixesEverySecond(
+  count: number,
+  make: (i: number) => LocationData = (i) => fix(41 + i / 1000, 69),
+): Promise<void> {
   for (let i = 1; i <= count; i++) {
     await jest.advanceTimersByTimeAsync(1000);
     source.emit(make(i));
@@ -80,7 +91,12 @@ async function fixesEverySecond(count: number, make: (i: number) => LocationData
 
 it('copyWith keeps what is not named and clears the error unless it is named', () => {
   const failed = copyWith(FRESH_TRACKING_STATE, { error: 'x', sentCount: 2 });
-  expect(copyWith(failed, { lat: 1 })).toEqual({ ...FRESH_TRACKING_STATE, sentCount: 2, lat: 1, error: null });
+  expect(copyWith(failed, { lat: 1 })).toEqual({
+    ...FRESH_TRACKING_STATE,
+    sentCount: 2,
+    lat: 1,
+    error: null,
+  });
   expect(copyWith(failed, { error: 'y' })).toEqual({ ...failed, error: 'y' });
 });
 
@@ -102,8 +118,13 @@ it('a failing start gives the start text and leaves tracking off', async () => {
   source.startFailure = new Error('ForegroundServiceStartNotAllowed');
   server.latencyMs = 1000; // the first fix's upload answers after the start
   await expect(start()).resolves.toBe(false);
-  expect(notifier.state).toMatchObject({ isTracking: false, error: 'Ошибка запуска GPS: ForegroundServiceStartNotAllowed' });
-  expect(lines.some((l) => l.startsWith('[TrackingNotifier] TrackingNotifier.startTracking error: '))).toBe(true);
+  expect(notifier.state).toMatchObject({
+    isTracking: false,
+    error: 'Ошибка запуска GPS: ForegroundServiceStartNotAllowed',
+  });
+  expect(lines.some((l) => l.startsWith('[TrackingNotifier] TrackingNotifier.startTracking error: '))).toBe(
+    true,
+  );
 });
 
 it('uploads the first fix at once, raw, and publishes raw and smoothed values', async () => {
@@ -188,13 +209,9 @@ it('three failures in a row give the Uzbek text; the next fix clears it, a succe
   // the fourth fix cleared the text before its upload failed and set it again
   expect(seen.slice(3, 5)).toEqual([null, UPLOAD_FAILED_TEXT]);
   expect(queue.entries).toHaveLength(5);
-  expect(lines.filter((l) => l.includes('_sendLocation error (#')).map((l) => /#(\d+)/.exec(l)?.[1])).toEqual([
-    '1',
-    '2',
-    '3',
-    '4',
-    '1',
-  ]);
+  expect(lines.filter((l) => l.includes('_sendLocation error (#')).map((l) => /#(\d+)/.exec(l)?.[1])).toEqual(
+    ['1', '2', '3', '4', '1'],
+  );
   expect(notifier.state.sentCount).toBe(1);
 });
 
@@ -224,28 +241,41 @@ it('navigation mode restarts the stream at 1 s and back; the subscription stays'
   expect(source.running).toBe(TRACKING_SETTINGS);
 });
 
-it('a value that is not a finite number keeps the last good one, in the body and the smoother', async () => {
+it('a fix without a finite place is neither shown, uploaded nor queued; other bad values keep the last good one', async () => {
+  server.outcomes = ['fail', 'fail', 'fail', 'fail'];
+  const positions: (number | null)[][] = [];
   const fixes: LocationData[] = [
-    fix(NaN, 69, { heading: NaN, speed: Infinity, accuracy: NaN }),
     fix(41.2, 69.1, { heading: 350, speed: 8, accuracy: 4 }),
-    fix(41.3, NaN, { heading: NaN, speed: -Infinity, accuracy: 6 }),
-    fix(41.4, 69.3, { heading: 0, speed: 0, accuracy: 3 }),
+    fix(41.3, NaN, { heading: 10, speed: 9, accuracy: 6 }),
+    fix(Infinity, 69.2, { heading: 10, speed: 9, accuracy: 6 }),
+    fix(41.4, 69.3, { heading: NaN, speed: -Infinity, accuracy: NaN }),
   ];
-  source.current = fixes[0];
+  source.current = fix(NaN, 69, { heading: 1, speed: 2, accuracy: 3 });
   await start();
-  for (const f of fixes.slice(1)) {
+  positions.push([notifier.state.lat, notifier.state.lng, notifier.state.smoothLat]);
+  for (const f of fixes) {
     await jest.advanceTimersByTimeAsync(5000);
     source.emit(f);
+    await jest.advanceTimersByTimeAsync(0);
+    positions.push([notifier.state.lat, notifier.state.lng]);
   }
-  await jest.advanceTimersByTimeAsync(0);
-  expect(server.sent.map((s) => s.body)).toEqual([
-    [0, 69, 0, 0, 0],
+  const sent = [
     [41.2, 69.1, 350, 8, 4],
-    [41.3, 69.1, 350, 8, 6],
-    [41.4, 69.3, 0, 0, 3],
+    [41.4, 69.3, 350, 8, 4],
+  ];
+  expect(server.sent.map((x) => x.body)).toEqual(sent);
+  expect(queue.entries).toEqual(sent);
+  expect(positions).toEqual([
+    [null, null, null],
+    [41.2, 69.1],
+    [41.2, 69.1],
+    [41.2, 69.1],
+    [41.4, 69.3],
   ]);
-  const s = notifier.state;
-  expect([s.smoothLat, s.smoothLng, s.smoothHeading, s.smoothSpeed].every(Number.isFinite)).toBe(true);
+  const st = notifier.state;
+  expect([st.smoothLat, st.smoothLng, st.smoothHeading, st.smoothSpeed].every(Number.isFinite)).toBe(true);
+  // an unknown accuracy weighs nothing: the smoothed point has not moved from the first good fix
+  expect(st.smoothLat).toBeCloseTo(41.2, 2);
 });
 
 it('a start still waiting for its first fix does not resume tracking after a stop', async () => {
