@@ -1,5 +1,6 @@
 import type http from 'node:http';
 
+import { SignInSession } from '@/core/storage/sign-in-session';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 
 import { ApiClient, type ApiReply } from './api-client';
@@ -358,4 +359,41 @@ describe('AuthInterceptor refresh flow', () => {
       expect(later.status).toBe(row.after.access === NEW.access ? 'fulfilled' : 'rejected');
     },
   );
+});
+
+describe('a refresh that ends after a sign-out', () => {
+  const NEXT = { access: 'next-driver-access', refresh: 'next-driver-refresh' };
+
+  it.each<[string, RefreshPlan, boolean, { access: string | null; refresh: string | null }]>([
+    [
+      'answered with tokens writes none back',
+      { status: 200, body: { access_token: NEW.access } },
+      false,
+      {
+        access: null,
+        refresh: null,
+      },
+    ],
+    [
+      "answered with tokens leaves the next driver's tokens alone",
+      { status: 200, body: { access_token: NEW.access, refresh_token: NEW.refresh } },
+      true,
+      NEXT,
+    ],
+    ['answered 401 deletes nothing of the next driver', { status: 401, body: {} }, true, NEXT],
+  ])('%s', async (_name, refresh, nextSignsIn, expected) => {
+    backend = await Backend.start({ round: 1, refresh });
+    const storage = new MemoryTokenStorage(OLD);
+    const call = clientFor(backend, storage).get('/orders/current');
+    while (backend.refreshCalls.length === 0) await sleep(2);
+    // the sign-out wipe, maybe followed by the next driver's sign-in, while the refresh is out
+    SignInSession.end();
+    await storage.clearTokens();
+    if (nextSignsIn) await storage.saveTokens(NEXT.access, NEXT.refresh);
+
+    const [r] = await settleWithin([call]);
+    expect((reasonOf(r) as RequestFailure).cause).toBeInstanceOf(UnauthorizedException);
+    expect(storage.tokens).toEqual(expected);
+    expect(backend.resent).toEqual([]);
+  });
 });

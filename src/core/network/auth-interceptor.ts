@@ -9,6 +9,7 @@ import {
 } from 'axios';
 
 import type { SecureStorage } from '@/core/storage/secure-storage';
+import { SignInSession } from '@/core/storage/sign-in-session';
 import { log } from '@/core/utils/log';
 
 import { progressTimeoutAdapter } from './progress-timeouts';
@@ -121,10 +122,13 @@ export class AuthInterceptor {
   async #refreshAndResendFirst(
     first: HeldRequest,
   ): Promise<{ client: AxiosInstance; bearer: string } | null> {
+    // A sign-out (and maybe the next driver's sign-in) while the refresh runs: its tokens are not
+    // this flow's to write or delete any more.
+    const session = SignInSession.current;
     try {
       const refreshToken = await this.#storage.getRefreshToken();
       if (refreshToken === null) {
-        await this.#storage.clearTokens();
+        if (SignInSession.isCurrent(session)) await this.#storage.clearTokens();
         first.reject(first.failure);
         return null;
       }
@@ -137,6 +141,10 @@ export class AuthInterceptor {
         headers: { Authorization: `Bearer ${refreshToken}` },
       });
       const tokens = readTokens(reply.data);
+      if (!SignInSession.isCurrent(session)) {
+        first.reject(first.failure);
+        return null;
+      }
       await this.#storage.saveTokens(tokens.access, tokens.refresh ?? refreshToken);
       const bearer = `Bearer ${tokens.access}`;
       first.resolve(await client.request(this.#resendConfig(first.config, bearer)));
@@ -144,7 +152,7 @@ export class AuthInterceptor {
     } catch (error) {
       log(TAG, TOKEN_REFRESH_FAILED, isAxiosError(error) ? toRequestFailure(error) : error);
       // A 401 from the refresh, or from the resend with the fresh token: the tokens are worthless.
-      if (isAxiosError(error) && error.response?.status === 401) {
+      if (isAxiosError(error) && error.response?.status === 401 && SignInSession.isCurrent(session)) {
         await this.#storage.clearTokens().catch((e: unknown) => log(TAG, 'clearing tokens failed', e));
       }
       first.reject(first.failure);
