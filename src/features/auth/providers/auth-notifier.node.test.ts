@@ -76,12 +76,13 @@ describe('the launch check over the real client and the stand-in', () => {
         );
       const client = new ApiClient({ storage, baseUrl: `${standIn.origin}/v1` });
       const notifier = new AuthNotifier(new AuthRepository(client, storage));
+      const seen: boolean[] = [];
+      notifier.store.subscribe((s) => s.status === 'data' && seen.push(s.value.isAuthenticated));
 
       // with a cached profile the driver is signed in at once, until the profile request decides
-      await until(() => notifier.state.status !== 'loading');
-      expect(notifier.state.status === 'data' && notifier.state.value.isAuthenticated).toBe(cachedProfile);
       // the refresh flow finishes deleting the tokens right after the caller's rejection
       await until(() => signedOut(notifier) && keys.items.size === 0);
+      expect(seen).toEqual(cachedProfile ? [true, false] : [false]);
 
       expect(notifier.state).toMatchObject({ status: 'data', value: { isAuthenticated: false } });
       expect([...keys.items.keys()]).toEqual([]);
