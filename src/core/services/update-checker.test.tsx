@@ -8,7 +8,6 @@ import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 import {
   buildNumberOf,
   FORCED_WARNING,
-  isWebAddress,
   readUpdateOffer,
   UPDATE_TITLE,
   UpdateCheckerService,
@@ -92,18 +91,6 @@ it.each([
   ['12a', 0],
 ])('buildNumberOf(%p) = %p', (text, n) => expect(buildNumberOf(text)).toBe(n));
 
-describe('isWebAddress', () => {
-  it.each([
-    ['https://tarvello.kz/app.apk', true],
-    ['http://10.0.2.2:8787/app.apk', true],
-    ['market://details?id=kz.tarvello.driver', false],
-    ['intent://scan#Intent;end', false],
-    ['javascript:alert(1)', false],
-    ['not a link', false],
-    [null, false],
-  ])('%p → %p', (url, ok) => expect(isWebAddress(url)).toBe(ok));
-});
-
 describe('UpdateCheckerService.checkForUpdate', () => {
   it('sends platform, version name and build number to "/app/version"', async () => {
     const { requests } = await check(() => ({ latest_build: 14 }));
@@ -146,11 +133,14 @@ describe('UpdateCheckerService.checkForUpdate', () => {
     expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
   });
 
-  it('a link that is not a web address is not opened', async () => {
-    await check(() => ({ latest_build: 15, update_url: 'intent://install#Intent;end' }));
-    await fireEvent.press(screen.getByText('Обновить'));
-    expect(openURL).not.toHaveBeenCalled();
-  });
+  it.each(['market://details?id=kz.tarvello.driver', 'intent://install#Intent;end'])(
+    'a forced update whose link is %p opens it as given, so the driver can leave',
+    async (link) => {
+      await check(() => ({ latest_build: 15, force_update: true, update_url: link }));
+      await fireEvent.press(screen.getByText('Обновить'));
+      expect(openURL).toHaveBeenCalledWith(link);
+    },
+  );
 
   it('a screen gone before the reply shows nothing', async () => {
     await check(
