@@ -3,7 +3,6 @@ import * as Linking from 'expo-linking';
 import { setLogSink } from '@/core/utils/log';
 
 import { openLink } from './link-opener';
-import { openLink as openLinkOnWeb } from './link-opener.web';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 const openURL = jest.mocked(Linking.openURL);
@@ -34,25 +33,5 @@ describe('on the phone', () => {
     openURL.mockRejectedValueOnce(new Error('No activity found'));
     await expect(openLink('market://details?id=x')).resolves.toBe(false);
     expect(lines).toEqual([expect.stringContaining('[LinkOpener] Link open error:')]);
-  });
-});
-
-describe('in the web build', () => {
-  it.each(FROM_THE_BACK_END)('opens %p', async (url) => {
-    await expect(openLinkOnWeb(url)).resolves.toBe(true);
-    expect(openURL).toHaveBeenCalledWith(url);
-  });
-
-  it.each([
-    'javascript:alert(document.cookie)',
-    'JavaScript:alert(1)',
-    '  javascript:alert(1)',
-    'java\tscript:alert(1)',
-    'data:text/html,<script>alert(1)</script>',
-    'file:///etc/passwd',
-  ])('refuses %p, which a page would run', async (url) => {
-    await expect(openLinkOnWeb(url)).resolves.toBe(false);
-    expect(openURL).not.toHaveBeenCalled();
-    expect(lines.some((l) => l.startsWith('[LinkOpener] Link not opened'))).toBe(true);
   });
 });

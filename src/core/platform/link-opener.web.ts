@@ -2,9 +2,9 @@ import * as Linking from 'expo-linking';
 
 import { log } from '@/core/utils/log';
 
-import { LINK_OPENER_TAG, type OpenLink } from './link-opener';
+import { LINK_OPENER_TAG, type OpenLink } from './link-opener-types';
 
-export { LINK_OPENER_TAG, type OpenLink } from './link-opener';
+export { LINK_OPENER_TAG, type OpenLink } from './link-opener-types';
 
 // In a page these schemes run or show content under the app's own origin.
 const REFUSED = new Set(['javascript:', 'data:', 'file:']);
@@ -18,7 +18,7 @@ function schemeOf(url: string): string | null {
   }
 }
 
-export const openLink: OpenLink = async (url) => {
+export const openLink = (async (url) => {
   const scheme = schemeOf(url);
   if (scheme === null || REFUSED.has(scheme)) {
     log(LINK_OPENER_TAG, `Link not opened: scheme ${scheme ?? '(unreadable)'} refused`);
@@ -31,4 +31,4 @@ export const openLink: OpenLink = async (url) => {
     log(LINK_OPENER_TAG, 'Link open error:', e);
     return false;
   }
-};
+}) satisfies OpenLink;
