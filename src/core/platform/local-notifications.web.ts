@@ -4,6 +4,9 @@ import type { InitOptions, LocalNotificationService, NotificationTapHandler } fr
 
 export type { InitOptions, LocalNotificationService, NotificationTapHandler } from './local-notifications';
 
+/** A page's notification clicks reach the page itself while it runs: nothing to register ahead. */
+export function registerBackgroundNotificationHandler(): void {}
+
 /** The browser's Notifications API stands in for the Android notification shade. */
 class WebNotificationService implements LocalNotificationService {
   #smallIcon: string | null = null;
