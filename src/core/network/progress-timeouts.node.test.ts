@@ -1,8 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { MemoryTokenStorage, reasonOf, settleWithin, sleep, valueOf } from '@test/network-kit';
+
 import { ApiClient } from './api-client';
-import { MemoryTokenStorage, reasonOf, settleWithin, sleep, valueOf } from './network-test-kit';
 import type { RequestFailure } from './request-failure';
 
 // Node's adapter reports an upload as sent once the socket buffered it, so the send limit is tested

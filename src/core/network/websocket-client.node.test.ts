@@ -1,12 +1,9 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import { startStandIn, type StandIn } from '../../../server/src/app';
-
 import { setLogSink, type LogSink } from '@/core/utils/log';
 
-import { MemoryTokenStorage } from './network-test-kit';
-import { WebSocketClient, type EventHandler, type WebSocketClientOptions } from './websocket-client';
+import { MemoryTokenStorage } from '@test/network-kit';
 import {
   ManualTimers,
   startBareServer,
@@ -15,7 +12,10 @@ import {
   untilStatus,
   wsFactory,
   type BareServer,
-} from './websocket-test-kit';
+} from '@test/websocket-kit';
+
+import { startStandIn, type StandIn } from '../../../server/src/app';
+import { WebSocketClient, type EventHandler, type WebSocketClientOptions } from './websocket-client';
 
 const TOKEN = 'tok-9Vd+Qx/7=Lw&k';
 const BACKOFF = [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000];

@@ -1,8 +1,16 @@
 import type { AndroidChannel, Notification as KitNotification } from 'react-native-notify-kit';
 
-import type { InitOptions, LocalNotificationService, NotificationTapHandler } from './local-notifications';
+import type {
+  InitOptions,
+  LocalNotificationService,
+  NotificationTapHandler,
+} from './local-notifications-types';
 
-export type { InitOptions, LocalNotificationService, NotificationTapHandler } from './local-notifications';
+export type {
+  InitOptions,
+  LocalNotificationService,
+  NotificationTapHandler,
+} from './local-notifications-types';
 
 /** A page's notification clicks reach the page itself while it runs: nothing to register ahead. */
 export function registerBackgroundNotificationHandler(): void {}
@@ -59,4 +67,4 @@ class WebNotificationService implements LocalNotificationService {
   }
 }
 
-export const localNotifications: LocalNotificationService = new WebNotificationService();
+export const localNotifications = new WebNotificationService() satisfies LocalNotificationService;

@@ -204,7 +204,9 @@ describe('processQueue', () => {
     await OfflineQueueService.processQueue(client);
     expect(client.sent.map((r) => r.path)).toEqual(['/driver/location', '/driver/location?x=https://ok']);
     expect(stored()).toBeUndefined();
-    expect(lines.filter((l) => l === '[OfflineQueue] Dropped queued request with a full address')).toHaveLength(4);
+    expect(
+      lines.filter((l) => l === '[OfflineQueue] Dropped queued request with a full address'),
+    ).toHaveLength(4);
     for (const line of lines) expect(line).not.toContain(token);
   });
 

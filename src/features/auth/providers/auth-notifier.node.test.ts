@@ -1,5 +1,3 @@
-import { startStandIn, type StandIn } from '../../../../server/src/app';
-
 import { ApiClient } from '@/core/network/api-client';
 import type { KvBox } from '@/core/platform/kv-box';
 import type { SecureKeyStore } from '@/core/platform/secure-store';
@@ -9,6 +7,7 @@ import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { driverUserToCache, parseDriverUser } from '@/features/auth/domain/driver-user';
 
+import { startStandIn, type StandIn } from '../../../../server/src/app';
 import { AuthNotifier } from './auth-notifier';
 
 // The platform stores are native; here they are plain maps, everything else is the real road:

@@ -3,7 +3,8 @@ import { LocalCache } from '@/core/storage/local-cache';
 import { SignInSession } from '@/core/storage/sign-in-session';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { ParseError } from '@/core/utils/parse-error';
-import { FakeHttpClient, replyFailure, transportFailure } from '@/features/auth/data/auth-test-kit';
+
+import { FakeHttpClient, replyFailure, transportFailure } from '@test/http-kit';
 
 import { CURRENT_ORDER_KEY, HomeRepository, type OrdersCache } from './home-repository';
 

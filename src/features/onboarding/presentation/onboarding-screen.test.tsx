@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
 import { LocalCache } from '@/core/storage/local-cache';
-import { renderWithApp } from '../../../../test/render-with-app';
+
+import { renderWithApp } from '@test/render-with-app';
 
 import { OnboardingScreen } from './onboarding-screen';
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppRouter } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { routes } from '@/core/router/routes';
 
 interface Action {
   readonly label: string;
@@ -17,14 +18,19 @@ const BLUE = '#42A5F5';
 
 const ROWS: readonly (readonly (Action | null)[])[] = [
   [
-    { label: 'История', icon: 'history', run: (r) => r.go('/orders/history') },
-    { label: 'Заработок', icon: 'account-balance-wallet', color: palette.green, run: (r) => r.push('/earnings') },
-    { label: 'Карта', icon: 'map', color: palette.amber, run: (r) => r.go('/map/drivers') },
-    { label: 'Чат', icon: 'chat', run: (r) => r.go('/chat') },
+    { label: 'История', icon: 'history', run: (r) => r.go(routes.ordersHistory) },
+    {
+      label: 'Заработок',
+      icon: 'account-balance-wallet',
+      color: palette.green,
+      run: (r) => r.push(routes.earnings),
+    },
+    { label: 'Карта', icon: 'map', color: palette.amber, run: (r) => r.go(routes.mapDrivers) },
+    { label: 'Чат', icon: 'chat', run: (r) => r.go(routes.chat) },
   ],
   [
-    { label: 'Камеры', icon: 'videocam', color: palette.red, run: (r) => r.push('/speed-cameras') },
-    { label: 'Добавить', icon: 'add', color: BLUE, run: (r) => r.push('/speed-cameras/report') },
+    { label: 'Камеры', icon: 'videocam', color: palette.red, run: (r) => r.push(routes.speedCameras) },
+    { label: 'Добавить', icon: 'add', color: BLUE, run: (r) => r.push(routes.speedCameraReport) },
     null,
     null,
   ],
@@ -56,7 +62,11 @@ export const QuickActions = memo(function QuickActions({ router }: { router: App
       {ROWS.map((row, i) => (
         <View key={i} style={styles.row}>
           {row.map((action, j) =>
-            action ? <Tile key={action.label} action={action} router={router} /> : <View key={j} style={styles.blank} />,
+            action ? (
+              <Tile key={action.label} action={action} router={router} />
+            ) : (
+              <View key={j} style={styles.blank} />
+            ),
           )}
         </View>
       ))}
@@ -66,7 +76,13 @@ export const QuickActions = memo(function QuickActions({ router }: { router: App
 
 const styles = StyleSheet.create({
   root: { marginTop: 20 },
-  heading: { fontSize: 17, lineHeight: 22, fontFamily: font(700), color: palette.textPrimary, marginBottom: 12 },
+  heading: {
+    fontSize: 17,
+    lineHeight: 22,
+    fontFamily: font(700),
+    color: palette.textPrimary,
+    marginBottom: 12,
+  },
   row: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   tile: {
     flex: 1,

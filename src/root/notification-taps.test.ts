@@ -53,7 +53,8 @@ it('the entry registers the background handler at module scope, before the route
       register(l);
     };
     try {
-      require('../../../index');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry, run fresh
+      require('../../index');
     } finally {
       notifee.default.onBackgroundEvent = register;
     }
@@ -61,12 +62,16 @@ it('the entry registers the background handler at module scope, before the route
   expect(mockOrder).toEqual(['background handler', 'router entry']);
 });
 
+type Notifications = typeof import('@/core/platform/local-notifications');
+
 /** A fresh run of the app's modules: the entry's registrations, then the notification service. */
-function freshApp(): typeof import('./local-notifications') {
-  let mod!: typeof import('./local-notifications');
+function freshApp(): Notifications {
+  let mod!: Notifications;
   jest.isolateModules(() => {
-    require('../../root/register-background-handlers');
-    mod = require('./local-notifications') as typeof import('./local-notifications');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh run of the modules
+    require('./register-background-handlers');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same run's service
+    mod = require('@/core/platform/local-notifications') as Notifications;
   });
   return mod;
 }
