@@ -145,6 +145,7 @@ describe('root reactions', () => {
   });
 
   it('a replay that rejects (the box cannot be read) is caught and logged, not left unhandled', async () => {
+    const TOKEN = 'eyJ.replay-secret-7';
     const { container, net } = setup(signedIn);
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));
@@ -152,7 +153,7 @@ describe('root reactions', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      replayOutcome = () => Promise.reject(new Error('box unreadable'));
+      replayOutcome = () => Promise.reject(new Error(`box unreadable, Authorization: Bearer ${TOKEN}`));
       attachRootReactions(container);
       net.emit('online');
       await new Promise((r) => setImmediate(r));
@@ -166,6 +167,7 @@ describe('root reactions', () => {
     expect(lines.some((l) => l.includes('Offline queue replay failed') && l.includes('box unreadable'))).toBe(
       true,
     );
+    for (const line of lines) expect(line).not.toContain(TOKEN);
   });
 
   it('disposal closes both subscriptions and keeps the tap slot', () => {
