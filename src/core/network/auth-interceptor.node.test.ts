@@ -9,6 +9,7 @@ import {
   sendJson,
   settleWithin,
   sleep,
+  until,
   startServer,
   valueOf,
   type LocalServer,
@@ -27,7 +28,8 @@ const REFRESH_TIMEOUT_MS = 300;
 interface Reply {
   status: number;
   body: unknown;
-  delayMs?: number;
+  /** Awaited before the reply is sent. */
+  before?: () => Promise<void>;
 }
 type RefreshPlan = Reply | 'drop' | 'hang';
 
@@ -40,6 +42,8 @@ interface Plan {
   /** Paths whose 401 waits for this promise instead of joining the round. */
   late401?: Record<string, Promise<void>>;
   onResend?: (path: string) => void;
+  /** The refresh is answered only once this settles. */
+  refreshGate?: Promise<void>;
 }
 
 /** A back end whose tokens have just expired: only the new access token is accepted. */
@@ -52,6 +56,8 @@ class Backend {
   #roundDone!: () => void;
   readonly roundDone = new Promise<void>((resolve) => (this.#roundDone = resolve));
   server!: LocalServer;
+  /** The client under test: the refresh is answered once the round's other 401s wait in its queue. */
+  client: ApiClient | null = null;
 
   constructor(readonly plan: Plan) {}
 
@@ -71,7 +77,10 @@ class Backend {
     if (path === '/auth/refresh') {
       this.refreshCalls.push(req);
       await this.roundDone;
-      await sleep(30);
+      // the round's first refresh: the others' 401s have joined the queue before it is answered
+      const first = this.refreshCalls.length === 1;
+      if (first) await until(() => (this.client?.requestsWaitingForRefresh ?? 0) >= this.plan.round - 1);
+      await this.plan.refreshGate;
       const r = this.plan.refresh ?? {
         status: 200,
         body: { access_token: NEW.access, refresh_token: NEW.refresh },
@@ -85,7 +94,7 @@ class Backend {
       const n = this.resent.push(path) - 1;
       this.plan.onResend?.(path);
       const r = this.plan.resend?.(path, n) ?? { status: 200, body: { path, body: req.body } };
-      if (r.delayMs) await sleep(r.delayMs);
+      if (r.before) await r.before();
       return sendJson(res, r.status, r.body);
     }
     const late = this.plan.late401?.[path];
@@ -121,7 +130,8 @@ afterEach(async () => {
 });
 
 function clientFor(b: Backend, storage: MemoryTokenStorage): ApiClient {
-  return new ApiClient({ storage, baseUrl: b.server.baseUrl, refreshTimeoutMs: REFRESH_TIMEOUT_MS });
+  b.client = new ApiClient({ storage, baseUrl: b.server.baseUrl, refreshTimeoutMs: REFRESH_TIMEOUT_MS });
+  return b.client;
 }
 
 /** Calls in the order given; resolution order is recorded. */
@@ -196,8 +206,16 @@ describe('AuthInterceptor refresh flow', () => {
     backend = await Backend.start({
       round: 2,
       late401: { '/late': gate },
-      // the second resend is slow, so the late 401 lands while the queue is being replayed
-      resend: (_p, n) => (n === 1 ? { status: 200, body: { path: _p }, delayMs: 100 } : undefined),
+      // the second resend is answered only once the late 401 waits in the queue, so it lands
+      // while the queue is being replayed
+      resend: (_p, n) =>
+        n === 1
+          ? {
+              status: 200,
+              body: { path: _p },
+              before: () => until(() => (backend!.client?.requestsWaitingForRefresh ?? 0) >= 1),
+            }
+          : undefined,
       onResend: (p) => {
         if (backend!.resent.length === 2) {
           second = p;
@@ -324,9 +342,17 @@ describe('AuthInterceptor refresh flow', () => {
         refresh: row.refresh,
         resend: (_p, n) => (n === 0 ? row.resendFirst : undefined),
       });
-      // the store's latency keeps even the short no-refresh-token flow open while the other 401s arrive
-      const storage = new MemoryTokenStorage(row.tokens, { latencyMs: 20 });
-      const client = clientFor(backend, storage);
+      // the refresh token is read only once the other 401s wait in the queue, so even the short
+      // no-refresh-token flow is still open when they arrive
+      let client: ApiClient | null = null;
+      let reads = 0;
+      const storage = new MemoryTokenStorage(row.tokens, {
+        beforeRefreshRead: async () => {
+          reads += 1;
+          if (reads === 1) await until(() => (client?.requestsWaitingForRefresh ?? 0) >= 2);
+        },
+      });
+      client = clientFor(backend, storage);
       const results = await settleWithin(callAll(client, items(3), []));
       const [first, ...queued] = backend.answered401.map((p) => results[Number(p.split('/')[2])]);
 
@@ -383,14 +409,17 @@ describe('a refresh that ends after a sign-out', () => {
     ],
     ['answered 401 deletes nothing of the next driver', { status: 401, body: {} }, true, NEXT],
   ])('%s', async (_name, refresh, nextSignsIn, expected) => {
-    backend = await Backend.start({ round: 1, refresh });
+    let answerRefresh!: () => void;
+    const refreshGate = new Promise<void>((resolve) => (answerRefresh = resolve));
+    backend = await Backend.start({ round: 1, refresh, refreshGate });
     const storage = new MemoryTokenStorage(OLD);
     const call = clientFor(backend, storage).get('/orders/current');
-    while (backend.refreshCalls.length === 0) await sleep(2);
+    await until(() => backend!.refreshCalls.length > 0);
     // the sign-out wipe, maybe followed by the next driver's sign-in, while the refresh is out
     SignInSession.end();
     await storage.clearTokens();
     if (nextSignsIn) await storage.saveTokens(NEXT.access, NEXT.refresh);
+    answerRefresh();
 
     const [r] = await settleWithin([call]);
     expect((reasonOf(r) as RequestFailure).cause).toBeInstanceOf(UnauthorizedException);

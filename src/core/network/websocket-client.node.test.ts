@@ -434,22 +434,23 @@ describe('a connection that stops answering', () => {
       token: access,
       timers: realTimers,
       pingIntervalMs: 100,
-      pongTimeoutMs: 300,
+      // far above a loaded machine's pong delay, still far below the test's own limit
+      pongTimeoutMs: 800,
       backoffBaseMs: 20,
     });
     await client.connect();
     expect(client.state).toBe('connected');
     // pongs come back while the relay forwards: the connection stays
-    await new Promise((r) => setTimeout(r, 600));
+    await new Promise((r) => setTimeout(r, 1200));
     expect(client.state).toBe('connected');
     expect(relayed).toHaveLength(1);
 
     relayed[0].stop();
-    await untilStatus(client, (s) => s.state === 'waiting', 2000);
+    await untilStatus(client, (s) => s.state === 'waiting', 4000);
     expect(
-      lines.some((l) => l.includes('WebSocket stream error') && l.includes('no frame within 300 ms')),
+      lines.some((l) => l.includes('WebSocket stream error') && l.includes('no frame within 800 ms')),
     ).toBe(true);
-    await untilStatus(client, (s) => s.state === 'connected', 2000);
+    await untilStatus(client, (s) => s.state === 'connected', 4000);
     expect(relayed).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
-export const LINK_OPENER_TAG = 'LinkOpener';
-
-/** Opens a link from the back end in the app that handles it; true when the platform took it. */
-export type OpenLink = (url: string) => Promise<boolean>;
+/** Opens a link the back end sent, exactly as given. */
+export interface LinkOpener {
+  /** True when an opener took the link; false when none could (nothing is shown then). */
+  open(url: string): Promise<boolean>;
+}

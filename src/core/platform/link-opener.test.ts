@@ -1,37 +1,72 @@
-import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
-import { setLogSink } from '@/core/utils/log';
+import { linkOpener } from './link-opener';
+import type { LinkOpener } from './link-opener-types';
 
-import { openLink } from './link-opener';
+// Jest resolves the Android file; the web build's file is loaded by its own name.
+const webLinkOpener = (jest.requireActual('./link-opener.web') as { linkOpener: LinkOpener }).linkOpener;
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
-const openURL = jest.mocked(Linking.openURL);
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
-let lines: string[];
-let restore: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  openURL.mockClear();
-  lines = [];
-  restore = setLogSink((l) => lines.push(l));
-});
-afterEach(() => setLogSink(restore));
+const PAY = 'https://pay.kaspi.kz/pay/abc?amount=500&ref=x%2By';
 
-const FROM_THE_BACK_END = [
-  'https://tarvello.kz/app.apk',
-  'market://details?id=kz.tarvello.driver',
-  'intent://install#Intent;scheme=market;end',
-  'kaspi://pay?service=1&amount=500',
-];
+describe('link opener', () => {
+  let openURL: jest.SpyInstance;
+  const browser = WebBrowser.openBrowserAsync as jest.Mock;
 
-describe('on the phone', () => {
-  it.each([...FROM_THE_BACK_END, 'javascript:alert(1)'])('hands %p to the system as given', async (url) => {
-    await expect(openLink(url)).resolves.toBe(true);
-    expect(openURL).toHaveBeenCalledWith(url);
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL');
+    browser.mockReset();
+  });
+  afterEach(() => openURL.mockRestore());
+
+  it.each<[string, boolean, boolean, boolean, number]>([
+    ['an outside app takes the link', true, false, true, 0],
+    ['no app: the in-app browser', false, true, true, 1],
+    ['neither: nothing, no throw', false, false, false, 1],
+  ])('%s', async (_name, appOpens, browserOpens, opened, browserCalls) => {
+    openURL.mockImplementation(async () => {
+      if (!appOpens) throw new Error('no activity');
+    });
+    browser.mockImplementation(async () => {
+      if (!browserOpens) throw new Error('no browser');
+      return { type: 'opened' };
+    });
+    await expect(linkOpener.open(PAY)).resolves.toBe(opened);
+    expect(openURL).toHaveBeenCalledWith(PAY);
+    expect(browser).toHaveBeenCalledTimes(browserCalls);
+    if (browserCalls) expect(browser).toHaveBeenCalledWith(PAY);
   });
 
-  it('a link no app takes is logged and reported, not thrown', async () => {
-    openURL.mockRejectedValueOnce(new Error('No activity found'));
-    await expect(openLink('market://details?id=x')).resolves.toBe(false);
-    expect(lines).toEqual([expect.stringContaining('[LinkOpener] Link open error:')]);
+  describe('in the web build', () => {
+    let open: jest.Mock;
+    const original = window.open;
+    beforeEach(() => {
+      open = jest.fn();
+      window.open = open;
+    });
+    afterEach(() => {
+      window.open = original;
+    });
+
+    it.each([PAY, 'kaspi://pay?x=1', 'intent://pay#Intent;scheme=kaspi;end', '/relative?a=b'])(
+      'opens %s unchanged in a new page',
+      async (url) => {
+        await expect(webLinkOpener.open(url)).resolves.toBe(true);
+        expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
+      },
+    );
+
+    it.each([
+      'javascript:alert(1)',
+      ' JavaScript:alert(1)',
+      'java\tscript:alert(1)',
+      'data:text/html,<script>1</script>',
+      'file:///etc/passwd',
+    ])('refuses %s', async (url) => {
+      await expect(webLinkOpener.open(url)).resolves.toBe(false);
+      expect(open).not.toHaveBeenCalled();
+    });
   });
 });

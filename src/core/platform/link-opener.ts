@@ -1,21 +1,25 @@
-import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
-import { log } from '@/core/utils/log';
-
-import { LINK_OPENER_TAG, type OpenLink } from './link-opener-types';
-
-export { LINK_OPENER_TAG, type OpenLink } from './link-opener-types';
+import type { LinkOpener } from './link-opener-types';
 
 /**
- * On the phone a link goes to the system as given: a store link ("market://…"), an intent or a
- * payment app's scheme opens that app, and nothing in this app runs it.
+ * The app that owns the link (a payment app, the browser), else a browser view inside this
+ * app, else nothing. The link goes unchanged: opening what the back end configured is the job.
  */
-export const openLink = (async (url) => {
-  try {
-    await Linking.openURL(url);
-    return true;
-  } catch (e) {
-    log(LINK_OPENER_TAG, 'Link open error:', e);
-    return false;
-  }
-}) satisfies OpenLink;
+export const linkOpener = {
+  async open(url: string): Promise<boolean> {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      // no app takes it: try the in-app browser
+    }
+    try {
+      await WebBrowser.openBrowserAsync(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+} satisfies LinkOpener;

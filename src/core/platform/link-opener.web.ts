@@ -1,34 +1,27 @@
-import * as Linking from 'expo-linking';
+import type { LinkOpener } from './link-opener-types';
 
-import { log } from '@/core/utils/log';
+// In a browser these run script or read local files in the app's own origin.
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'file:']);
 
-import { LINK_OPENER_TAG, type OpenLink } from './link-opener-types';
-
-export { LINK_OPENER_TAG, type OpenLink } from './link-opener-types';
-
-// In a page these schemes run or show content under the app's own origin.
-const REFUSED = new Set(['javascript:', 'data:', 'file:']);
-
-/** The scheme as a browser reads it (it drops blanks around and tabs and line breaks within). */
 function schemeOf(url: string): string | null {
+  // the browser's own reading: it drops blanks and control characters that hide a scheme
   try {
-    return new URL(url, 'https://relative.invalid/').protocol.toLowerCase();
+    return new URL(url).protocol.toLowerCase();
   } catch {
     return null;
   }
 }
 
-export const openLink = (async (url) => {
-  const scheme = schemeOf(url);
-  if (scheme === null || REFUSED.has(scheme)) {
-    log(LINK_OPENER_TAG, `Link not opened: scheme ${scheme ?? '(unreadable)'} refused`);
-    return false;
-  }
-  try {
-    await Linking.openURL(url);
-    return true;
-  } catch (e) {
-    log(LINK_OPENER_TAG, 'Link open error:', e);
-    return false;
-  }
-}) satisfies OpenLink;
+/** A new page with the link as given; only scheme-refused links are dropped. */
+export const linkOpener = {
+  async open(url: string): Promise<boolean> {
+    const scheme = schemeOf(url);
+    if (scheme !== null && REFUSED_SCHEMES.has(scheme)) return false;
+    try {
+      window.open(url, '_blank', 'noopener');
+      return true;
+    } catch {
+      return false;
+    }
+  },
+} satisfies LinkOpener;

@@ -3,7 +3,7 @@ import { createElement, Fragment } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { ApiClient } from '@/core/network/api-client';
-import { openLink } from '@/core/platform/link-opener';
+import { linkOpener } from '@/core/platform/link-opener';
 import type { DialogAction, ShowDialog } from '@/core/services/dialog-contract';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
@@ -107,7 +107,7 @@ export const UpdateCheckerService = {
       value: 'update',
       primary: true,
       keepOpen: true,
-      onPress: () => void (offer.updateUrl !== null && openLink(offer.updateUrl)),
+      onPress: () => void (offer.updateUrl !== null && linkOpener.open(offer.updateUrl)),
     };
     const actions: DialogAction<'later' | 'update'>[] = offer.forced
       ? [update]

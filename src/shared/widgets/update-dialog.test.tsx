@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import type { ApiReply } from '@/core/network/api-client';
 import { setLogSink, type LogSink } from '@/core/utils/log';
@@ -12,8 +12,8 @@ import {
 
 import { DialogHost, resetDialogsForTests, showDialog } from './app-dialog';
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
-const openURL = jest.mocked(Linking.openURL);
+// the app's link opener hands links to the platform's Linking
+const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async () => undefined);
 
 const own: AppBuild = { versionName: '1.4.0', buildNumber: 14 };
 
