@@ -7,12 +7,16 @@ import multipart from '@fastify/multipart';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { CONTROL_PREFIX, controlRoutes } from './control';
+import { HistoryBook, historyControlRoutes, historyRoutes } from './history';
 import { LiveHub } from './live';
+import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
+import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
 import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
+import { CameraBook, cameraControlRoutes, cameraRoutes } from './routes/cameras';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { slowRoutes } from './slow-routes';
@@ -45,6 +49,8 @@ export interface StandIn {
   readonly state: StandInState;
   readonly live: LiveHub;
   readonly appVersion: AppVersionBook;
+  readonly history: HistoryBook;
+  readonly osrm: OsrmBook;
   readonly wallet: WalletBook;
   close(): Promise<void>;
 }
@@ -53,7 +59,7 @@ export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
 const NOT_FOUND = 'Не найдено';
 // paths that are never a page of the web app, so they never get its index.html
-const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage'];
+const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage', OSRM_PREFIX, '/styles', '/tiles'];
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function controlAllowed(options: { control?: boolean; host?: string }): boolean {
@@ -122,6 +128,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
+  const cameras = new CameraBook();
+  const history = new HistoryBook(state.orders);
+  const osrm = new OsrmBook();
   const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -152,6 +161,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
+      cameraRoutes(v1, state, cameras);
+      historyRoutes(v1, state, history);
       walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
@@ -162,12 +173,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       async (control) => {
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
+        cameraControlRoutes(control, cameras, `${CONTROL_PREFIX}/reset`);
+        historyControlRoutes(control, history, `${CONTROL_PREFIX}/reset`);
+        osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
         walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
         slowRoutes(control);
       },
       { prefix: CONTROL_PREFIX },
     );
   }
+
+  await osrmRoutes(app, osrm);
+  mapStyleRoutes(app);
 
   photoRoutes(app, state, () => state.driverIds());
   walletPayPage(app);
@@ -191,6 +208,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state,
     live,
     appVersion,
+    history,
+    osrm,
     wallet,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
