@@ -11,12 +11,14 @@ import { LiveHub } from './live';
 import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
 import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
+import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { StandInState } from './state';
+import { WalletBook, walletAnswerHooks, walletControlRoutes, walletPayPage, walletRoutes } from './wallet';
 import { serveWebRoot } from './web-root';
 
 export interface StandInOptions {
@@ -45,6 +47,7 @@ export interface StandIn {
   readonly live: LiveHub;
   readonly appVersion: AppVersionBook;
   readonly osrm: OsrmBook;
+  readonly wallet: WalletBook;
   close(): Promise<void>;
 }
 
@@ -109,6 +112,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
   const osrm = new OsrmBook();
+  const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
@@ -131,11 +135,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       });
       await v1.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 40 } });
       recordRequests(v1, state, print);
+      walletAnswerHooks(v1, wallet);
       v1.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
       v1.get('/health', async () => ({ status: 'ok' }));
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
+      walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
   );
@@ -146,6 +152,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
         osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
+        walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
     );
@@ -154,6 +161,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await osrmRoutes(app, osrm);
   mapStyleRoutes(app);
 
+  photoRoutes(app, state, () => state.driverIds());
+  walletPayPage(app);
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
 
@@ -162,6 +171,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.listen({ host, port: options.port ?? 0 });
   const port = (app.server.address() as AddressInfo).port;
   const origin = originFor(host, port);
+  wallet.setOrigin(origin);
   print(`listening on ${origin}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`);
 
   let closing: Promise<void> | undefined;
@@ -174,6 +184,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     live,
     appVersion,
     osrm,
+    wallet,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());
