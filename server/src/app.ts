@@ -12,6 +12,7 @@ import { LiveHub } from './live';
 import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
 import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
+import { PhotoControlBook, photoControlControlRoutes, photoControlRoutes } from './photo-control';
 import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
@@ -50,6 +51,7 @@ export interface StandIn {
   readonly appVersion: AppVersionBook;
   readonly history: HistoryBook;
   readonly osrm: OsrmBook;
+  readonly photoControl: PhotoControlBook;
   readonly wallet: WalletBook;
   close(): Promise<void>;
 }
@@ -117,6 +119,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const cameras = new CameraBook();
   const history = new HistoryBook(state.orders);
   const osrm = new OsrmBook();
+  const photoControl = new PhotoControlBook();
   const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -148,6 +151,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       appVersionRoutes(v1, appVersion);
       cameraRoutes(v1, state, cameras);
       historyRoutes(v1, state, history);
+      photoControlRoutes(v1, state, photoControl);
       walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
@@ -161,6 +165,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         cameraControlRoutes(control, cameras, `${CONTROL_PREFIX}/reset`);
         historyControlRoutes(control, history, `${CONTROL_PREFIX}/reset`);
         osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
+        photoControlControlRoutes(control, state, photoControl, `${CONTROL_PREFIX}/reset`);
         walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
@@ -194,6 +199,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     appVersion,
     history,
     osrm,
+    photoControl,
     wallet,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
