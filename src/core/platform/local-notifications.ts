@@ -121,3 +121,8 @@ class NotifyKitService implements LocalNotificationService {
 }
 
 export const localNotifications: LocalNotificationService = new NotifyKitService();
+
+/** A service of its own, for the push background handler, which must share no state with the app. */
+export function createLocalNotificationService(): LocalNotificationService {
+  return new NotifyKitService();
+}

@@ -1,3 +1,6 @@
+import { apiClientProvider } from '@/core/network/network-providers';
+import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
+import { pushNotificationProvider } from '@/core/notifications/push-notifications';
 import { provider } from '@/core/providers/registry';
 
 /** Push messaging as the signed-in state drives it; each call handles and logs its own failures. */
@@ -20,5 +23,12 @@ export interface AuthCollaborators {
   readonly chatWatcher?: ChatWatcher;
 }
 
-// push registration and the chat watcher are not part of this build yet
-export const authCollaboratorsProvider = provider<AuthCollaborators>('authCollaboratorsProvider', () => ({}));
+/** The push service of the run and the one chat watcher, bound to the app's REST client. */
+export const authCollaboratorsProvider = provider<AuthCollaborators>('authCollaboratorsProvider', (ref) => {
+  const api = ref.read(apiClientProvider);
+  const watcher = ChatNotificationService.instance;
+  return {
+    push: ref.read(pushNotificationProvider),
+    chatWatcher: { start: () => watcher.start(api), stop: () => watcher.stop() },
+  };
+});
