@@ -2,7 +2,9 @@ import { liveDispatchTargetsProvider } from '@/core/network/websocket-manager';
 import { AppContainer } from '@/core/providers/app-container';
 import { overrideWith, type Override } from '@/core/providers/registry';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 
 /**
@@ -15,6 +17,13 @@ export const appWiring: readonly Override[] = [
     currentOrder: () => ref.read(currentOrderProvider),
     availableOrders: () => ref.read(availableOrdersProvider),
     auth: () => ref.read(authStateProvider),
+    // a chat event is the list's first use when no chat screen has been opened yet
+    chat: () => ({
+      refreshConversations: () => ref.read(conversationsProvider).fetch(),
+      // an open chat of that conversation gets a fresh notifier; an unwatched one is not made
+      reloadMessages: (conversationId) => ref.invalidate(messagesProvider(conversationId)),
+    }),
+    notifications: () => ref.read(notificationListProvider),
   })),
 ];
 
