@@ -30,7 +30,7 @@ function fresh() {
 let state = fresh();
 const messaging = { kind: 'messaging' };
 
-function use(m: unknown) {
+function stateOf(m: unknown) {
   if (m !== messaging) throw new Error('not a messaging instance');
   return state;
 }
@@ -53,10 +53,10 @@ export function getMessaging() {
   return messaging;
 }
 
-export const requestPermission = async (m: unknown) => use(m).permission;
+export const requestPermission = async (m: unknown) => stateOf(m).permission;
 
 export async function getToken(m: unknown): Promise<string> {
-  const s = use(m);
+  const s = stateOf(m);
   s.calls.push('getToken');
   if (s.failGetToken) throw s.failGetToken;
   s.token ??= `fcm-device-token-${++s.issued}`;
@@ -64,25 +64,25 @@ export async function getToken(m: unknown): Promise<string> {
 }
 
 export async function deleteToken(m: unknown): Promise<void> {
-  const s = use(m);
+  const s = stateOf(m);
   s.calls.push('deleteToken');
   if (s.failDeleteToken) throw s.failDeleteToken;
   s.token = null;
 }
 
-export const onMessage = (m: unknown, l: Listener<Message>) => subscribe(use(m).foreground, l);
-export const onNotificationOpenedApp = (m: unknown, l: Listener<Message>) => subscribe(use(m).opened, l);
-export const onTokenRefresh = (m: unknown, l: Listener<string>) => subscribe(use(m).refresh, l);
+export const onMessage = (m: unknown, l: Listener<Message>) => subscribe(stateOf(m).foreground, l);
+export const onNotificationOpenedApp = (m: unknown, l: Listener<Message>) => subscribe(stateOf(m).opened, l);
+export const onTokenRefresh = (m: unknown, l: Listener<string>) => subscribe(stateOf(m).refresh, l);
 
 export async function getInitialNotification(m: unknown): Promise<Message | null> {
-  const s = use(m);
+  const s = stateOf(m);
   const first = s.initial;
   s.initial = null;
   return first;
 }
 
 export function setBackgroundMessageHandler(m: unknown, handler: (msg: Message) => Promise<unknown>): void {
-  use(m).background = handler;
+  stateOf(m).background = handler;
 }
 
 export const __fcm = {

@@ -152,6 +152,7 @@ describe('registration at start-up', () => {
 });
 
 it('the entry file registration loads without Firebase', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load of the module
   expect(() => jest.isolateModules(() => require('./background-registration'))).not.toThrow();
   expect(lines).toEqual([]);
 });

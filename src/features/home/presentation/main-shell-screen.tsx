@@ -187,6 +187,7 @@ export function MainShellScreen({ minimize = minimizeApp }: MainShellScreenProps
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: palette.background } }}
     >
       <Tabs.Screen name="home" />
+      <Tabs.Screen name="chat" />
     </Tabs>
   );
 }

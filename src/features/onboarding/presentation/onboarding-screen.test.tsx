@@ -7,7 +7,11 @@ import { OnboardingScreen } from './onboarding-screen';
 
 const swipeTo = (page: number) =>
   fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
-    nativeEvent: { contentOffset: { x: page * 750, y: 0 }, contentSize: { width: 2250, height: 800 }, layoutMeasurement: { width: 750, height: 800 } },
+    nativeEvent: {
+      contentOffset: { x: page * 750, y: 0 },
+      contentSize: { width: 2250, height: 800 },
+      layoutMeasurement: { width: 750, height: 800 },
+    },
   });
 
 describe('OnboardingScreen', () => {

@@ -50,7 +50,13 @@ describe('PermissionsScreen', () => {
       await fireEvent.press(screen.getByText('Рухсат бериш'));
       await prompt.answer(a);
     }
-    expect(prompt.asked).toEqual(['locationWhenInUse', 'locationAlways', 'camera', 'notifications', 'batteryOptimization']);
+    expect(prompt.asked).toEqual([
+      'locationWhenInUse',
+      'locationAlways',
+      'camera',
+      'notifications',
+      'batteryOptimization',
+    ]);
     expect(routerCalls).toEqual(['go /home']);
     expect(PermissionsScreen.isCompleted()).toBe(true);
   });

@@ -1,4 +1,9 @@
-import { LocationService, NAVIGATION_SETTINGS, TRACKING_SETTINGS, type LocationData } from '@/core/location/location-service';
+import {
+  LocationService,
+  NAVIGATION_SETTINGS,
+  TRACKING_SETTINGS,
+  type LocationData,
+} from '@/core/location/location-service';
 import { FakePositionSource, fix } from '@/core/location/location-test-kit';
 import { setLogSink } from '@/core/utils/log';
 
@@ -25,7 +30,10 @@ class FakeServer implements LocationUploader {
     const outcome = this.outcomes.shift() ?? 'ok';
     this.sent.push({ at: Date.now(), body, outcome });
     return new Promise((resolve, reject) =>
-      setTimeout(() => (outcome === 'ok' ? resolve() : reject(new Error('Network is unreachable'))), this.latencyMs),
+      setTimeout(
+        () => (outcome === 'ok' ? resolve() : reject(new Error('Network is unreachable'))),
+        this.latencyMs,
+      ),
     );
   }
 }
@@ -70,7 +78,10 @@ async function start(): Promise<boolean> {
 }
 
 /** One fix a second from the platform, for `count` seconds. */
-async function fixesEverySecond(count: number, make: (i: number) => LocationData = (i) => fix(41 + i / 1000, 69)): Promise<void> {
+async function fixesEverySecond(
+  count: number,
+  make: (i: number) => LocationData = (i) => fix(41 + i / 1000, 69),
+): Promise<void> {
   for (let i = 1; i <= count; i++) {
     await jest.advanceTimersByTimeAsync(1000);
     source.emit(make(i));
@@ -80,7 +91,12 @@ async function fixesEverySecond(count: number, make: (i: number) => LocationData
 
 it('copyWith keeps what is not named and clears the error unless it is named', () => {
   const failed = copyWith(FRESH_TRACKING_STATE, { error: 'x', sentCount: 2 });
-  expect(copyWith(failed, { lat: 1 })).toEqual({ ...FRESH_TRACKING_STATE, sentCount: 2, lat: 1, error: null });
+  expect(copyWith(failed, { lat: 1 })).toEqual({
+    ...FRESH_TRACKING_STATE,
+    sentCount: 2,
+    lat: 1,
+    error: null,
+  });
   expect(copyWith(failed, { error: 'y' })).toEqual({ ...failed, error: 'y' });
 });
 
@@ -102,8 +118,13 @@ it('a failing start gives the start text and leaves tracking off', async () => {
   source.startFailure = new Error('ForegroundServiceStartNotAllowed');
   server.latencyMs = 1000; // the first fix's upload answers after the start
   await expect(start()).resolves.toBe(false);
-  expect(notifier.state).toMatchObject({ isTracking: false, error: 'Ошибка запуска GPS: ForegroundServiceStartNotAllowed' });
-  expect(lines.some((l) => l.startsWith('[TrackingNotifier] TrackingNotifier.startTracking error: '))).toBe(true);
+  expect(notifier.state).toMatchObject({
+    isTracking: false,
+    error: 'Ошибка запуска GPS: ForegroundServiceStartNotAllowed',
+  });
+  expect(lines.some((l) => l.startsWith('[TrackingNotifier] TrackingNotifier.startTracking error: '))).toBe(
+    true,
+  );
 });
 
 it('uploads the first fix at once, raw, and publishes raw and smoothed values', async () => {
@@ -188,13 +209,9 @@ it('three failures in a row give the Uzbek text; the next fix clears it, a succe
   // the fourth fix cleared the text before its upload failed and set it again
   expect(seen.slice(3, 5)).toEqual([null, UPLOAD_FAILED_TEXT]);
   expect(queue.entries).toHaveLength(5);
-  expect(lines.filter((l) => l.includes('_sendLocation error (#')).map((l) => /#(\d+)/.exec(l)?.[1])).toEqual([
-    '1',
-    '2',
-    '3',
-    '4',
-    '1',
-  ]);
+  expect(lines.filter((l) => l.includes('_sendLocation error (#')).map((l) => /#(\d+)/.exec(l)?.[1])).toEqual(
+    ['1', '2', '3', '4', '1'],
+  );
   expect(notifier.state.sentCount).toBe(1);
 });
 

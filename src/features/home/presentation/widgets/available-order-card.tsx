@@ -35,7 +35,9 @@ export interface AvailableOrderCardProps {
 
 /** Polls hand new but equal orders; only a changed order or callback redraws the card. */
 export function sameCardProps(a: AvailableOrderCardProps, b: AvailableOrderCardProps): boolean {
-  return a.onTake === b.onTake && (a.order === b.order || orderContentKey(a.order) === orderContentKey(b.order));
+  return (
+    a.onTake === b.onTake && (a.order === b.order || orderContentKey(a.order) === orderContentKey(b.order))
+  );
 }
 
 const given = (text: string | null): text is string => text !== null && text !== '';
@@ -68,7 +70,10 @@ function TimeAgo({ at }: { at: ServerDateTime }) {
   return <Text style={styles.meta}>{DateTimeX.timeAgo(at)}</Text>;
 }
 
-export const AvailableOrderCard = memo(function AvailableOrderCard({ order, onTake }: AvailableOrderCardProps) {
+export const AvailableOrderCard = memo(function AvailableOrderCard({
+  order,
+  onTake,
+}: AvailableOrderCardProps) {
   const kind = offerKind(order);
   const fuelKm = order.fuelCost?.distanceKm ?? 0;
   return (
@@ -160,7 +165,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   gap6: { marginLeft: 6 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   chipIcon: { marginRight: 4 },
   chipText: { fontSize: 12, lineHeight: 16, fontFamily: font(700) },
   number: { fontSize: 13, lineHeight: 18, fontFamily: font(500), color: palette.textMuted },
@@ -173,7 +184,13 @@ const styles = StyleSheet.create({
   near: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   nearText: { marginLeft: 4, fontSize: 11, lineHeight: 14, fontFamily: font(400), color: palette.textMuted },
   address: { fontSize: 14, lineHeight: 19, fontFamily: font(400), color: palette.textPrimary },
-  notes: { fontSize: 13, lineHeight: 18, fontFamily: font(400), fontStyle: 'italic', color: palette.textSecondary },
+  notes: {
+    fontSize: 13,
+    lineHeight: 18,
+    fontFamily: font(400),
+    fontStyle: 'italic',
+    color: palette.textSecondary,
+  },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

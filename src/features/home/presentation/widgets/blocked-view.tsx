@@ -30,10 +30,20 @@ export function blockedLook(status: string, rejectedReason: string | null): Bloc
       action: 'refresh',
     };
   }
-  const support = { button: 'Связаться с поддержкой', buttonIcon: 'support-agent', action: 'support' } as const;
+  const support = {
+    button: 'Связаться с поддержкой',
+    buttonIcon: 'support-agent',
+    action: 'support',
+  } as const;
   if (status === 'rejected') {
     // an empty reason is still the server's reason: only a missing one falls back
-    return { icon: 'cancel', color: palette.red, title: 'Заявка отклонена', text: rejectedReason ?? REJECTED_DEFAULT, ...support };
+    return {
+      icon: 'cancel',
+      color: palette.red,
+      title: 'Заявка отклонена',
+      text: rejectedReason ?? REJECTED_DEFAULT,
+      ...support,
+    };
   }
   return {
     icon: 'block',
@@ -56,7 +66,10 @@ export function BlockedView({ status, rejectedReason, onRefresh, onSupport }: Bl
   const look = blockedLook(status, rejectedReason);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.root, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 }]} testID="blocked-view">
+    <View
+      style={[styles.root, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 }]}
+      testID="blocked-view"
+    >
       <View style={[styles.iconCircle, { backgroundColor: withAlpha(look.color, 0.15) }]}>
         <MaterialIcons name={look.icon} size={56} color={look.color} />
       </View>

@@ -24,7 +24,12 @@ function Avatar({ user, onPress }: { user: DriverUser | null; onPress: () => voi
   const uri = user?.selfieUrl ?? user?.photoUrl ?? null;
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Профиль" onPress={onPress} style={styles.avatar}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Профиль"
+      onPress={onPress}
+      style={styles.avatar}
+    >
       {/* the initial stays underneath while the image loads and when it fails */}
       <Text style={styles.initial}>{avatarInitial(user)}</Text>
       {uri !== null && failed !== uri ? (
@@ -42,7 +47,12 @@ function Avatar({ user, onPress }: { user: DriverUser | null; onPress: () => voi
 
 function ModeChip({ label, color }: { label: string; color: string }) {
   return (
-    <View style={[styles.modeChip, { backgroundColor: withAlpha(color, 0.15), borderColor: withAlpha(color, 0.4) }]}>
+    <View
+      style={[
+        styles.modeChip,
+        { backgroundColor: withAlpha(color, 0.15), borderColor: withAlpha(color, 0.4) },
+      ]}
+    >
       <Text style={[styles.modeText, { color }]}>{label}</Text>
     </View>
   );
@@ -50,7 +60,13 @@ function ModeChip({ label, color }: { label: string; color: string }) {
 
 function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round} hitSlop={4}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.round}
+      hitSlop={4}
+    >
       <MaterialIcons name={icon} size={22} color={palette.textSecondary} />
     </Pressable>
   );
@@ -64,7 +80,13 @@ export interface HomeHeaderProps {
   readonly onSettings: () => void;
 }
 
-export const HomeHeader = memo(function HomeHeader({ user, online, onProfile, onNotifications, onSettings }: HomeHeaderProps) {
+export const HomeHeader = memo(function HomeHeader({
+  user,
+  online,
+  onProfile,
+  onNotifications,
+  onSettings,
+}: HomeHeaderProps) {
   const single = user?.workMode === 'single';
   const limit = user?.maxActiveOrders ?? 1;
   return (
@@ -110,17 +132,41 @@ export function photoBannerLook(s: PhotoBannerStatus | null): BannerLook | null 
   if (!s) return null;
   if (s.approvedToday && !s.required) return null;
   if (s.pending) {
-    return { icon: 'hourglass-top', color: palette.amber, title: 'Фотоконтроль на проверке', text: 'Ожидайте подтверждения', label: null };
+    return {
+      icon: 'hourglass-top',
+      color: palette.amber,
+      title: 'Фотоконтроль на проверке',
+      text: 'Ожидайте подтверждения',
+      label: null,
+    };
   }
   if (!s.required) return null;
   if (s.latest?.status === 'rejected') {
     const reason = s.latest.reason;
-    return { icon: 'replay', color: palette.red, title: 'Фотоконтроль отклонён', text: reason ? reason : PASS_TEXT, label: 'Повторить' };
+    return {
+      icon: 'replay',
+      color: palette.red,
+      title: 'Фотоконтроль отклонён',
+      text: reason ? reason : PASS_TEXT,
+      label: 'Повторить',
+    };
   }
-  return { icon: 'photo-camera', color: palette.red, title: 'Требуется фотоконтроль', text: PASS_TEXT, label: 'Пройти' };
+  return {
+    icon: 'photo-camera',
+    color: palette.red,
+    title: 'Требуется фотоконтроль',
+    text: PASS_TEXT,
+    label: 'Пройти',
+  };
 }
 
-export function PhotoControlBanner({ status, onPress }: { status: PhotoBannerStatus | null; onPress: () => void }) {
+export function PhotoControlBanner({
+  status,
+  onPress,
+}: {
+  status: PhotoBannerStatus | null;
+  onPress: () => void;
+}) {
   const look = photoBannerLook(status);
   if (!look) return null;
   return (
@@ -128,7 +174,10 @@ export function PhotoControlBanner({ status, onPress }: { status: PhotoBannerSta
       accessibilityRole="button"
       onPress={onPress}
       testID="photo-banner"
-      style={[styles.banner, { backgroundColor: withAlpha(look.color, 0.12), borderColor: withAlpha(look.color, 0.4) }]}
+      style={[
+        styles.banner,
+        { backgroundColor: withAlpha(look.color, 0.12), borderColor: withAlpha(look.color, 0.4) },
+      ]}
     >
       <MaterialIcons name={look.icon} size={24} color={look.color} />
       <View style={styles.bannerTexts}>
@@ -162,7 +211,13 @@ const styles = StyleSheet.create({
   initial: { fontSize: 18, lineHeight: 22, fontFamily: font(800), color: palette.gold },
   texts: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  greeting: { flexShrink: 1, fontSize: 18, lineHeight: 24, fontFamily: font(700), color: palette.textPrimary },
+  greeting: {
+    flexShrink: 1,
+    fontSize: 18,
+    lineHeight: 24,
+    fontFamily: font(700),
+    color: palette.textPrimary,
+  },
   modeChip: { borderRadius: 6, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 1 },
   modeText: { fontSize: 10, lineHeight: 14, fontFamily: font(800), letterSpacing: 0.5 },
   status: { marginTop: 2, fontSize: 13, lineHeight: 18, fontFamily: font(500) },
@@ -185,7 +240,13 @@ const styles = StyleSheet.create({
   },
   bannerTexts: { flex: 1, marginHorizontal: 12 },
   bannerTitle: { fontSize: 14, lineHeight: 19, fontFamily: font(700) },
-  bannerText: { marginTop: 2, fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  bannerText: {
+    marginTop: 2,
+    fontSize: 12,
+    lineHeight: 16,
+    fontFamily: font(400),
+    color: palette.textSecondary,
+  },
   bannerLabel: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   bannerLabelText: { fontSize: 12, lineHeight: 16, fontFamily: font(700), color: palette.white },
 });

@@ -1,7 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
@@ -26,7 +31,10 @@ const CHIPS: readonly ChipLook[] = [
 ];
 
 /** Delivery is every order that is not a taxi order, plain ones included, so the counts add up. */
-export function filterOrders(list: readonly AvailableOrder[], filter: OrderFilter): readonly AvailableOrder[] {
+export function filterOrders(
+  list: readonly AvailableOrder[],
+  filter: OrderFilter,
+): readonly AvailableOrder[] {
   if (filter === 'all') return list;
   const taxi = filter === 'taxi';
   return list.filter((o) => o.isTaxi === taxi);
@@ -96,7 +104,11 @@ export interface OrderFilterChipsProps {
   readonly onSelect: (filter: OrderFilter) => void;
 }
 
-export const OrderFilterChips = memo(function OrderFilterChips({ counts, selected, onSelect }: OrderFilterChipsProps) {
+export const OrderFilterChips = memo(function OrderFilterChips({
+  counts,
+  selected,
+  onSelect,
+}: OrderFilterChipsProps) {
   return (
     <View style={styles.row}>
       {CHIPS.map((look) => (

@@ -18,7 +18,12 @@ const BLUE = '#42A5F5';
 const ROWS: readonly (readonly (Action | null)[])[] = [
   [
     { label: 'История', icon: 'history', run: (r) => r.go('/orders/history') },
-    { label: 'Заработок', icon: 'account-balance-wallet', color: palette.green, run: (r) => r.push('/earnings') },
+    {
+      label: 'Заработок',
+      icon: 'account-balance-wallet',
+      color: palette.green,
+      run: (r) => r.push('/earnings'),
+    },
     { label: 'Карта', icon: 'map', color: palette.amber, run: (r) => r.go('/map/drivers') },
     { label: 'Чат', icon: 'chat', run: (r) => r.go('/chat') },
   ],
@@ -56,7 +61,11 @@ export const QuickActions = memo(function QuickActions({ router }: { router: App
       {ROWS.map((row, i) => (
         <View key={i} style={styles.row}>
           {row.map((action, j) =>
-            action ? <Tile key={action.label} action={action} router={router} /> : <View key={j} style={styles.blank} />,
+            action ? (
+              <Tile key={action.label} action={action} router={router} />
+            ) : (
+              <View key={j} style={styles.blank} />
+            ),
           )}
         </View>
       ))}
@@ -66,7 +75,13 @@ export const QuickActions = memo(function QuickActions({ router }: { router: App
 
 const styles = StyleSheet.create({
   root: { marginTop: 20 },
-  heading: { fontSize: 17, lineHeight: 22, fontFamily: font(700), color: palette.textPrimary, marginBottom: 12 },
+  heading: {
+    fontSize: 17,
+    lineHeight: 22,
+    fontFamily: font(700),
+    color: palette.textPrimary,
+    marginBottom: 12,
+  },
   row: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   tile: {
     flex: 1,

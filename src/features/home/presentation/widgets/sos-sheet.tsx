@@ -22,7 +22,11 @@ export function SosSheet({ visible, onClose }: { visible: boolean; onClose: () =
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="sos-backdrop">
-        <Pressable style={[styles.sheet, { paddingBottom: insets.bottom + 24 }]} onPress={() => undefined} testID="sos-sheet">
+        <Pressable
+          style={[styles.sheet, { paddingBottom: insets.bottom + 24 }]}
+          onPress={() => undefined}
+          testID="sos-sheet"
+        >
           <View style={styles.handle} />
           <View style={styles.badge}>
             <MaterialIcons name="sos" size={36} color={palette.red} />
@@ -30,7 +34,13 @@ export function SosSheet({ visible, onClose }: { visible: boolean; onClose: () =
           <Text style={styles.title}>Экстренная помощь</Text>
           <Text style={styles.subtitle}>Выберите действие</Text>
           <View style={styles.buttons}>
-            <PremiumButton label="Вызвать 112" icon="emergency" color={palette.red} width={Number.POSITIVE_INFINITY} onPressed={act('tel:112')} />
+            <PremiumButton
+              label="Вызвать 112"
+              icon="emergency"
+              color={palette.red}
+              width={Number.POSITIVE_INFINITY}
+              onPressed={act('tel:112')}
+            />
             <PremiumButton
               label="Позвонить в поддержку"
               icon="support-agent"
@@ -72,6 +82,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { marginTop: 16, fontSize: 20, lineHeight: 26, fontFamily: font(700), color: palette.textPrimary },
-  subtitle: { marginTop: 4, fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
+  subtitle: {
+    marginTop: 4,
+    fontSize: 14,
+    lineHeight: 20,
+    fontFamily: font(400),
+    color: palette.textSecondary,
+  },
   buttons: { alignSelf: 'stretch', marginTop: 24, gap: 12 },
 });

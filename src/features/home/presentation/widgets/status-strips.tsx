@@ -4,9 +4,24 @@ import { StyleSheet, Text, View } from 'react-native';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
-function Strip({ icon, color, text, trailing, testID }: { icon: IconName; color: string; text: string; trailing?: string; testID: string }) {
+function Strip({
+  icon,
+  color,
+  text,
+  trailing,
+  testID,
+}: {
+  icon: IconName;
+  color: string;
+  text: string;
+  trailing?: string;
+  testID: string;
+}) {
   return (
-    <View testID={testID} style={[styles.strip, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}>
+    <View
+      testID={testID}
+      style={[styles.strip, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}
+    >
       <MaterialIcons name={icon} size={18} color={color} />
       <Text style={[styles.text, { color }]} numberOfLines={2}>
         {text}
@@ -17,7 +32,9 @@ function Strip({ icon, color, text, trailing, testID }: { icon: IconName; color:
 }
 
 export function NetworkStrip() {
-  return <Strip testID="network-strip" icon="wifi-off" color={palette.red} text="Нет подключения к интернету" />;
+  return (
+    <Strip testID="network-strip" icon="wifi-off" color={palette.red} text="Нет подключения к интернету" />
+  );
 }
 
 /** What the GPS strip reads of the tracking state; the fix and the count arrive with tracking. */
@@ -31,7 +48,8 @@ export interface GpsView {
 
 /** A red strip for an error, a green one once a fix is known, else nothing. */
 export function GpsStrip({ gps }: { gps: GpsView }) {
-  if (gps.error !== null) return <Strip testID="gps-strip" icon="gps-off" color={palette.red} text={gps.error} />;
+  if (gps.error !== null)
+    return <Strip testID="gps-strip" icon="gps-off" color={palette.red} text={gps.error} />;
   if (!gps.isTracking || gps.lat == null || gps.lng == null) return null;
   return (
     <Strip
@@ -55,5 +73,11 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   text: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 18, fontFamily: font(500) },
-  trailing: { marginLeft: 8, fontSize: 12, lineHeight: 16, fontFamily: font(700), fontVariant: ['tabular-nums'] },
+  trailing: {
+    marginLeft: 8,
+    fontSize: 12,
+    lineHeight: 16,
+    fontFamily: font(700),
+    fontVariant: ['tabular-nums'],
+  },
 });
