@@ -50,6 +50,8 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
       '(shell)/home/_layout': HomeBranchLayout,
       '(shell)/home/index': () => <Text>home page</Text>,
       '(shell)/home/details': () => <Text>home details</Text>,
+      '(shell)/chat/_layout': HomeBranchLayout,
+      '(shell)/chat/index': () => <Text>chat list</Text>,
       'orders/active': () => <Text>active order</Text>,
     },
     { initialUrl },
@@ -89,7 +91,6 @@ describe('MainShellScreen', () => {
   it.each([
     ['shell-tab-history', '/orders/history'],
     ['shell-tab-map', '/map/drivers'],
-    ['shell-tab-chat', '/chat'],
     ['shell-tab-profile', '/profile'],
   ])('%s goes to %s, for now the unmatched page', async (testID, path) => {
     await setup({ online: false });
@@ -98,6 +99,16 @@ describe('MainShellScreen', () => {
     expect(screen.getByTestId('expo-router-unmatched')).toBeTruthy();
     await pressBack();
     expect(screen).toHavePathname('/home');
+  });
+
+  it('the chat item opens the chat branch', async () => {
+    await setup({ online: false });
+    await fireEvent.press(screen.getByTestId('shell-tab-chat'));
+    expect(screen).toHavePathname('/chat');
+    expect(screen.getByText('chat list')).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.testID)).toEqual([
+      'shell-tab-chat',
+    ]);
   });
 
   it.each([
