@@ -248,3 +248,25 @@ it('init at every sign-in keeps one set of listeners', async () => {
   await flush();
   expect(alerts).toHaveLength(1);
 });
+
+it.each(['/driver/device-token', '/driver/device-token/remove'])(
+  'a failed %s is logged without the bearer or the device token its failure carries',
+  async (path) => {
+    const BEARER = 'eyJ.push-secret-bearer';
+    const push = service();
+    await push.init();
+    if (path.endsWith('/remove')) await push.registerDeviceToken();
+    server.post = async (p: string, data?: Record<string, unknown>) => {
+      throw Object.assign(new Error(`Request failed with status 500: ${JSON.stringify(data)}`), {
+        isAxiosError: true,
+        config: { method: 'post', url: p, data: JSON.stringify(data), headers: { Authorization: `Bearer ${BEARER}` } },
+        response: { status: 500, data: { echoed: data, authorization: `Bearer ${BEARER}` } },
+      });
+    };
+    if (path.endsWith('/remove')) await push.removeDeviceToken();
+    else await push.registerDeviceToken();
+    expect(lines.some((l) => l.startsWith('[FCM] Failed to'))).toBe(true);
+    expect(lines.filter((l) => l.includes(BEARER))).toEqual([]);
+    // and the afterEach checks that no line carries the device token
+  },
+);
