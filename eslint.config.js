@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist-web/**', 'dist-android/**', 'e2e/artifacts/**', '.expo/**', 'android/**', 'ios/**'],
+    ignores: [
+      'node_modules/**',
+      'dist-web/**',
+      'dist-android/**',
+      'e2e/artifacts/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+    ],
   },
   {
     rules: {
@@ -22,7 +30,52 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/utils/log.ts', 'scripts/**', 'server/**', 'e2e/**', 'plugins/**', '**/*.config.js', 'jest/**'],
+    // the floors: core under shared under features; the root and routes on top. No import circles.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: ['./src/features', './src/shared', './src/root'],
+              message: 'core is the lowest floor: it imports nothing from features, shared or root.',
+            },
+            {
+              target: './src/shared',
+              from: ['./src/features', './src/root'],
+              message: 'shared imports nothing from features or root.',
+            },
+          ],
+        },
+      ],
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@test/**', group: 'internal', position: 'after' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'src/core/utils/log.ts',
+      'scripts/**',
+      'server/**',
+      'e2e/**',
+      'plugins/**',
+      '**/*.config.js',
+      'jest/**',
+    ],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   {

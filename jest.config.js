@@ -4,7 +4,8 @@ const {
   ...androidPreset
 } = require('jest-expo/android/jest-preset');
 
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// test helpers live in test/ and are imported as @test/...
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
   watchPlugins,
@@ -16,7 +17,11 @@ module.exports = {
       testTimeout: 30_000,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
-      setupFiles: [...(androidPreset.setupFiles ?? []), '<rootDir>/jest/setup.ts', '<rootDir>/jest/setup-ui.ts'],
+      setupFiles: [
+        ...(androidPreset.setupFiles ?? []),
+        '<rootDir>/jest/setup.ts',
+        '<rootDir>/jest/setup-ui.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
       // fast-check ships only as an ES module
       transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((p, i) =>

@@ -87,7 +87,14 @@ test('home list poll cost', async () => {
   renders = 0;
   const plain = await measure(PlainList);
   const plainRendersPerPoll = renders / (POLLS + 1);
-  const out = { orders: N, polls: POLLS, homeListMsPerPoll: list, plainMapMsPerPoll: plain, ratio: list / plain, plainRendersPerPoll };
+  const out = {
+    orders: N,
+    polls: POLLS,
+    homeListMsPerPoll: list,
+    plainMapMsPerPoll: plain,
+    ratio: list / plain,
+    plainRendersPerPoll,
+  };
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(out));
   expect(out.homeListMsPerPoll).toBeGreaterThan(0);
 });

@@ -57,7 +57,10 @@ export async function liveBurstBench() {
   return {
     figures: [
       [`${EVENTS} events in one burst`, `all dispatched in order in ${totalMs.toFixed(1)} ms`],
-      ['longest event-loop block meanwhile', `${maxBlockMs.toFixed(1)} ms (p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms)`],
+      [
+        'longest event-loop block meanwhile',
+        `${maxBlockMs.toFixed(1)} ms (p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms)`,
+      ],
     ],
     data: { events: EVENTS, totalMs, maxBlockMs, p99BlockMs: loop.percentile(99) / 1e6 },
   };

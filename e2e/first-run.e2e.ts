@@ -7,7 +7,14 @@ const app = setupE2E();
 
 const pathname = () => new URL(app.page.url()).pathname;
 const waitForPath = async (expected: string) => {
-  assert.equal(await settle(async () => pathname(), (p) => p === expected, 15_000), expected);
+  assert.equal(
+    await settle(
+      async () => pathname(),
+      (p) => p === expected,
+      15_000,
+    ),
+    expected,
+  );
 };
 
 test('first run: splash, onboarding, sign-in with a wrong then the right password, the walk-through', async () => {
@@ -40,7 +47,10 @@ test('first run: splash, onboarding, sign-in with a wrong then the right passwor
   assert.equal(logins.length, 2);
   const body = logins[1].body as Record<string, unknown>;
   assert.equal(body.phone, '+77001234567');
-  assert.ok(typeof body.device_type === 'string' && typeof body.app_version === 'string', 'device values sent');
+  assert.ok(
+    typeof body.device_type === 'string' && typeof body.app_version === 'string',
+    'device values sent',
+  );
   assert.notEqual(body.password, 'driver123', 'the stand-in log never shows the password');
 
   // a relaunch signed in goes to the walk-through until it is done

@@ -8,7 +8,14 @@ export type AppPage = Pick<E2E, 'page' | 'openApp'>;
 export const pathname = (app: AppPage): string => new URL(app.page.url()).pathname;
 
 export async function waitForPath(app: AppPage, expected: string): Promise<void> {
-  assert.equal(await settle(async () => pathname(app), (p) => p === expected, 15_000), expected);
+  assert.equal(
+    await settle(
+      async () => pathname(app),
+      (p) => p === expected,
+      15_000,
+    ),
+    expected,
+  );
 }
 
 /** A returning driver (onboarding and the walk-through done on this phone) signs in and lands home. */

@@ -24,14 +24,22 @@ test('home: go online, an offer pops up, take it; the requests follow in order',
   await app.control.post('requests/clear');
   // the popup pulses by design, so it never counts as "stable" for a normal click
   await popup.getByText('Взять заказ').tap({ force: true });
-  await settle(async () => pathname(), (p) => p === '/orders/active' || p === '/navigation', 15_000);
+  await settle(
+    async () => pathname(),
+    (p) => p === '/orders/active' || p === '/navigation',
+    15_000,
+  );
   assert.ok(['/orders/active', '/navigation'].includes(pathname()), `after the take: ${pathname()}`);
 
   const { requests } = await settle(
     () => app.control.requests<Logged>(),
-    (r) => r.requests.some((x) => x.path.endsWith('/take')) && r.requests.some((x) => x.path === '/v1/driver/orders/current'),
+    (r) =>
+      r.requests.some((x) => x.path.endsWith('/take')) &&
+      r.requests.some((x) => x.path === '/v1/driver/orders/current'),
   );
-  const take = requests.findIndex((r) => r.method === 'POST' && /\/v1\/driver\/orders\/\d+\/take$/.test(r.path));
+  const take = requests.findIndex(
+    (r) => r.method === 'POST' && /\/v1\/driver\/orders\/\d+\/take$/.test(r.path),
+  );
   assert.ok(take >= 0, 'the take was sent');
   const after = requests.slice(take + 1).map((r) => r.path);
   assert.ok(after.includes('/v1/driver/orders/available'), 'available orders reloaded after the take');

@@ -75,7 +75,11 @@ test('a dropped channel reconnects and re-subscribes by itself; the next push re
   const { dropped } = await app.control.post<{ dropped: number }>('ws/drop', { driverId: 1 });
   assert.ok(dropped >= 1);
   await subscribed();
-  await app.control.post('events', { driverId: 1, event: 'App\\Events\\OrderAssignmentOffered', data: offer });
+  await app.control.post('events', {
+    driverId: 1,
+    event: 'App\\Events\\OrderAssignmentOffered',
+    data: offer,
+  });
   await popup.getByText('мкр. Самал-2, 58, подъезд 3').waitFor({ timeout: 10_000 });
   assert.deepEqual(app.pageErrors.map(String), []);
 });

@@ -33,8 +33,7 @@ async function drive(seconds: number, from: number): Promise<number> {
 
 const uploads = async () =>
   (await app.control.requests<Logged>({ method: 'POST', path: '/v1/driver/location' })).requests;
-const track = async () =>
-  (await app.control.get<{ track: TrackPoint[] }>('drivers/1/track')).track;
+const track = async () => (await app.control.get<{ track: TrackPoint[] }>('drivers/1/track')).track;
 
 test('tracking: throttled uploads while online, failures queued, replayed once in order when the network is back', async () => {
   await app.context.grantPermissions(['geolocation'], { origin: app.origin });
@@ -52,7 +51,10 @@ test('tracking: throttled uploads while online, failures queued, replayed once i
   assert.ok(sent.length >= 4 && sent.length <= 6, `uploads in 20 s of 1 s fixes: ${sent.length}`);
   const times = sent.map((r) => Date.parse(r.time));
   for (let i = 1; i < times.length; i++) {
-    assert.ok(times[i] - times[i - 1] >= THROTTLE_MS - 300, `uploads ${i - 1} and ${i} are ${times[i] - times[i - 1]} ms apart`);
+    assert.ok(
+      times[i] - times[i - 1] >= THROTTLE_MS - 300,
+      `uploads ${i - 1} and ${i} are ${times[i] - times[i - 1]} ms apart`,
+    );
   }
 
   // 2. the back end fails uploads: each fix is tried at once and queued

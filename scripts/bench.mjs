@@ -160,7 +160,10 @@ async function livePush(opts) {
   try {
     const { context } = await harness.newPhoneContext(browser);
     const page = await context.newPage();
-    const app = { page, openApp: (p = '/') => page.goto(new URL(p, standIn.origin).href, { waitUntil: 'domcontentloaded' }) };
+    const app = {
+      page,
+      openApp: (p = '/') => page.goto(new URL(p, standIn.origin).href, { waitUntil: 'domcontentloaded' }),
+    };
     await flows.signIn(app);
     await flows.goOnline(app);
     const popup = page.getByTestId('incoming-order-popup');
@@ -181,7 +184,9 @@ async function livePush(opts) {
     }
     const d = summary(delays);
     return {
-      figures: [[`push to popup (${opts.runs} events)`, `median ${d.median} ms (min ${d.min}, max ${d.max})`]],
+      figures: [
+        [`push to popup (${opts.runs} events)`, `median ${d.median} ms (min ${d.min}, max ${d.max})`],
+      ],
       data: { unit: 'ms', delays: d },
     };
   } finally {

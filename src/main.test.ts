@@ -1,7 +1,7 @@
 import { setLogSink } from '@/core/utils/log';
 import { AppContainer } from '@/core/providers/app-container';
-
 import { localeProvider } from '@/core/services/locale';
+
 import { main, type StartupSteps } from './main';
 
 /** Steps that record when each starts and ends, each ending on its own turn of the loop. */

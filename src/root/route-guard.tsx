@@ -48,7 +48,7 @@ export function RouteGuard({
       }
       noteRequestedLocation(target);
       if (router.canDismiss()) router.dismissAll();
-      router.replace(target as never);
+      router.replace(target);
     }, 0);
     return () => clearTimeout(timer);
   }, [pathname, auth, permissionsCompleted, router]);

@@ -9,10 +9,10 @@ import { appRouterProvider, expoAppRouter, noteRequestedLocation } from '@/core/
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { LocalCache } from '@/core/storage/local-cache';
-
 import { chatIdFromPath, navigationArgs } from '@/core/router/page-args';
-import { RouteGuard } from './route-guard';
 import { usePage } from '@/core/router/use-page';
+
+import { RouteGuard } from './route-guard';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 

@@ -16,6 +16,7 @@ import { localeProvider } from '@/core/services/locale';
 import { offlineQueueProvider } from '@/core/services/offline-queue';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { palette } from '@/core/theme/palette';
+import { routes } from '@/core/router/routes';
 
 export const APP_TITLE = 'Tarvello Driver';
 export const ORDER_TAP_PUSH_DELAY_MS = 300;
@@ -43,8 +44,8 @@ const navigationTheme: Theme = {
  * The push runs even if the root component is gone by then.
  */
 export function handleOrderTap(router: AppRouter, orderId: number): void {
-  router.go('/home');
-  setTimeout(() => router.push('/orders/incoming', orderId), ORDER_TAP_PUSH_DELAY_MS);
+  router.go(routes.home);
+  setTimeout(() => router.push(routes.ordersIncoming, orderId), ORDER_TAP_PUSH_DELAY_MS);
 }
 
 /**

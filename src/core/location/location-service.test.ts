@@ -3,6 +3,8 @@ import * as TaskManager from 'expo-task-manager';
 
 import { setLogSink } from '@/core/utils/log';
 
+import { FakePositionSource, fix } from '@test/location-kit';
+
 import {
   LOCATION_TASK,
   LocationService,
@@ -12,7 +14,6 @@ import {
   toLocationData,
   type LocationPermission,
 } from './location-service';
-import { FakePositionSource, fix } from './location-test-kit';
 
 jest.mock('expo-task-manager', () => {
   const tasks = new Map<string, unknown>();
@@ -31,7 +32,9 @@ jest.mock('expo-location', () => {
       Object.assign(permission, { granted: true, status: 'granted' });
       return { ...permission };
     }),
-    startLocationUpdatesAsync: jest.fn(async (name: string, options: unknown) => void started.set(name, options)),
+    startLocationUpdatesAsync: jest.fn(
+      async (name: string, options: unknown) => void started.set(name, options),
+    ),
     hasStartedLocationUpdatesAsync: jest.fn(async (name: string) => started.has(name)),
     stopLocationUpdatesAsync: jest.fn(async (name: string) => {
       if (!started.delete(name)) throw new Error('task not started');
@@ -105,7 +108,11 @@ describe('LocationService over a positioning source', () => {
     ['granted always', true, 'always', 'denied', true, 1, 0],
     ['undetermined counts as granted', true, 'undetermined', 'denied', true, 1, 0],
   ])('requestPermission: %s', async (_name, on, read, prompt, result, reads, asks) => {
-    const source = Object.assign(new FakePositionSource(), { servicesOn: on, permission: read, promptAnswer: prompt });
+    const source = Object.assign(new FakePositionSource(), {
+      servicesOn: on,
+      permission: read,
+      promptAnswer: prompt,
+    });
     await expect(new LocationService(source).requestPermission()).resolves.toBe(result);
     expect([source.reads, source.asks]).toEqual([reads, asks]);
   });
@@ -120,7 +127,9 @@ describe('LocationService over a positioning source', () => {
     const result = new LocationService(source).getCurrentPosition();
     await jest.advanceTimersByTimeAsync(10_000);
     await expect(result).resolves.toEqual(expected);
-    expect(lines.some((l) => l.startsWith('[LocationService] getCurrentPosition failed'))).toBe(expected === null);
+    expect(lines.some((l) => l.startsWith('[LocationService] getCurrentPosition failed'))).toBe(
+      expected === null,
+    );
   });
 });
 
@@ -171,7 +180,9 @@ describe('the Android source', () => {
 });
 
 it('toLocationData turns unknown values into NaN and keeps the rest as reported', () => {
-  expect(toLocationData({ latitude: 1, longitude: -2, heading: 0, speed: null, accuracy: undefined })).toEqual({
+  expect(
+    toLocationData({ latitude: 1, longitude: -2, heading: 0, speed: null, accuracy: undefined }),
+  ).toEqual({
     latitude: 1,
     longitude: -2,
     heading: 0,

@@ -60,7 +60,8 @@ function permissionOf(r: Location.LocationPermissionResponse): LocationPermissio
 
 function taskOptions(s: StreamSettings): Location.LocationTaskOptions {
   return {
-    accuracy: s.accuracy === 'bestForNavigation' ? Location.Accuracy.BestForNavigation : Location.Accuracy.High,
+    accuracy:
+      s.accuracy === 'bestForNavigation' ? Location.Accuracy.BestForNavigation : Location.Accuracy.High,
     timeInterval: s.intervalMs,
     distanceInterval: s.distanceFilterM,
     foregroundService: {
@@ -78,7 +79,10 @@ export const expoPositionSource: PositionSource = {
   readPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
   askPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
   currentPosition: async () =>
-    toLocationData((await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 })).coords),
+    toLocationData(
+      (await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }))
+        .coords,
+    ),
   async start(settings, onFix) {
     taskListener = onFix;
     // registering again replaces the settings of a task left over from an earlier run

@@ -1,4 +1,3 @@
-import { ApiClient } from './api-client';
 import {
   MemoryTokenStorage,
   sendJson,
@@ -6,7 +5,9 @@ import {
   startServer,
   valueOf,
   type LocalServer,
-} from './network-test-kit';
+} from '@test/network-kit';
+
+import { ApiClient } from './api-client';
 
 let server: LocalServer;
 

@@ -2,9 +2,6 @@ import type http from 'node:http';
 
 import { setLogSink, type LogSink } from '@/core/utils/log';
 
-import { ApiClient, type ApiReply } from './api-client';
-import { UnauthorizedException } from './app-exception';
-import { friendlyError } from './friendly-error';
 import {
   MemoryTokenStorage,
   reasonOf,
@@ -15,7 +12,11 @@ import {
   valueOf,
   type LocalServer,
   type ReceivedRequest,
-} from './network-test-kit';
+} from '@test/network-kit';
+
+import { ApiClient, type ApiReply } from './api-client';
+import { UnauthorizedException } from './app-exception';
+import { friendlyError } from './friendly-error';
 import { RequestFailure } from './request-failure';
 
 const OLD = { access: 'old-access', refresh: 'old-refresh' };

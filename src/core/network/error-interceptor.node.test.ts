@@ -1,5 +1,16 @@
 import { AxiosError, create as createHttpClient } from 'axios';
 
+import {
+  MemoryTokenStorage,
+  reasonOf,
+  sendJson,
+  settleWithin,
+  sleep,
+  startServer,
+  unreachableBaseUrl,
+  type LocalServer,
+} from '@test/network-kit';
+
 import { ApiClient } from './api-client';
 import {
   AppException,
@@ -12,16 +23,6 @@ import {
 import { EnvelopeError } from './envelope';
 import { ErrorInterceptor } from './error-interceptor';
 import { friendlyError } from './friendly-error';
-import {
-  MemoryTokenStorage,
-  reasonOf,
-  sendJson,
-  settleWithin,
-  sleep,
-  startServer,
-  unreachableBaseUrl,
-  type LocalServer,
-} from './network-test-kit';
 import { failureKindOf, RequestFailure, type RequestFailureKind } from './request-failure';
 
 let server: LocalServer;

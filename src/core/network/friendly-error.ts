@@ -1,3 +1,5 @@
+import { isJsonMap } from '@/core/utils/parse-error';
+
 import { AppException } from './app-exception';
 import { RequestFailure } from './request-failure';
 
@@ -20,8 +22,8 @@ export function friendlyError(error: unknown): string {
   if (error instanceof RequestFailure) {
     if (error.cause instanceof AppException) return error.cause.message;
     const body = error.response?.data;
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-      const message = (body as Record<string, unknown>).message;
+    if (isJsonMap(body)) {
+      const message = body.message;
       if (message !== undefined && message !== null) return textForm(message);
     }
     if (error.kind === 'connectionError' || error.kind === 'connectTimeout')

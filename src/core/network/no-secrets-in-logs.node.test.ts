@@ -1,8 +1,7 @@
-import { log, setLogSink, type LogSink } from '@/core/utils/log';
-
 import { WebSocket } from 'ws';
 
-import { ApiClient } from './api-client';
+import { log, setLogSink, type LogSink } from '@/core/utils/log';
+
 import {
   MemoryTokenStorage,
   sendJson,
@@ -10,9 +9,11 @@ import {
   startServer,
   unreachableBaseUrl,
   type LocalServer,
-} from './network-test-kit';
+} from '@test/network-kit';
+import { ManualTimers, startBareServer, unreachableWsUrl, until, untilStatus } from '@test/websocket-kit';
+
+import { ApiClient } from './api-client';
 import { WebSocketClient, type WebSocketLike } from './websocket-client';
-import { ManualTimers, startBareServer, unreachableWsUrl, until, untilStatus } from './websocket-test-kit';
 
 const ACCESS = 'acc-7Hq2LmZ9xx';
 const REFRESH = 'ref-4Kx8PwT1yy';
@@ -148,7 +149,8 @@ class AddressInErrors implements WebSocketLike {
 }
 
 describe('nothing the live channel client logs carries the token', () => {
-  type Scenario = 'refused' | 'timeout' | 'socket throws' | 'error while connecting' | 'stream error' | 'bad frames';
+  type Scenario =
+    'refused' | 'timeout' | 'socket throws' | 'error while connecting' | 'stream error' | 'bad frames';
   const expected: Record<Scenario, string> = {
     refused: 'WebSocket connect failed',
     timeout: 'WebSocket connect failed',
@@ -162,7 +164,8 @@ describe('nothing the live channel client logs carries the token', () => {
     const bare = await startBareServer();
     const timers = new ManualTimers();
     const sockets: AddressInErrors[] = [];
-    const url = scenario === 'refused' || scenario === 'error while connecting' ? await unreachableWsUrl() : bare.url;
+    const url =
+      scenario === 'refused' || scenario === 'error while connecting' ? await unreachableWsUrl() : bare.url;
     bare.hang = scenario === 'timeout';
     const client = new WebSocketClient({
       tokens: new MemoryTokenStorage({ access: WS_TOKEN }),
@@ -199,7 +202,8 @@ describe('nothing the live channel client logs carries the token', () => {
     }
     expect(lines.some((l) => l.startsWith(`[WebSocketClient] ${expected[scenario]}`))).toBe(true);
     for (const line of lines) {
-      for (const secret of [WS_TOKEN, encodeURIComponent(WS_TOKEN), '?token=ws-']) expect(line).not.toContain(secret);
+      for (const secret of [WS_TOKEN, encodeURIComponent(WS_TOKEN), '?token=ws-'])
+        expect(line).not.toContain(secret);
     }
   });
 });

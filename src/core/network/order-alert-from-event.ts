@@ -1,4 +1,5 @@
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
+import { isJsonMap } from '@/core/utils/parse-error';
 
 /** The data map of one live event, as the channel client decodes it. */
 export type LiveEventData = Readonly<Record<string, unknown>>;
@@ -41,7 +42,7 @@ function text(data: LiveEventData, key: string): string | null {
 function object(data: LiveEventData, key: string): LiveEventData | null {
   const v = data[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === 'object' && !Array.isArray(v)) return v as LiveEventData;
+  if (isJsonMap(v)) return v as LiveEventData;
   throw wrongKind(key, 'an object');
 }
 

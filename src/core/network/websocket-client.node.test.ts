@@ -1,9 +1,6 @@
-import { startStandIn, type StandIn } from '../../../server/src/app';
-
 import { setLogSink, type LogSink } from '@/core/utils/log';
 
-import { MemoryTokenStorage } from './network-test-kit';
-import { WebSocketClient, type EventHandler, type WebSocketClientOptions } from './websocket-client';
+import { MemoryTokenStorage } from '@test/network-kit';
 import {
   ManualTimers,
   startBareServer,
@@ -12,7 +9,10 @@ import {
   untilStatus,
   wsFactory,
   type BareServer,
-} from './websocket-test-kit';
+} from '@test/websocket-kit';
+
+import { startStandIn, type StandIn } from '../../../server/src/app';
+import { WebSocketClient, type EventHandler, type WebSocketClientOptions } from './websocket-client';
 
 const TOKEN = 'tok-9Vd+Qx/7=Lw&k';
 const BACKOFF = [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000];
@@ -68,8 +68,10 @@ function makeClient(options: Partial<WebSocketClientOptions> & { token?: string 
   return { client, timers, sockets };
 }
 
-const parseFailures = () => lines.filter((l) => l.startsWith('[WebSocketClient] WebSocket message parse failed'));
-const subscribeFrame = (name: string) => JSON.stringify({ event: 'pusher:subscribe', data: { channel: `private-${name}` } });
+const parseFailures = () =>
+  lines.filter((l) => l.startsWith('[WebSocketClient] WebSocket message parse failed'));
+const subscribeFrame = (name: string) =>
+  JSON.stringify({ event: 'pusher:subscribe', data: { channel: `private-${name}` } });
 
 describe('connecting', () => {
   it('puts the token percent-encoded after "?token=" and the server reads it back unchanged', async () => {
@@ -105,9 +107,9 @@ describe('connecting', () => {
     expect(client.state).toBe('connecting');
     timers.fire(10_000);
     await attempt;
-    expect(lines.some((l) => l.includes('WebSocket connect failed') && l.includes('WebSocket connect timeout'))).toBe(
-      true,
-    );
+    expect(
+      lines.some((l) => l.includes('WebSocket connect failed') && l.includes('WebSocket connect timeout')),
+    ).toBe(true);
     expect(client.status.getState()).toMatchObject({ state: 'waiting', reconnectDelayMs: 1000 });
     expect(client.connected.getState()).toBe(false);
   });
@@ -136,7 +138,9 @@ describe('reconnecting', () => {
       timers.fire(timers.timeouts[0]);
     }
     expect(seen).toEqual(BACKOFF);
-    expect(lines.filter((l) => l.includes('WebSocket connect failed')).length).toBeGreaterThanOrEqual(BACKOFF.length);
+    expect(lines.filter((l) => l.includes('WebSocket connect failed')).length).toBeGreaterThanOrEqual(
+      BACKOFF.length,
+    );
   });
 
   it('disconnect cancels a pending reconnect and nothing is armed afterwards', async () => {
@@ -223,9 +227,19 @@ describe('incoming frames', () => {
     ['"channel" not a text', JSON.stringify({ event: 'x', channel: ['driver.42'], data: '{}' }), [], 1],
     ['"data" an object', good('obj', { a: 1 }), ['A:obj:{"a":1}', 'B:obj'], 0],
     ['"data" a JSON text', good('text', '{"b":2}'), ['A:text:{"b":2}', 'B:text'], 0],
-    ['"data" missing, "event" null', JSON.stringify({ event: null, channel: 'private-driver.42' }), ['A::{}', 'B:'], 0],
+    [
+      '"data" missing, "event" null',
+      JSON.stringify({ event: null, channel: 'private-driver.42' }),
+      ['A::{}', 'B:'],
+      0,
+    ],
     ['a handler that throws', good('boom'), ['A:boom:{}'], 1],
-    ['no channel (connection notice)', JSON.stringify({ event: 'pusher:connection_established', data: '{}' }), [], 0],
+    [
+      'no channel (connection notice)',
+      JSON.stringify({ event: 'pusher:connection_established', data: '{}' }),
+      [],
+      0,
+    ],
     ['another channel', JSON.stringify({ event: 'x', channel: 'private-zone.1', data: '{}' }), [], 0],
   ];
 

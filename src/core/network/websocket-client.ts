@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { config } from '@/core/config';
 import { log } from '@/core/utils/log';
+import { isJsonMap } from '@/core/utils/parse-error';
 
 const TAG = 'WebSocketClient';
 
@@ -80,10 +81,6 @@ function platformSocket(url: string): WebSocketLike {
   return new Ctor(url);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textField(frame: Record<string, unknown>, key: string): string {
   const value = frame[key];
   if (value === undefined || value === null) return '';
@@ -95,7 +92,7 @@ function dataField(frame: Record<string, unknown>): Record<string, unknown> {
   let value = frame.data;
   if (value === undefined || value === null) return {};
   if (typeof value === 'string') value = JSON.parse(value);
-  if (!isRecord(value)) throw new TypeError('frame "data" is not an object');
+  if (!isJsonMap(value)) throw new TypeError('frame "data" is not an object');
   return value;
 }
 
@@ -370,7 +367,7 @@ export class WebSocketClient {
     try {
       if (typeof raw !== 'string') throw new TypeError('frame is not text');
       const frame: unknown = JSON.parse(raw);
-      if (!isRecord(frame)) throw new TypeError('frame is not an object');
+      if (!isJsonMap(frame)) throw new TypeError('frame is not an object');
       const event = textField(frame, 'event');
       const channel = textField(frame, 'channel').replace(PRIVATE_PREFIX, '');
       const data = dataField(frame);
@@ -384,17 +381,21 @@ export class WebSocketClient {
 
   #setState(state: WebSocketClientState, reconnectDelayMs: number | null = null): void {
     const delay = state === 'waiting' ? (reconnectDelayMs ?? this.status.getState().reconnectDelayMs) : null;
-    this.status.setState({ state, reconnectDelayMs: delay, reconnectAttempts: this.#reconnectAttempts }, true);
+    this.status.setState(
+      { state, reconnectDelayMs: delay, reconnectAttempts: this.#reconnectAttempts },
+      true,
+    );
   }
 
   /** Platform error events carry at most a message, and React Native's may hold the address. */
   #errorOf(event: unknown, fallback: string): Error {
-    const message = isRecord(event) && typeof event.message === 'string' && event.message ? event.message : fallback;
+    const message =
+      isJsonMap(event) && typeof event.message === 'string' && event.message ? event.message : fallback;
     return new Error(this.#scrubText(message));
   }
 
   #closeError(event: unknown): Error {
-    const code = isRecord(event) && typeof event.code === 'number' ? ` (code ${event.code})` : '';
+    const code = isJsonMap(event) && typeof event.code === 'number' ? ` (code ${event.code})` : '';
     return new Error(`WebSocket closed while connecting${code}`);
   }
 

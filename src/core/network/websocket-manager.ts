@@ -5,6 +5,7 @@ import { mediumImpact } from '@/core/platform/haptics';
 import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-player';
 import { provider } from '@/core/providers/registry';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
+import { fireAndLog } from '@/core/utils/fire-and-log';
 import { log } from '@/core/utils/log';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
@@ -84,7 +85,8 @@ export class WebSocketManager implements LiveChannel {
 
   constructor(deps: WebSocketManagerDeps) {
     this.#deps = deps;
-    const statusChanged: Action = () => this.#fire('currentOrder.fetch', () => deps.currentOrder().fetch());
+    const statusChanged: Action = () =>
+      fireAndLog(TAG, 'currentOrder.fetch', () => deps.currentOrder().fetch());
     // first match wins; both the short and the server's class names are sent
     this.#table = [
       ['order.assignment_offered', 'App\\Events\\OrderAssignmentOffered', (d) => this.#handleNewOrder(d)],
@@ -95,7 +97,7 @@ export class WebSocketManager implements LiveChannel {
       [
         'driver.rating_received',
         'App\\Events\\DriverRatingReceived',
-        () => this.#fire('auth.refreshProfile', () => deps.auth().refreshProfile()),
+        () => fireAndLog(TAG, 'auth.refreshProfile', () => deps.auth().refreshProfile()),
       ],
       ['notification', 'App\\Events\\DriverNotification', () => this.#handleNotification()],
     ];
@@ -148,18 +150,18 @@ export class WebSocketManager implements LiveChannel {
     const alert = orderAlertFromEvent(data);
     if (alert.orderId > 0) {
       const show = this.#deps.showOrderAlert ?? ((d: OrderAlertData) => OrderAlertService.showOrderAlert(d));
-      this.#fire('showOrderAlert', () => show(alert));
+      fireAndLog(TAG, 'showOrderAlert', () => show(alert));
     }
-    this.#fire('availableOrders.fetch', () => this.#deps.availableOrders().fetch());
-    this.#fire('currentOrder.fetch', () => this.#deps.currentOrder().fetch());
+    fireAndLog(TAG, 'availableOrders.fetch', () => this.#deps.availableOrders().fetch());
+    fireAndLog(TAG, 'currentOrder.fetch', () => this.#deps.currentOrder().fetch());
   }
 
   #handleNewChatMessage(data: LiveEventData): void {
     const chat = this.#deps.chat?.() ?? null;
-    if (chat) this.#fire('refreshConversations', () => chat.refreshConversations());
+    if (chat) fireAndLog(TAG, 'refreshConversations', () => chat.refreshConversations());
     const conversationId = eventInt(data, 'conversation_id');
     if (chat && conversationId !== null)
-      this.#fire('reloadMessages', () => chat.reloadMessages(conversationId));
+      fireAndLog(TAG, 'reloadMessages', () => chat.reloadMessages(conversationId));
     void this.#playChatSound();
   }
 
@@ -181,15 +183,6 @@ export class WebSocketManager implements LiveChannel {
       if (notifications) Promise.resolve(notifications.loadFirstPage()).catch(failed);
     } catch (e) {
       failed(e);
-    }
-  }
-
-  /** Not awaited, so a slow request never holds up the next frame; failures are only logged. */
-  #fire(what: string, call: () => unknown): void {
-    try {
-      Promise.resolve(call()).catch((e: unknown) => log(TAG, `${what} failed:`, e));
-    } catch (e) {
-      log(TAG, `${what} failed:`, e);
     }
   }
 }

@@ -1,7 +1,8 @@
 import { setLogSink, type LogSink } from '@/core/utils/log';
 
+import { FakePlayer, FakeShade } from '@test/notification-kit';
+
 import { CHAT_SOUND, ChatNotificationService, type ChatUnreadClient } from './chat-notification-service';
-import { FakePlayer, FakeShade } from './notification-test-kit';
 
 /** GET "/driver/chat/unread": answers with `reply` (a function may throw or hang). */
 class UnreadServer implements ChatUnreadClient {

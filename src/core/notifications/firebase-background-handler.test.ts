@@ -1,10 +1,11 @@
 import { AndroidCategory, AndroidImportance } from 'react-native-notify-kit';
 
 import { setLogSink, type LogSink } from '@/core/utils/log';
+import { messagingPlatform } from '@/core/platform/messaging';
+
+import { FakeShade } from '@test/notification-kit';
 
 import { _firebaseBackgroundHandler, registerBackgroundMessageHandler } from './firebase-background-handler';
-import { FakeShade } from './notification-test-kit';
-import { messagingPlatform } from '@/core/platform/messaging';
 
 const fcm = (
   jest.requireMock('@react-native-firebase/messaging') as {

@@ -259,7 +259,12 @@ it.each(['/driver/device-token', '/driver/device-token/remove'])(
     server.post = async (p: string, data?: Record<string, unknown>) => {
       throw Object.assign(new Error(`Request failed with status 500: ${JSON.stringify(data)}`), {
         isAxiosError: true,
-        config: { method: 'post', url: p, data: JSON.stringify(data), headers: { Authorization: `Bearer ${BEARER}` } },
+        config: {
+          method: 'post',
+          url: p,
+          data: JSON.stringify(data),
+          headers: { Authorization: `Bearer ${BEARER}` },
+        },
         response: { status: 500, data: { echoed: data, authorization: `Bearer ${BEARER}` } },
       });
     };

@@ -2,19 +2,9 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
-/** What the sign-in body says about the phone. */
-export interface DeviceInfo {
-  /** The version name, not the build number. */
-  readonly app_version: string;
-  /** "Android " and the system release, e.g. "Android 14". */
-  readonly device_type: string;
-  /** Brand, a blank, model. */
-  readonly device_name: string;
-}
+import type { DeviceInfo, DeviceInfoSource } from './device-info-types';
 
-export interface DeviceInfoSource {
-  collect(): Promise<DeviceInfo>;
-}
+export type { DeviceInfo, DeviceInfoSource } from './device-info-types';
 
 export interface DeviceFacts {
   readonly appVersion: string | null | undefined;

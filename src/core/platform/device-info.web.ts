@@ -1,9 +1,9 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
-import type { DeviceInfo, DeviceInfoSource } from './device-info';
+import type { DeviceInfo, DeviceInfoSource } from './device-info-types';
 
-export type { DeviceInfo, DeviceInfoSource } from './device-info';
+export type { DeviceInfo, DeviceInfoSource } from './device-info-types';
 
 function joined(...parts: (string | null | undefined)[]): string {
   return parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' ');

@@ -9,26 +9,13 @@ import notifee, {
   type Notification,
 } from 'react-native-notify-kit';
 
-export type NotificationTapHandler = (payload: string | null, actionId: string | null) => void;
+import type { InitOptions, LocalNotificationService } from './local-notifications-types';
 
-export interface InitOptions {
-  androidSmallIcon: string;
-  onTap?: NotificationTapHandler;
-}
-
-/** The one process-wide local-notification service (shared by order alerts and chat). */
-export interface LocalNotificationService {
-  initialize(options: InitOptions): Promise<void>;
-  requestPermission(): Promise<boolean>;
-  /** Android 14+ grants full-screen intents as special access: opens its settings page when missing. */
-  requestFullScreenIntentPermission(): Promise<boolean>;
-  /** Android: creates the channel when it does not yet exist; an existing one keeps its sound, vibration and importance. */
-  createChannel(channel: AndroidChannel): Promise<string>;
-  /** Title, body and style texts are plain text: shown as written, line feeds included. */
-  display(notification: Notification): Promise<string>;
-  cancel(id: string): Promise<void>;
-  readonly smallIcon: string | null;
-}
+export type {
+  InitOptions,
+  LocalNotificationService,
+  NotificationTapHandler,
+} from './local-notifications-types';
 
 /** The library renders these texts as HTML: escape them so that "<", "&" and line feeds show as written. */
 export function htmlLiteral(text: string): string {
@@ -120,7 +107,7 @@ class NotifyKitService implements LocalNotificationService {
   }
 }
 
-export const localNotifications: LocalNotificationService = new NotifyKitService();
+export const localNotifications = new NotifyKitService() satisfies LocalNotificationService;
 
 /** A service of its own, for the push background handler, which must share no state with the app. */
 export function createLocalNotificationService(): LocalNotificationService {

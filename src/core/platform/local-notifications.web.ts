@@ -1,8 +1,16 @@
 import type { AndroidChannel, Notification as KitNotification } from 'react-native-notify-kit';
 
-import type { InitOptions, LocalNotificationService, NotificationTapHandler } from './local-notifications';
+import type {
+  InitOptions,
+  LocalNotificationService,
+  NotificationTapHandler,
+} from './local-notifications-types';
 
-export type { InitOptions, LocalNotificationService, NotificationTapHandler } from './local-notifications';
+export type {
+  InitOptions,
+  LocalNotificationService,
+  NotificationTapHandler,
+} from './local-notifications-types';
 
 /** The browser's Notifications API stands in for the Android notification shade. */
 class WebNotificationService implements LocalNotificationService {
@@ -56,7 +64,7 @@ class WebNotificationService implements LocalNotificationService {
   }
 }
 
-export const localNotifications: LocalNotificationService = new WebNotificationService();
+export const localNotifications = new WebNotificationService() satisfies LocalNotificationService;
 
 /** A service of its own, for the push background handler, which must share no state with the app. */
 export function createLocalNotificationService(): LocalNotificationService {

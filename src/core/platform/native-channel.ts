@@ -1,36 +1,26 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-/**
- * Name of the app's own native module that carries every method channel. Its contract:
- * `invoke(channel: string, method: string, args: unknown): Promise<unknown>`, answering what the
- * channel's handler gives back (null for nothing). It lives on the Android side, outside this
- * repository, so every build without it (Expo Go, web, Jest) sees no module at all.
- */
-export const NATIVE_CHANNELS_MODULE = 'TarvelloChannels';
+import {
+  MissingChannelError,
+  NATIVE_CHANNELS_MODULE,
+  type NativeChannelContract,
+  type NativeChannelsModule,
+  type NativeModuleLookup,
+} from './native-channel-types';
 
-export interface NativeChannelsModule {
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
-}
-
-export type NativeModuleLookup = () => NativeChannelsModule | null;
-
-/** No native side answers this channel: the module is not in the build. */
-export class MissingChannelError extends Error {
-  override readonly name = 'MissingChannelError';
-
-  constructor(
-    readonly channel: string,
-    readonly method: string,
-  ) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-  }
-}
+export {
+  MissingChannelError,
+  NATIVE_CHANNELS_MODULE,
+  type NativeChannelContract,
+  type NativeChannelsModule,
+  type NativeModuleLookup,
+} from './native-channel-types';
 
 const defaultLookup: NativeModuleLookup = () =>
   requireOptionalNativeModule<NativeChannelsModule>(NATIVE_CHANNELS_MODULE);
 
 /** A named method channel to the app's native side. */
-export class NativeChannel {
+export class NativeChannel implements NativeChannelContract {
   readonly #lookup: NativeModuleLookup;
 
   constructor(

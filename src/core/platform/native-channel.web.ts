@@ -1,23 +1,15 @@
-import type { NativeChannel as NativeChannelContract } from './native-channel';
+import { MissingChannelError, type NativeChannelContract } from './native-channel-types';
 
-export type { NativeChannelsModule, NativeModuleLookup } from './native-channel';
-
-export const NATIVE_CHANNELS_MODULE = 'TarvelloChannels';
-
-/** No native side answers this channel: the browser has none. */
-export class MissingChannelError extends Error {
-  override readonly name = 'MissingChannelError';
-
-  constructor(
-    readonly channel: string,
-    readonly method: string,
-  ) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-  }
-}
+export {
+  MissingChannelError,
+  NATIVE_CHANNELS_MODULE,
+  type NativeChannelContract,
+  type NativeChannelsModule,
+  type NativeModuleLookup,
+} from './native-channel-types';
 
 /** The browser has no native side: every call answers like a missing channel. */
-export class NativeChannel implements Pick<NativeChannelContract, 'name' | 'invoke'> {
+export class NativeChannel implements NativeChannelContract {
   constructor(readonly name: string) {}
 
   async invoke(method: string): Promise<unknown> {

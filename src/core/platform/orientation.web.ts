@@ -1,2 +1,4 @@
+import type { LockPortrait } from './orientation-types';
+
 /** A browser tab cannot lock its orientation (desktop Chromium rejects it); the layout is portrait anyway. */
-export async function lockPortrait(): Promise<void> {}
+export const lockPortrait = (async (): Promise<void> => {}) satisfies LockPortrait;

@@ -3,9 +3,9 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import notifee from 'react-native-notify-kit';
 
-export type PermissionAnswer = 'granted' | 'limited' | 'denied';
+import type { PermissionAnswer, RuntimePermission, RequestPermission } from './permissions-types';
 
-export type RuntimePermission = 'locationWhenInUse' | 'locationAlways' | 'camera' | 'notifications' | 'batteryOptimization';
+export type { PermissionAnswer, RuntimePermission } from './permissions-types';
 
 const PACKAGE = 'kz.tarvello.driver';
 
@@ -15,7 +15,7 @@ function answer(r: { granted: boolean; status: string; accessPrivileges?: string
 }
 
 /** Asks the platform for one runtime permission and gives its answer. */
-export async function requestPermission(p: RuntimePermission): Promise<PermissionAnswer> {
+export const requestPermission = (async (p: RuntimePermission): Promise<PermissionAnswer> => {
   switch (p) {
     case 'locationWhenInUse':
       return answer(await Location.requestForegroundPermissionsAsync());
@@ -36,4 +36,4 @@ export async function requestPermission(p: RuntimePermission): Promise<Permissio
       return (await notifee.isBatteryOptimizationEnabled()) ? 'denied' : 'granted';
     }
   }
-}
+}) satisfies RequestPermission;

@@ -1,9 +1,9 @@
-import type { PermissionAnswer, RuntimePermission } from './permissions';
+import type { PermissionAnswer, RuntimePermission, RequestPermission } from './permissions-types';
 
-export type { PermissionAnswer, RuntimePermission } from './permissions';
+export type { PermissionAnswer, RuntimePermission } from './permissions-types';
 
 /** The browser's own prompts where it has them; the rest do not exist on the web. */
-export async function requestPermission(p: RuntimePermission): Promise<PermissionAnswer> {
+export const requestPermission = (async (p: RuntimePermission): Promise<PermissionAnswer> => {
   switch (p) {
     case 'locationWhenInUse':
       if (typeof navigator === 'undefined' || !navigator.geolocation) return 'denied';
@@ -23,4 +23,4 @@ export async function requestPermission(p: RuntimePermission): Promise<Permissio
     case 'batteryOptimization':
       throw new Error(`${p} does not exist in a browser`);
   }
-}
+}) satisfies RequestPermission;

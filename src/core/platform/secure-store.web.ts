@@ -1,4 +1,6 @@
-import type { SecureKeyStore } from './secure-store';
+import type { SecureKeyStore } from './secure-store-types';
+
+export type { SecureKeyStore } from './secure-store-types';
 
 // The browser has no credential store. The web build is for development and tests only,
 // so credentials sit in localStorage under their own prefix.
@@ -12,9 +14,7 @@ function storage(): Storage | null {
   }
 }
 
-export const ALL_SECURE_KEYS = ['access_token', 'refresh_token', 'driver_id', 'driver_uuid'] as const;
-
-export const secureKeyStore: SecureKeyStore = {
+export const secureKeyStore = {
   get: async (key) => storage()?.getItem(PREFIX + key) ?? null,
   set: async (key, value) => {
     storage()?.setItem(PREFIX + key, value);
@@ -27,4 +27,4 @@ export const secureKeyStore: SecureKeyStore = {
     if (!s) return;
     for (const k of Object.keys(s)) if (k.startsWith(PREFIX)) s.removeItem(k);
   },
-};
+} satisfies SecureKeyStore;

@@ -2,14 +2,16 @@ import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
-export const NAVIGATION_BAR_COLOR = '#0A0A0A';
+import { NAVIGATION_BAR_COLOR, type StyleSystemBars } from './system-bars-types';
+
+export { NAVIGATION_BAR_COLOR } from './system-bars-types';
 
 /**
  * Edge-to-edge Android draws the navigation bar over the window background, so the bar's
  * colour is the root background; the status bar is transparent by the same rule.
  */
-export async function styleSystemBars(): Promise<void> {
+export const styleSystemBars = (async (): Promise<void> => {
   await SystemUI.setBackgroundColorAsync(NAVIGATION_BAR_COLOR);
   NavigationBar.setStyle('dark'); // dark bar, light icons
   setStatusBarStyle('light');
-}
+}) satisfies StyleSystemBars;

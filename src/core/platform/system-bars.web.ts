@@ -1,7 +1,9 @@
-export const NAVIGATION_BAR_COLOR = '#0A0A0A';
+import { NAVIGATION_BAR_COLOR, type StyleSystemBars } from './system-bars-types';
+
+export { NAVIGATION_BAR_COLOR } from './system-bars-types';
 
 /** The page itself stands for the system bars: dark background and theme colour. */
-export async function styleSystemBars(): Promise<void> {
+export const styleSystemBars = (async (): Promise<void> => {
   if (typeof document === 'undefined') return;
   document.documentElement.style.backgroundColor = NAVIGATION_BAR_COLOR;
   document.body.style.backgroundColor = NAVIGATION_BAR_COLOR;
@@ -12,4 +14,4 @@ export async function styleSystemBars(): Promise<void> {
     document.head.appendChild(meta);
   }
   meta.content = NAVIGATION_BAR_COLOR;
-}
+}) satisfies StyleSystemBars;

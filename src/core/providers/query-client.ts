@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+
 import { provider } from './registry';
 
 /**
@@ -12,7 +13,8 @@ export function createQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: false,
+        // staleTime is infinite, so a mount refetches only what was invalidated (or never loaded)
+        refetchOnMount: true,
         networkMode: 'always',
         staleTime: Number.POSITIVE_INFINITY,
         gcTime: Number.POSITIVE_INFINITY,

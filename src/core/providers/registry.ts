@@ -153,7 +153,9 @@ export class ProviderContainer {
     }
     if (!this.#entries.has(p)) return;
     this.#drop(p);
-    if ((this.#watchers.get(p) ?? 0) > 0 || (this.#listeners.get(p)?.size ?? 0) > 0) this.#build(p);
+    // a watched dependent rebuilt during the drop may have built `p` already
+    const watched = (this.#watchers.get(p) ?? 0) > 0 || (this.#listeners.get(p)?.size ?? 0) > 0;
+    if (watched && !this.#entries.has(p)) this.#build(p);
     this.#notify(p);
   }
 
@@ -251,11 +253,12 @@ export class ProviderContainer {
     const entry = this.#entries.get(p);
     if (!entry) return;
     this.#entries.delete(p);
+    // the old value goes before anything that watched it is rebuilt (and may build a new one)
+    for (const fn of entry.disposers.reverse()) fn();
+    if (!this.#givenValues.has(p)) disposeValue(entry.value);
     for (const d of entry.dependents) {
       if (this.#entries.has(d)) this.invalidate(d);
     }
-    for (const fn of entry.disposers.reverse()) fn();
-    if (!this.#givenValues.has(p)) disposeValue(entry.value);
   }
 
   #notify(p: Provider<unknown>): void {

@@ -1,16 +1,18 @@
 import { router } from 'expo-router';
 
-import { encodePageArg } from './page-args';
 import { provider } from '@/core/providers/registry';
+
+import { encodePageArg } from './page-args';
+import type { RoutePath } from './routes';
 
 /** What code outside screens needs of the router. */
 export interface AppRouter {
   /** Replaces the whole stack with `path` (the sign-in guard still applies). */
-  go(path: string): void;
+  go(path: RoutePath): void;
   /** Pushes `path` above the current page; `arg` is the page's one argument. */
-  push(path: string, arg?: unknown): void;
+  push(path: RoutePath, arg?: unknown): void;
   /** Pushes `path` and resolves with what the page closes with (undefined when it just closes). */
-  pushForResult(path: string, arg?: unknown): Promise<unknown>;
+  pushForResult(path: RoutePath, arg?: unknown): Promise<unknown>;
   /** Closes the current page. */
   pop(): void;
 }
@@ -37,16 +39,16 @@ export const expoAppRouter: AppRouter = {
   go(path) {
     requested = path;
     if (router.canDismiss()) router.dismissAll();
-    router.replace(path as never);
+    router.replace(path);
   },
   push(path, arg) {
     requested = path;
-    router.push({ pathname: path as never, params: encodePageArg(arg) });
+    router.push({ pathname: path, params: encodePageArg(arg) });
   },
   pushForResult(path, arg) {
     requested = path;
     return new Promise((resolve) => {
-      router.push({ pathname: path as never, params: encodePageArg(arg, resolve) });
+      router.push({ pathname: path, params: encodePageArg(arg, resolve) });
     });
   },
   pop() {

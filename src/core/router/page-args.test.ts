@@ -81,7 +81,14 @@ describe('typed page arguments', () => {
       pickupLng: 76.9,
       pickupLabel: 'Кафе',
     });
-    const both = navigationArgs({ pickupLat: 1.5, lat: 9, pickupLabel: 'A', label: 'B', isTaxi: true, orderId: 3 });
+    const both = navigationArgs({
+      pickupLat: 1.5,
+      lat: 9,
+      pickupLabel: 'A',
+      label: 'B',
+      isTaxi: true,
+      orderId: 3,
+    });
     expect(both).toMatchObject({ pickupLat: 1.5, pickupLabel: 'A', isTaxi: true });
     expect(both).not.toHaveProperty('orderId');
   });

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/core/utils/parse-error';
 /**
  * A page's one argument. The router hands screens strings only, so plain values travel
  * JSON-encoded in the "arg" param (kinds survive: 12 stays a number, "12" a text) and maps
@@ -60,10 +61,6 @@ export function settlePageResult(params: PageParams, result: unknown): void {
   resolve?.(result);
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function optionalInt(v: unknown, what: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
@@ -101,7 +98,7 @@ export interface OrderCompleteArgs<F = unknown> {
 
 /** "/orders/complete": a map of orderId, fareBreakdown, clientPhone, or a bare order id. */
 export function orderCompleteArgs<F = unknown>(arg: unknown): OrderCompleteArgs<F> {
-  if (isMap(arg)) {
+  if (isJsonMap(arg)) {
     const fb = arg.fareBreakdown;
     return {
       orderId: optionalInt(arg.orderId, 'orderId'),
@@ -126,8 +123,8 @@ export interface NavigationArgs {
 
 /** "/navigation": a map (or nothing); "pickupX" wins over the short "lat"/"lng"/"label". */
 export function navigationArgs(arg: unknown): NavigationArgs {
-  if (arg !== undefined && arg !== null && !isMap(arg)) throw new PageArgError('navigation takes a map');
-  const m: Record<string, unknown> = isMap(arg) ? arg : {};
+  if (arg !== undefined && arg !== null && !isJsonMap(arg)) throw new PageArgError('navigation takes a map');
+  const m: Record<string, unknown> = isJsonMap(arg) ? arg : {};
   const pick = (a: string, b: string) => (m[a] !== undefined && m[a] !== null ? m[a] : m[b]);
   optionalInt(m.orderId, 'orderId'); // read, not passed on
   return {

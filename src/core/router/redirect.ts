@@ -1,6 +1,14 @@
 import type { AsyncValue } from '@/core/providers/async-value';
 
-export const PUBLIC_PATHS: readonly string[] = ['/login', '/register', '/', '/onboarding', '/permissions'];
+import { routes } from './routes';
+
+export const PUBLIC_PATHS: readonly string[] = [
+  routes.login,
+  routes.register,
+  routes.splash,
+  routes.onboarding,
+  routes.permissions,
+];
 
 /** More redirects than this in one chain is a fault of the route table. */
 export const REDIRECT_LIMIT = 5;
@@ -23,11 +31,11 @@ export function pathOf(location: string): string {
 /** The sign-in guard: the path to go to instead, or null to stay. */
 export function redirect({ location, auth, permissionsCompleted }: RedirectInput): string | null {
   const path = pathOf(location);
-  if (auth.status === 'loading') return path === '/' ? null : '/';
+  if (auth.status === 'loading') return path === routes.splash ? null : routes.splash;
   const signedIn = auth.status === 'data' && auth.value.isAuthenticated;
   const isPublic = PUBLIC_PATHS.includes(path);
   let target: string | null = null;
-  if (!signedIn && !isPublic) target = '/login';
-  else if (signedIn && isPublic) target = permissionsCompleted() ? '/home' : '/permissions';
+  if (!signedIn && !isPublic) target = routes.login;
+  else if (signedIn && isPublic) target = permissionsCompleted() ? routes.home : routes.permissions;
   return target === path ? null : target;
 }

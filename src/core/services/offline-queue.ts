@@ -4,6 +4,7 @@ import { LocalCache } from '@/core/storage/local-cache';
 import { parseServerDateTime } from '@/core/utils/date-time';
 import { log } from '@/core/utils/log';
 import { provider } from '@/core/providers/registry';
+import { isJsonMap } from '@/core/utils/parse-error';
 
 const TAG = 'OfflineQueue';
 export const PENDING_REQUESTS_KEY = 'pending_requests';
@@ -61,10 +62,6 @@ export interface QueuedRequestInit {
   readonly retryCount?: number;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One request kept for a later replay. */
 export class QueuedRequest {
   readonly method: string;
@@ -88,7 +85,7 @@ export class QueuedRequest {
     if (typeof method !== 'string' || typeof path !== 'string') {
       throw new TypeError('Queued request without a method or a path');
     }
-    if (data != null && !isMap(data)) throw new TypeError('Queued request data is not a map');
+    if (data != null && !isJsonMap(data)) throw new TypeError('Queued request data is not a map');
     if (typeof retry !== 'number' || !Number.isInteger(retry)) {
       throw new TypeError('Queued request retry_count is not an integer');
     }
@@ -133,7 +130,7 @@ async function send(client: QueueClient, request: QueuedRequest): Promise<void> 
 async function replay(client: QueueClient, entries: readonly unknown[]): Promise<JsonMap[]> {
   const keep: JsonMap[] = [];
   for (const entry of entries) {
-    if (!isMap(entry)) continue;
+    if (!isJsonMap(entry)) continue;
     let request: QueuedRequest;
     try {
       request = QueuedRequest.fromJson(entry);

@@ -4,11 +4,11 @@ import { createElement, Fragment } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { ApiClient } from '@/core/network/api-client';
+import type { DialogAction, ShowDialog } from '@/core/services/dialog-contract';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { asMap, readBool, readOptionalText, readTruncatedInt } from '@/core/utils/parse-error';
-import { showDialog, type DialogAction } from '@/shared/widgets/app-dialog';
 
 import appBuild from '../../../app-build.json';
 
@@ -100,6 +100,8 @@ function offerContent(offer: UpdateOffer) {
 }
 
 export interface CheckOptions {
+  /** Shows the update dialog (the app's dialog host). */
+  readonly showDialog: ShowDialog;
   /** Whether the screen that asked is still mounted when the reply arrives. */
   readonly isMounted?: () => boolean;
   /** Tests: the installed build. */
@@ -108,21 +110,22 @@ export interface CheckOptions {
 
 export const UpdateCheckerService = {
   /** Asks whether a newer build exists and shows the update dialog; any failure shows nothing. */
-  async checkForUpdate(client: Pick<ApiClient, 'get'>, options: CheckOptions = {}): Promise<void> {
+  async checkForUpdate(client: Pick<ApiClient, 'get'>, options: CheckOptions): Promise<void> {
     try {
       const own = options.build ?? installedBuild();
       const reply = await client.get('/app/version', {
         params: { platform: 'android', current_version: own.versionName, current_build: own.buildNumber },
       });
       const offer = readUpdateOffer(reply.data, own);
-      if (offer && (options.isMounted?.() ?? true)) void UpdateCheckerService._showUpdateDialog(offer);
+      if (offer && (options.isMounted?.() ?? true))
+        void UpdateCheckerService._showUpdateDialog(offer, options.showDialog);
     } catch (e) {
       log(TAG, 'Update check error:', e);
     }
   },
 
   /** Internal. Resolves when the driver closes it; a forced one never closes. */
-  async _showUpdateDialog(offer: UpdateOffer): Promise<void> {
+  async _showUpdateDialog(offer: UpdateOffer, showDialog: ShowDialog): Promise<void> {
     const update: DialogAction<'update'> = {
       label: UPDATE_LABEL,
       value: 'update',

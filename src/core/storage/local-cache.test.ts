@@ -9,7 +9,9 @@ describe('LocalCache', () => {
     const opened: string[] = [];
     await LocalCache.init(async (name) => {
       opened.push(name);
-      const { openKvBox } = jest.requireActual('@/core/platform/kv-box') as typeof import('@/core/platform/kv-box');
+      const { openKvBox } = jest.requireActual(
+        '@/core/platform/kv-box',
+      ) as typeof import('@/core/platform/kv-box');
       return openKvBox(name);
     });
     expect(opened.sort()).toEqual([...BOX_NAMES].sort());
@@ -46,7 +48,12 @@ describe('LocalCache', () => {
     LocalCache.settings().put('onboarding_seen', true);
     LocalCache.settings().put('permissions_granted', true);
     await LocalCache.clearAll();
-    for (const box of [LocalCache.profile(), LocalCache.orders(), LocalCache.earnings(), LocalCache.locationQueue()]) {
+    for (const box of [
+      LocalCache.profile(),
+      LocalCache.orders(),
+      LocalCache.earnings(),
+      LocalCache.locationQueue(),
+    ]) {
       expect(box.keys()).toEqual([]);
     }
     expect(LocalCache.settings().get('locale')).toBe('uz');

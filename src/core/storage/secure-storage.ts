@@ -1,10 +1,13 @@
-import { secureKeyStore, type SecureKeyStore } from '@/core/platform/secure-store';
+import { secureKeyStore } from '@/core/platform/secure-store';
+import { SECURE_KEYS, type SecureKeyStore } from '@/core/platform/secure-store-types';
 import { provider } from '@/core/providers/registry';
 
-const ACCESS_TOKEN = 'access_token';
-const REFRESH_TOKEN = 'refresh_token';
-const DRIVER_ID = 'driver_id';
-const DRIVER_UUID = 'driver_uuid';
+const {
+  accessToken: ACCESS_TOKEN,
+  refreshToken: REFRESH_TOKEN,
+  driverId: DRIVER_ID,
+  driverUuid: DRIVER_UUID,
+} = SECURE_KEYS;
 
 /** Credentials: the two tokens and the driver's ids. */
 export class SecureStorage {

@@ -35,7 +35,12 @@ describe('log', () => {
     const axiosLike = Object.assign(new Error('Request failed with status code 500'), {
       isAxiosError: true,
       code: 'ERR_BAD_RESPONSE',
-      config: { method: 'get', url: '/auth/me', headers: { Authorization: `Bearer ${TOKEN}` }, data: `{"password":"${TOKEN}"}` },
+      config: {
+        method: 'get',
+        url: '/auth/me',
+        headers: { Authorization: `Bearer ${TOKEN}` },
+        data: `{"password":"${TOKEN}"}`,
+      },
       response: { status: 500, data: 'oops' },
     });
     log('Auth', 'me failed', axiosLike);

@@ -14,7 +14,8 @@ export function setLogSink(next: LogSink): LogSink {
   return prev;
 }
 
-const SECRET_KEYS = /^(authorization|access_token|refresh_token|token|password|password_confirmation|fcm_token|secret)$/i;
+const SECRET_KEYS =
+  /^(authorization|access_token|refresh_token|token|password|password_confirmation|fcm_token|secret)$/i;
 
 const REDACTED = '[redacted]';
 
@@ -27,7 +28,10 @@ export function redact(text: string): string {
       /("(?:authorization|access_token|refresh_token|token|password|password_confirmation|fcm_token)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
       `$1"${REDACTED}"`,
     )
-    .replace(/((?:authorization|password|access_token|refresh_token)\s*[:=]\s*)[^\s,;&}]+/gi, `$1${REDACTED}`);
+    .replace(
+      /((?:authorization|password|access_token|refresh_token)\s*[:=]\s*)[^\s,;&}]+/gi,
+      `$1${REDACTED}`,
+    );
 }
 
 function describeError(error: unknown, depth = 0): string {
@@ -35,7 +39,7 @@ function describeError(error: unknown, depth = 0): string {
   if (typeof error !== 'object') return String(error);
   const e = error as Record<string, unknown>;
   const parts: string[] = [];
-  const name = typeof e.name === 'string' ? e.name : (error as object).constructor?.name ?? 'Error';
+  const name = typeof e.name === 'string' ? e.name : ((error as object).constructor?.name ?? 'Error');
   const message = typeof e.message === 'string' ? e.message : '';
   parts.push(message ? `${name}: ${message}` : name);
   // axios errors: keep what helps a maintainer (method, path, status), never the config itself.

@@ -1,35 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, font, type IconName } from '@/core/theme/app-theme';
+import type { DialogOptions } from '@/core/services/dialog-contract';
+import { AppTheme, font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
-export interface DialogAction<T> {
-  readonly label: string;
-  /** What the dialog resolves with when this button closes it. */
-  readonly value: T;
-  /** The gold filled button; the others are plain text buttons. */
-  readonly primary?: boolean;
-  /** Runs on every press, before the dialog closes. */
-  readonly onPress?: () => void;
-  /** The press leaves the dialog open (a button that acts without answering). */
-  readonly keepOpen?: boolean;
-}
-
-export interface DialogOptions<T> {
-  readonly title: string;
-  /** Gold; with `centered`, inside a gold circle above the title. */
-  readonly icon?: IconName;
-  /** Icon in a circle above a centred title and centred content, else icon and title in a row. */
-  readonly centered?: boolean;
-  readonly text?: string;
-  /** Content beyond the plain text, below it. */
-  readonly content?: ReactNode;
-  readonly actions: readonly DialogAction<T>[];
-  /** A tap outside and the system back action close it with `undefined`. */
-  readonly dismissible: boolean;
-}
+export type { DialogAction, DialogOptions, ShowDialog } from '@/core/services/dialog-contract';
 
 interface OpenDialog {
   readonly id: number;

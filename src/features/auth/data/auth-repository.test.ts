@@ -4,7 +4,6 @@ import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { ParseError } from '@/core/utils/parse-error';
 
-import { AuthRepository } from './auth-repository';
 import {
   ACCESS,
   driverJson,
@@ -16,7 +15,9 @@ import {
   replyFailure,
   signInReply,
   transportFailure,
-} from './auth-test-kit';
+} from '@test/http-kit';
+
+import { AuthRepository } from './auth-repository';
 
 let lines: string[];
 let previousSink: LogSink;

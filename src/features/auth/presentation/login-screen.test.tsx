@@ -3,11 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
-import { FakeHttpClient, replyFailure, settle, signInReply } from '@/features/auth/data/auth-test-kit';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { renderWithApp } from '../../../../test/render-with-app';
-
 import { overrideWith } from '@/core/providers/registry';
+
+import { FakeHttpClient, replyFailure, settle, signInReply } from '@test/http-kit';
+import { renderWithApp } from '@test/render-with-app';
+
 import { LoginScreen } from './login-screen';
 
 const device = async () => ({

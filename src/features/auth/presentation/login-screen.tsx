@@ -20,6 +20,7 @@ import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
+import { routes } from '@/core/router/routes';
 
 import { BrandMark } from './widgets/brand-mark';
 
@@ -42,7 +43,7 @@ export function LoginScreen({ collectDevice = () => DeviceInfoHelper.collect() }
   useEffect(() => {
     mounted.current = true;
     const unsubscribe = auth.store.subscribe((next) => {
-      if (next.status === 'data' && next.value.isAuthenticated && mounted.current) router.go('/home');
+      if (next.status === 'data' && next.value.isAuthenticated && mounted.current) router.go(routes.home);
     });
     return () => {
       mounted.current = false;
@@ -140,7 +141,7 @@ export function LoginScreen({ collectDevice = () => DeviceInfoHelper.collect() }
           </View>
 
           <Pressable
-            onPress={() => router.push('/register')}
+            onPress={() => router.push(routes.register)}
             style={styles.registerLine}
             accessibilityRole="link"
           >

@@ -3,9 +3,10 @@ import { createStore } from 'zustand/vanilla';
 
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { LocalCache } from '@/core/storage/local-cache';
-import { renderWithApp } from '../../../../test/render-with-app';
-
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+
+import { renderWithApp } from '@test/render-with-app';
+
 import { SplashScreen } from './splash-screen';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;

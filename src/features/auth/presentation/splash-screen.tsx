@@ -9,6 +9,7 @@ import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { LocalCache } from '@/core/storage/local-cache';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { routes } from '@/core/router/routes';
 
 import { BrandMark } from './widgets/brand-mark';
 
@@ -46,9 +47,9 @@ export function SplashScreen() {
     (value: AsyncValue<{ readonly isAuthenticated: boolean }>) => {
       if (navigated.current || !mounted.current || value.status === 'loading') return;
       navigated.current = true;
-      if (value.status === 'data' && value.value.isAuthenticated) router.go('/home');
-      else if (LocalCache.settings().get('onboarding_seen') !== true) router.go('/onboarding');
-      else router.go('/login');
+      if (value.status === 'data' && value.value.isAuthenticated) router.go(routes.home);
+      else if (LocalCache.settings().get('onboarding_seen') !== true) router.go(routes.onboarding);
+      else router.go(routes.login);
     },
     [router],
   );

@@ -7,7 +7,8 @@ import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
-import { FakeHttpClient, settle, signInReply } from '@/features/auth/data/auth-test-kit';
+
+import { FakeHttpClient, settle, signInReply } from '@test/http-kit';
 
 import { authCollaboratorsProvider } from './auth-collaborators';
 import { AuthNotifier } from './auth-notifier';

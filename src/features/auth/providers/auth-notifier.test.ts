@@ -8,6 +8,10 @@ import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import type { AuthStateSource } from '@/features/auth/providers/auth-notifier';
+import type { AuthState } from '@/features/auth/domain/auth-state';
+import { driverUserToCache, parseDriverUser } from '@/features/auth/domain/driver-user';
+import type { RegisterRequest } from '@/features/auth/domain/register-request';
+
 import {
   ACCESS,
   deferred,
@@ -22,10 +26,7 @@ import {
   signInReply,
   transportFailure,
   type Answer,
-} from '@/features/auth/data/auth-test-kit';
-import type { AuthState } from '@/features/auth/domain/auth-state';
-import { driverUserToCache, parseDriverUser } from '@/features/auth/domain/driver-user';
-import type { RegisterRequest } from '@/features/auth/domain/register-request';
+} from '@test/http-kit';
 
 import type { ChatWatcher, PushRegistration } from './auth-collaborators';
 import { AuthNotifier } from './auth-notifier';

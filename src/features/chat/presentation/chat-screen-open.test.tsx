@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
-import { FakeShade } from '@/core/notifications/notification-test-kit';
 import { AppContainer } from '@/core/providers/app-container';
 import { asyncValue } from '@/core/providers/async-value';
 import { ContainerProvider } from '@/core/providers/container-context';
@@ -14,6 +13,8 @@ import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { chatRepositoryProvider, parseConversation } from '@/features/chat/data/chat-repository';
 import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { MainShellScreen } from '@/features/home/presentation/main-shell-screen';
+
+import { FakeShade } from '@test/notification-kit';
 
 import ChatBranchLayout from '../../../../app/(shell)/chat/_layout';
 import ChatListRoute from '../../../../app/(shell)/chat/index';

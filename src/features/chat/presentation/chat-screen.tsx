@@ -16,16 +16,17 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { CHAT_SOUND } from '@/core/notifications/chat-notification-service';
-import { lightImpact } from '@/core/platform/haptics';
-import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-player';
 import { asyncValue } from '@/core/providers/async-value';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { fullAvatarUrl, type ChatMessage } from '@/features/chat/data/chat-repository';
-import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
+import {
+  chatMessageSoundProvider,
+  conversationsProvider,
+  messagesProvider,
+} from '@/features/chat/providers/chat-provider';
 
 import { useChatScreenOpen } from './use-chat-screen-open';
 import { ChatAvatar } from './widgets/chat-avatar';
@@ -37,26 +38,10 @@ const AT_BOTTOM_SLACK = 80;
 const ONLINE = '#34D399';
 const GREY = '#616161';
 
-// one player for every chat page; the live dispatch has its own
-let chatAudio: SoundPlayer | null = null;
-
-async function playMessageSound(): Promise<void> {
-  try {
-    lightImpact();
-    chatAudio ??= createSoundPlayer();
-    await chatAudio.stop();
-    await chatAudio.play(CHAT_SOUND);
-  } catch {
-    // a message sound that cannot play is not worth a trace
-  }
-}
-
 export interface ChatScreenProps {
   readonly conversationId: number;
   /** Whether this page is the one on screen; the route passes the navigator's focus. */
   readonly focused?: boolean;
-  /** Tests only. */
-  readonly playSound?: () => unknown;
 }
 
 function ChatTitle({ conversationId }: { conversationId: number }) {
@@ -100,13 +85,10 @@ const MessageRow = memo(function MessageRow({
 const keyOf = (m: ChatMessage, index: number) => `${m.id}-${index}`;
 
 /** One conversation: its messages, newest at the bottom, and the input bar. */
-export function ChatScreen({
-  conversationId,
-  focused = true,
-  playSound = playMessageSound,
-}: ChatScreenProps) {
+export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) {
   const notifier = useProvider(messagesProvider(conversationId));
   const router = useProvider(appRouterProvider);
+  const messageSound = useProvider(chatMessageSoundProvider);
   const status = useStore(notifier.store, (s) => s.status);
   const list = useStore(notifier.store, (s) => (s.status === 'data' ? s.value : null));
   const [text, setText] = useState('');
@@ -134,14 +116,14 @@ export function ChatScreen({
     const seen = (state: typeof notifier.state) => {
       const next = asyncValue.valueOf(state) ?? [];
       if (next.length > previous.length) {
-        if (!next[next.length - 1].isMine) void playSound();
+        if (!next[next.length - 1].isMine) messageSound.play();
         if (atBottomRef.current) afterNextFrame(scrollToBottom);
       }
       previous = next;
     };
     seen(notifier.state);
     return notifier.store.subscribe(seen);
-  }, [notifier, playSound, scrollToBottom, afterNextFrame]);
+  }, [notifier, messageSound, scrollToBottom, afterNextFrame]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
-import { FakeShade } from '@/core/notifications/notification-test-kit';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
 import { fromDate } from '@/core/utils/date-time';
@@ -12,7 +11,10 @@ import {
   type ChatMessage,
   type Conversation,
 } from '@/features/chat/data/chat-repository';
-import { renderWithApp } from '../../../../test/render-with-app';
+import { chatMessageSoundProvider } from '@/features/chat/providers/chat-provider';
+
+import { FakeShade } from '@test/notification-kit';
+import { renderWithApp } from '@test/render-with-app';
 
 import { ChatScreen } from './chat-screen';
 import { ConversationsScreen } from './conversations-screen';
@@ -106,10 +108,10 @@ const overrides = () =>
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 async function openChat(id = 9) {
-  const r = await renderWithApp(
-    <ChatScreen conversationId={id} playSound={() => void (sounds += 1)} />,
-    overrides() as never,
-  );
+  const r = await renderWithApp(<ChatScreen conversationId={id} />, [
+    ...overrides(),
+    [chatMessageSoundProvider, { play: () => void (sounds += 1) }],
+  ] as never);
   await settle();
   return r;
 }

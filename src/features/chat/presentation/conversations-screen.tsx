@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { chatPath } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { Conversation } from '@/features/chat/data/chat-repository';
@@ -40,7 +41,7 @@ export function ConversationsScreen({ focused = true }: ConversationsScreenProps
   const open = useCallback(
     async (id: number) => {
       // the list learns about what was read on the page once it has been closed
-      await router.pushForResult(`/chat/${id}`);
+      await router.pushForResult(chatPath(id));
       void notifier.fetch();
     },
     [router, notifier],

@@ -1,5 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { CHAT_SOUND } from '@/core/notifications/chat-notification-service';
+import { lightImpact } from '@/core/platform/haptics';
+import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-player';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { family, provider } from '@/core/providers/registry';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
@@ -188,3 +191,24 @@ export const messagesProvider = family(
     new MessagesNotifier(ref.read(chatRepositoryProvider), ref.read(secureStorageProvider), conversationId),
   { autoDispose: true },
 );
+
+/** The chat pages' message sound: a light impulse and the chat sound from its start. */
+export interface ChatMessageSound {
+  play(): void;
+}
+
+/** One player for every chat page; the live dispatch has its own. Failures are not worth a trace. */
+export const chatMessageSoundProvider = provider<ChatMessageSound>('chatMessageSoundProvider', () => {
+  let player: SoundPlayer | null = null;
+  return {
+    play: () => {
+      const run = async () => {
+        lightImpact();
+        player ??= createSoundPlayer();
+        await player.stop();
+        await player.play(CHAT_SOUND);
+      };
+      run().catch(() => undefined);
+    },
+  };
+});

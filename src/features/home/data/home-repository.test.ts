@@ -2,7 +2,8 @@ import type { KvBox } from '@/core/platform/kv-box';
 import { LocalCache } from '@/core/storage/local-cache';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { ParseError } from '@/core/utils/parse-error';
-import { FakeHttpClient, replyFailure, transportFailure } from '@/features/auth/data/auth-test-kit';
+
+import { FakeHttpClient, replyFailure, transportFailure } from '@test/http-kit';
 
 import { CURRENT_ORDER_KEY, HomeRepository, type OrdersCache } from './home-repository';
 

@@ -4,7 +4,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { websocketConnectedProvider } from '@/core/network/websocket-manager';
-import { overrideWith } from '@/core/providers/registry';
+import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { authStateProvider, AuthNotifier } from '@/features/auth/providers/auth-notifier';
 import { homeRepositoryProvider, HomeRepository } from '@/features/home/data/home-repository';
@@ -13,25 +13,33 @@ import {
   photoControlGateProvider,
   speedCameraMonitorProvider,
 } from '@/features/home/providers/home-collaborators';
+import {
+  afterFirstFrameProvider,
+  appLifecycleProvider,
+  floatingBubbleProvider,
+  updateCheckProvider,
+  wakeLockProvider,
+  type LifecycleState,
+} from '@/features/home/providers/home-services';
 import { orderRepositoryProvider, OrderRepository } from '@/features/orders/data/order-repository';
 import { trackingProvider, type TrackingControl } from '@/features/tracking/providers/tracking-notifier';
 import { createAppContainer } from '@/root/composition';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { palette } from '@/core/theme/palette';
-import { deferred, driverJson, FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
 import { orderAlertFromAvailable } from '@/features/orders/domain/order-alert-data';
 import { parseAvailableOrder } from '@/features/orders/domain/available-order';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
-import { recordingRouter } from '../../../../test/render-with-app';
-
-import { HomeScreen } from './home-screen';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { queryClientProvider } from '@/core/providers/query-client';
-import type { HomeServices, LifecycleState } from './use-home-controller';
+
+import { deferred, driverJson, FakeHttpClient, replyFailure } from '@test/http-kit';
+import { recordingRouter } from '@test/render-with-app';
+
+import { HomeScreen } from './home-screen';
 
 jest.mock('./widgets/available-order-card', () => {
   const actual = jest.requireActual('./widgets/available-order-card');
@@ -152,6 +160,29 @@ async function open(options: Options = {}) {
   const tracking = new FakeTracking(events);
   const live = { connected: createStore(() => false) };
   const { router, calls: routerCalls } = recordingRouter();
+  let lifecycle: ((s: LifecycleState) => void) | null = null;
+  const services = {
+    bubble: {
+      show: async () => void events.push('bubble show'),
+      hide: async () => void events.push('bubble hide'),
+      isOverlayGranted: async () => (events.push('overlay granted?'), options.overlayGranted ?? false),
+      requestOverlayPermission: async () => void events.push('overlay request'),
+      requestBatteryOptimization: async () => void events.push('battery request'),
+    },
+    wakeLock: {
+      activate: (tag: string) => void events.push(`wake on ${tag}`),
+      deactivate: (tag: string) => void events.push(`wake off ${tag}`),
+    },
+    checkForUpdate: () => void events.push('update check'),
+    watchLifecycle: (l: (s: LifecycleState) => void) => {
+      lifecycle = l;
+      return () => void (lifecycle = null);
+    },
+    afterFirstFrame: (run: () => void) => {
+      const t = setTimeout(run, 0);
+      return () => clearTimeout(t);
+    },
+  };
   const container = createAppContainer([
     [appRouterProvider, router],
     overrideWith(authStateProvider, () => new AuthNotifier(gateway)),
@@ -167,30 +198,12 @@ async function open(options: Options = {}) {
     ],
     [photoControlGateProvider, photo],
     [websocketConnectedProvider, live.connected],
+    overrideValue(floatingBubbleProvider, services.bubble),
+    overrideValue(wakeLockProvider, services.wakeLock),
+    overrideValue(updateCheckProvider, services.checkForUpdate),
+    overrideValue(appLifecycleProvider, services.watchLifecycle),
+    overrideValue(afterFirstFrameProvider, services.afterFirstFrame),
   ]);
-  let lifecycle: ((s: LifecycleState) => void) | null = null;
-  const services: HomeServices = {
-    bubble: {
-      show: async () => void events.push('bubble show'),
-      hide: async () => void events.push('bubble hide'),
-      isOverlayGranted: async () => (events.push('overlay granted?'), options.overlayGranted ?? false),
-      requestOverlayPermission: async () => void events.push('overlay request'),
-      requestBatteryOptimization: async () => void events.push('battery request'),
-    },
-    wakeLock: {
-      activate: (tag) => void events.push(`wake on ${tag}`),
-      deactivate: (tag) => void events.push(`wake off ${tag}`),
-    },
-    checkForUpdate: () => void events.push('update check'),
-    watchLifecycle: (l) => {
-      lifecycle = l;
-      return () => void (lifecycle = null);
-    },
-    afterFirstFrame: (run) => {
-      const t = setTimeout(run, 0);
-      return () => clearTimeout(t);
-    },
-  };
   // the status is known before the screen opens, as after sign-in
   container.read(authStateProvider);
   container.read(driverStatusProvider);
@@ -199,7 +212,7 @@ async function open(options: Options = {}) {
   await render(
     <ContainerProvider container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>
-        <HomeScreen services={services} />
+        <HomeScreen />
         <SnackBarHost />
         <DialogHost />
       </QueryClientProvider>

@@ -12,243 +12,36 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import type { NetworkStatus, NetworkStatusSource } from '@/core/services/connectivity';
 import type { AsyncValue } from '@/core/providers/async-value';
-import { useAppContainer } from '@/core/providers/container-context';
-import { homeDeps } from '@/features/home/providers/home-deps';
+import { routes } from '@/core/router/routes';
 import { boxShadow, font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { AuthState } from '@/features/auth/domain/auth-state';
 import { isPending, isRejected, isSuspended, type DriverUser } from '@/features/auth/domain/driver-user';
-import { useTodayStatsQuery } from '@/features/home/providers/today-stats';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
-import type { CurrentOrder } from '@/features/orders/domain/current-order';
-import { ZERO_DRIVER_STATS } from '@/features/orders/domain/driver-stats';
-import { CardSkeleton } from '@/shared/widgets/card-skeleton';
-import { GlassCard } from '@/shared/widgets/glass-card';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
 
-import { useHomeController, type HomeController, type HomeServices } from './use-home-controller';
-import { sameJson, useStoreByValue } from './use-store-by-value';
-import { AvailableOrderCard, orderContentKey } from './widgets/available-order-card';
+import type { HomeController } from './home-controller';
+import { useHomeController } from './use-home-controller';
+import { useHomeDeps } from './use-home-deps';
+import { useStoreByValue } from './use-store-by-value';
+import { AvailableEmpty, AvailableHead, listView, sameListView } from './widgets/available-head';
+import { AvailableOrderCard } from './widgets/available-order-card';
 import { BlockedView } from './widgets/blocked-view';
-import { CurrentOrderCard } from './widgets/current-order-card';
-import { HomeHeader, PhotoControlBanner, type PhotoBannerStatus } from './widgets/home-header';
-import { KpiRow } from './widgets/kpi-row';
-import { filterCounts, filterOrders, OrderFilterChips, type OrderFilter } from './widgets/order-filter-chips';
+import { DashboardTop } from './widgets/dashboard-top';
+import { filterOrders, type OrderFilter } from './widgets/order-filter-chips';
 import { QuickActions } from './widgets/quick-actions';
 import { SosSheet } from './widgets/sos-sheet';
-import { GpsStrip, NetworkStrip, type GpsView } from './widgets/status-strips';
-import { StatusToggle } from './widgets/status-toggle';
 
 const VIOLET = '#7C4DFF';
-
-type ListView =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error' }
-  | { readonly status: 'data'; readonly orders: readonly AvailableOrder[]; readonly key: string };
-
-const LOADING: ListView = { status: 'loading' };
-const FAILED: ListView = { status: 'error' };
-const NO_ORDERS: readonly AvailableOrder[] = [];
-
-function listView(state: AsyncValue<readonly AvailableOrder[]> | null): ListView {
-  if (!state || state.status === 'loading') return LOADING;
-  if (state.status === 'error') return FAILED;
-  return { status: 'data', orders: state.value, key: state.value.map(orderContentKey).join('\n') };
-}
-
-function sameListView(a: ListView, b: ListView): boolean {
-  if (a.status !== 'data' || b.status !== 'data') return a.status === b.status;
-  return a.key === b.key;
-}
-
-type OrderView =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error' }
-  | { readonly status: 'data'; readonly order: CurrentOrder | null };
-
-function orderView(state: AsyncValue<CurrentOrder | null> | null): OrderView {
-  if (!state || state.status === 'loading') return { status: 'loading' };
-  if (state.status === 'error') return { status: 'error' };
-  return { status: 'data', order: state.value };
-}
-
-const NO_GPS: GpsView = { isTracking: false, error: null };
-const gpsView = (state: GpsView | null): GpsView => state ?? NO_GPS;
 
 const selectUser = (s: AsyncValue<AuthState>): DriverUser | null =>
   s.status === 'data' ? s.value.user : null;
 const selectOnline = (status: string): boolean => status === 'online';
 
+const NO_ORDERS: readonly AvailableOrder[] = [];
+
 const isBlocked = (u: DriverUser): boolean => isPending(u) || isSuspended(u) || isRejected(u);
-
-/** No value until the first report: the strip stays hidden before it. */
-function useNetworkStatus(provider: NetworkStatusSource | null): NetworkStatus | null {
-  const [status, setStatus] = useState<NetworkStatus | null>(null);
-  useEffect(() => provider?.subscribe(setStatus), [provider]);
-  return status;
-}
-
-function SectionHeading({
-  title,
-  icon,
-  children,
-}: {
-  title: string;
-  icon?: 'local-shipping';
-  children?: React.ReactNode;
-}) {
-  return (
-    <View style={styles.heading}>
-      {icon ? <MaterialIcons name={icon} size={20} color={palette.gold} style={styles.headingIcon} /> : null}
-      <Text style={styles.headingText}>{title}</Text>
-      {children}
-    </View>
-  );
-}
-
-function NetworkSection() {
-  const status = useNetworkStatus(useHomeDeps().networkStatus);
-  return status === 'offline' ? <NetworkStrip /> : null;
-}
-
-function GpsSection() {
-  const tracking = useHomeDeps().tracking;
-  const gps = useStoreByValue<GpsView, GpsView>(tracking?.store ?? null, gpsView, sameJson);
-  return <GpsStrip gps={gps} />;
-}
-
-function TodayFigures() {
-  const query = useTodayStatsQuery(useHomeDeps().homeRepository);
-  if (query.status === 'pending') return <CardSkeleton testID="stats-skeleton" />;
-  return <KpiRow stats={query.status === 'success' ? query.data : ZERO_DRIVER_STATS} />;
-}
-
-function CurrentOrderSection({ online }: { online: boolean }) {
-  const c = useHomeDeps();
-  const view = useStoreByValue(c.currentOrder.store, orderView, sameJson);
-  const openActive = useCallback(() => c.router.push('/orders/active'), [c.router]);
-  if (view.status === 'loading') return <CardSkeleton testID="current-order-skeleton" />;
-  if (view.status === 'error') return null;
-  if (view.order === null) {
-    if (online) return null;
-    return (
-      <GlassCard style={styles.block}>
-        <View style={styles.offlineCard}>
-          <MaterialIcons name="power-settings-new" size={28} color={palette.textMuted} />
-          <Text style={styles.offlineText}>Включите статус для получения заказов</Text>
-        </View>
-      </GlassCard>
-    );
-  }
-  return (
-    <View style={styles.block}>
-      <SectionHeading title="Текущий заказ" />
-      <CurrentOrderCard order={view.order} onPress={openActive} />
-    </View>
-  );
-}
-
-const DashboardTop = memo(function DashboardTop({
-  controller,
-  user,
-  online,
-}: {
-  controller: HomeController;
-  user: DriverUser | null;
-  online: boolean;
-}) {
-  const c = useHomeDeps();
-  const { router } = c;
-  const go = useMemo(
-    () => ({
-      profile: () => router.go('/profile'),
-      notifications: () => router.push('/notifications'),
-      settings: () => router.push('/settings'),
-      photo: () => router.push('/photo-control'),
-    }),
-    [router],
-  );
-  const onToggle = useCallback(() => void controller.toggleOnline(), [controller]);
-  // read at each draw: photo control offers no change stream yet
-  const photo = (c.photoControl?.current() ?? null) as PhotoBannerStatus | null;
-  return (
-    <View>
-      <HomeHeader
-        user={user}
-        online={online}
-        onProfile={go.profile}
-        onNotifications={go.notifications}
-        onSettings={go.settings}
-      />
-      <PhotoControlBanner status={photo} onPress={go.photo} />
-      <View style={styles.block}>
-        <StatusToggle isOnline={online} onToggle={onToggle} />
-      </View>
-      <NetworkSection />
-      {online ? <GpsSection /> : null}
-      <View style={styles.block}>
-        <TodayFigures />
-      </View>
-      <CurrentOrderSection online={online} />
-    </View>
-  );
-});
-
-const AvailableHead = memo(function AvailableHead({
-  view,
-  filter,
-  onSelect,
-}: {
-  view: ListView;
-  filter: OrderFilter;
-  onSelect: (f: OrderFilter) => void;
-}) {
-  const count = view.status === 'data' ? view.orders.length : null;
-  const counts = useMemo(() => (view.status === 'data' ? filterCounts(view.orders) : null), [view]);
-  return (
-    <View>
-      <SectionHeading title="Доступные заказы" icon="local-shipping">
-        {count !== null ? (
-          <View
-            style={[styles.countBadge, { backgroundColor: count > 0 ? palette.gold : palette.surfaceRaised }]}
-          >
-            <Text
-              testID="available-count"
-              style={[styles.countText, { color: count > 0 ? palette.background : palette.textSecondary }]}
-            >
-              {count}
-            </Text>
-          </View>
-        ) : null}
-      </SectionHeading>
-      {counts ? <OrderFilterChips counts={counts} selected={filter} onSelect={onSelect} /> : null}
-    </View>
-  );
-});
-
-function AvailableEmpty({ view }: { view: ListView }) {
-  if (view.status === 'loading') {
-    return (
-      <View>
-        <CardSkeleton testID="available-skeleton" />
-        <CardSkeleton testID="available-skeleton" />
-      </View>
-    );
-  }
-  if (view.status === 'error') return null;
-  return (
-    <GlassCard>
-      <View style={styles.waiting}>
-        <MaterialIcons name="hourglass-empty" size={32} color={palette.textMuted} />
-        <Text style={styles.waitingText}>
-          {view.orders.length === 0 ? 'Ожидание заказов...' : 'Нет заказов в этой категории'}
-        </Text>
-      </View>
-    </GlassCard>
-  );
-}
 
 const Separator = () => <View style={styles.separator} />;
 
@@ -337,7 +130,7 @@ const Dashboard = memo(function Dashboard({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Заказ с бордюра"
-            onPress={() => c.router.push('/orders/curbside')}
+            onPress={() => c.router.push(routes.ordersCurbside)}
             style={[styles.fab, styles.curbside]}
           >
             <MaterialIcons name="hail" size={26} color={palette.white} />
@@ -374,14 +167,9 @@ function OfferLayer({ controller }: { controller: HomeController }) {
   );
 }
 
-export interface HomeScreenProps {
-  /** Tests: fakes for the native side, the wake lock, the lifecycle and the update check. */
-  readonly services?: Partial<HomeServices>;
-}
-
 /** The first branch of the shell: where the driver goes online and takes orders. */
-export function HomeScreen({ services }: HomeScreenProps) {
-  const controller = useHomeController(services);
+export function HomeScreen() {
+  const controller = useHomeController();
   const c = useHomeDeps();
   const user = useStore(c.auth.store, selectUser);
   if (user && isBlocked(user)) {
@@ -391,7 +179,7 @@ export function HomeScreen({ services }: HomeScreenProps) {
         status={user.status}
         rejectedReason={user.rejectedReason}
         onRefresh={() => void c.auth.refreshProfile()}
-        onSupport={() => c.router.push('/settings/support')}
+        onSupport={() => c.router.push(routes.settingsSupport)}
       />
     );
   }
@@ -406,35 +194,6 @@ export function HomeScreen({ services }: HomeScreenProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16 },
-  block: { marginBottom: 16 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  headingIcon: { marginRight: 8 },
-  headingText: { flex: 1, fontSize: 17, lineHeight: 22, fontFamily: font(700), color: palette.textPrimary },
-  countBadge: {
-    minWidth: 28,
-    borderRadius: 14,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    alignItems: 'center',
-  },
-  countText: { fontSize: 13, lineHeight: 18, fontFamily: font(800) },
-  offlineCard: { alignItems: 'center', paddingVertical: 12 },
-  offlineText: {
-    marginTop: 10,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(500),
-    color: palette.textSecondary,
-    textAlign: 'center',
-  },
-  waiting: { alignItems: 'center', paddingVertical: 20 },
-  waitingText: {
-    marginTop: 10,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(500),
-    color: palette.textSecondary,
-  },
   separator: { height: 10 },
   fabs: { position: 'absolute', right: 16, alignItems: 'center', gap: 12 },
   fab: { alignItems: 'center', justifyContent: 'center' },
@@ -461,8 +220,3 @@ const styles = StyleSheet.create({
   sosText: { fontSize: 12, lineHeight: 16, fontFamily: font(800), color: palette.white, letterSpacing: 0.5 },
   offer: { position: 'absolute', left: 0, right: 0 },
 });
-
-function useHomeDeps() {
-  const container = useAppContainer();
-  return useMemo(() => homeDeps(container), [container]);
-}

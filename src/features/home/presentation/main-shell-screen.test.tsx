@@ -1,19 +1,17 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { createStore } from 'zustand/vanilla';
 
 import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
-import { createStore } from 'zustand/vanilla';
-
 import { asyncValue } from '@/core/providers/async-value';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 
 import HomeBranchLayout from '../../../../app/(shell)/home/_layout';
-
-import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { MainShellScreen } from './main-shell-screen';
 
 /** The status requests of the home repository: the server keeps what it was last sent. */

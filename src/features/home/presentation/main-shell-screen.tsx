@@ -11,11 +11,12 @@ import { useProvider } from '@/core/providers/container-context';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { AppTheme, boxShadow, font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { routes, type RoutePath } from '@/core/router/routes';
 
 export interface ShellBranch {
   /** The branch's route inside the shell group, once the branch has one. */
   readonly route: string;
-  readonly path: string;
+  readonly path: RoutePath;
   readonly icon: IconName;
   /** None for the map tile. */
   readonly label: string | null;
@@ -23,17 +24,17 @@ export interface ShellBranch {
 }
 
 export const SHELL_BRANCHES: readonly ShellBranch[] = [
-  { route: 'home', path: '/home', icon: 'home', label: 'Главная', testID: 'shell-tab-home' },
+  { route: 'home', path: routes.home, icon: 'home', label: 'Главная', testID: 'shell-tab-home' },
   {
     route: 'orders/history',
-    path: '/orders/history',
+    path: routes.ordersHistory,
     icon: 'receipt',
     label: 'Заказы',
     testID: 'shell-tab-history',
   },
-  { route: 'map/drivers', path: '/map/drivers', icon: 'map', label: null, testID: 'shell-tab-map' },
-  { route: 'chat', path: '/chat', icon: 'chat-bubble', label: 'Чат', testID: 'shell-tab-chat' },
-  { route: 'profile', path: '/profile', icon: 'person', label: 'Профиль', testID: 'shell-tab-profile' },
+  { route: 'map/drivers', path: routes.mapDrivers, icon: 'map', label: null, testID: 'shell-tab-map' },
+  { route: 'chat', path: routes.chat, icon: 'chat-bubble', label: 'Чат', testID: 'shell-tab-chat' },
+  { route: 'profile', path: routes.profile, icon: 'person', label: 'Профиль', testID: 'shell-tab-profile' },
 ];
 
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
@@ -148,7 +149,7 @@ function ShellTabBar({ state, navigateToTab, insets }: BottomTabBarProps) {
       const route = state.routes.find((r) => r.name === branch.route);
       // A branch without a route of its own yet goes by path (the router's unmatched page).
       if (route) navigateToTab(route.key);
-      else router.navigate(branch.path as never);
+      else router.navigate(branch.path);
     },
     [state.routes, navigateToTab, router],
   );

@@ -1,5 +1,6 @@
-import { deferred } from '@/features/auth/data/auth-test-kit';
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
+
+import { deferred } from '@test/http-kit';
 
 import { CurrentOrderNotifier, type CurrentOrderSource } from './current-order-notifier';
 

@@ -3,10 +3,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import type { HomeRepository } from '@/features/home/data/home-repository';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
-
-import { POLL_INTERVAL_MS, pollIntervalMs } from './query-keys';
 import { provider } from '@/core/providers/registry';
 import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+
+import { POLL_INTERVAL_MS, pollIntervalMs } from './query-keys';
 
 export type CurrentOrderSource = Pick<HomeRepository, 'getCurrentOrder'>;
 export type CurrentOrderState = AsyncValue<CurrentOrder | null>;

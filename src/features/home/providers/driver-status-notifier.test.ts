@@ -1,6 +1,7 @@
 import { AppException } from '@/core/network/app-exception';
 import { setLogSink, type LogSink } from '@/core/utils/log';
-import { deferred, replyFailure, settle, transportFailure } from '@/features/auth/data/auth-test-kit';
+
+import { deferred, replyFailure, settle, transportFailure } from '@test/http-kit';
 
 import { DriverStatusNotifier, extractError, type DriverStatusSource } from './driver-status-notifier';
 

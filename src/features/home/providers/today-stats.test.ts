@@ -1,7 +1,8 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
-import { FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
 import { HomeRepository } from '@/features/home/data/home-repository';
+
+import { FakeHttpClient, replyFailure } from '@test/http-kit';
 
 import { homeQueryKeys } from './query-keys';
 import { invalidateTodayStats, todayStatsQueryOptions } from './today-stats';

@@ -1,5 +1,6 @@
+import { expectNear } from '@test/geo-kit';
+
 import { GeoPoint } from './geo-point';
-import { expectNear } from './geo-test-kit';
 
 describe('GeoPoint normalisation', () => {
   it.each([

@@ -1,11 +1,13 @@
 import { distance, point } from '@turf/turf';
 import * as fc from 'fast-check';
 
+import { expectNear, expectPointNear, geo } from '@test/geo-kit';
+import vectors from '@test/geometry/geometry-vectors.json';
+
 import { GeoPoint } from './geo-point';
-import { expectNear, expectPointNear, geo } from './geo-test-kit';
 import { GeoUtils } from './geo-utils';
-// derived at 50 digits by other methods in geometry-vectors.py
-import vectors from './geometry-vectors.json';
+
+// derived at 50 digits by other methods in test/geometry/geometry-vectors.py
 
 describe('GeoUtils.distanceM', () => {
   it.each(vectors.distance)('$name', ({ a, b, m }) => {

@@ -1,7 +1,8 @@
-import { expectNear } from './geo-test-kit';
+import { expectNear } from '@test/geo-kit';
+import vectors from '@test/geometry/geometry-vectors.json';
+
 import { GpsSmoother, wrapDelta } from './gps-smoother';
-// derived at 50 digits by a separate transcription in geometry-vectors.py
-import vectors from './geometry-vectors.json';
+// derived at 50 digits by a separate transcription in test/geometry/geometry-vectors.py
 
 type Fix = readonly [at: number, accuracy: number, heading: number, lat: number, lng: number, speed: number];
 

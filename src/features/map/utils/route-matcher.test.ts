@@ -1,5 +1,6 @@
+import { expectNear, expectPointNear } from '@test/geo-kit';
+
 import { GeoPoint } from './geo-point';
-import { expectNear, expectPointNear } from './geo-test-kit';
 import { RouteMatcher } from './route-matcher';
 
 // On the equator and on meridians the haversine is exactly R·Δ(radians), so every expected

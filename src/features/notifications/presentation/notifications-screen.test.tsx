@@ -7,7 +7,8 @@ import {
   type NotificationPage,
 } from '@/features/notifications/domain/app-notification';
 
-import { renderWithApp } from '../../../../test/render-with-app';
+import { renderWithApp } from '@test/render-with-app';
+
 import { NotificationsScreen } from './notifications-screen';
 import { formatNotificationTime, notificationLook } from './widgets/notification-card';
 

@@ -21,6 +21,7 @@ import { LocalCache } from '@/core/storage/local-cache';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
+import { routes } from '@/core/router/routes';
 
 interface OnboardingPage {
   readonly icon: IconName;
@@ -104,7 +105,7 @@ export function OnboardingScreen() {
 
   const leave = useCallback(() => {
     LocalCache.settings().put('onboarding_seen', true);
-    router.go('/login');
+    router.go(routes.login);
   }, [router]);
 
   const onScroll = useCallback(

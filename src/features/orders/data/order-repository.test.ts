@@ -2,7 +2,8 @@ import { AppException } from '@/core/network/app-exception';
 import { EnvelopeError } from '@/core/network/envelope';
 import { RequestFailure } from '@/core/network/request-failure';
 import { ParseError } from '@/core/utils/parse-error';
-import { FakeHttpClient, replyFailure } from '@/features/auth/data/auth-test-kit';
+
+import { FakeHttpClient, replyFailure } from '@test/http-kit';
 
 import { OrderRepository } from './order-repository';
 

@@ -1,5 +1,4 @@
 import { NumX } from '@/core/utils/formatters';
-
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import type { AvailableOrder } from './available-order';

@@ -1,13 +1,8 @@
 import { setLogSink, type LogSink } from '@/core/utils/log';
-import {
-  deferred,
-  FakeHttpClient,
-  replyFailure,
-  settle,
-  transportFailure,
-} from '@/features/auth/data/auth-test-kit';
 import { OrderRepository } from '@/features/orders/data/order-repository';
 import type { OrderAlertData } from '@/features/orders/domain/order-alert-data';
+
+import { deferred, FakeHttpClient, replyFailure, settle, transportFailure } from '@test/http-kit';
 
 import { AvailableOrdersNotifier } from './available-orders-notifier';
 

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { friendlyError } from '@/core/network/friendly-error';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
+import { fireAndLog } from '@/core/utils/fire-and-log';
 import { log } from '@/core/utils/log';
 import type { OrderRepository } from '@/features/orders/data/order-repository';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
@@ -79,9 +80,7 @@ export class AvailableOrdersNotifier {
         for (const order of list) {
           if (!fresh.has(order.id)) continue;
           log(TAG, `New order alert: #${order.orderNumber}`);
-          this.#fireAndForget('showOrderAlert', () =>
-            this.#with.showOrderAlert(orderAlertFromAvailable(order)),
-          );
+          fireAndLog(TAG, 'showOrderAlert', () => this.#with.showOrderAlert(orderAlertFromAvailable(order)));
         }
       }
       this.#knownOrderIds = ids;
@@ -99,10 +98,10 @@ export class AvailableOrdersNotifier {
     this.#lastError = null;
     try {
       await this.#repo.takeOrder(orderId);
-      this.#fireAndForget('cancelOrderAlert', () => this.#with.cancelOrderAlert(orderId));
+      fireAndLog(TAG, 'cancelOrderAlert', () => this.#with.cancelOrderAlert(orderId));
       await this.fetch();
       const refresh = this.#with.refreshCurrentOrder;
-      if (refresh) this.#fireAndForget('refreshCurrentOrder', refresh);
+      if (refresh) fireAndLog(TAG, 'refreshCurrentOrder', refresh);
       return true;
     } catch (e) {
       this.#lastError = friendlyError(e);
@@ -112,15 +111,6 @@ export class AvailableOrdersNotifier {
 
   dispose(): void {
     this.#alive = false;
-  }
-
-  /** Calls that are not awaited: their failures are logged, never the fetch's or the take's. */
-  #fireAndForget(what: string, call: () => unknown): void {
-    try {
-      Promise.resolve(call()).catch((e: unknown) => log(TAG, `${what} failed:`, e));
-    } catch (e) {
-      log(TAG, `${what} failed:`, e);
-    }
   }
 }
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PermissionAnswer, RuntimePermission } from '@/core/platform/permissions';
 import { LocalCache } from '@/core/storage/local-cache';
-import { renderWithApp } from '../../../../test/render-with-app';
+
+import { renderWithApp } from '@test/render-with-app';
 
 import { PermissionsScreen } from './permissions-screen';
 

@@ -13,8 +13,8 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
-
 import { isPermissionsCompleted, markPermissionsCompleted } from '@/core/storage/permissions-flag';
+import { routes } from '@/core/router/routes';
 
 interface PermItem {
   readonly permission: RuntimePermission;
@@ -98,7 +98,7 @@ export function PermissionsScreen({ request = requestPermission }: Props) {
 
   const finish = useCallback(() => {
     markPermissionsCompleted();
-    if (mounted.current) router.go('/home');
+    if (mounted.current) router.go(routes.home);
   }, [router]);
 
   const advance = useCallback(() => {

@@ -4,8 +4,9 @@ import {
   TRACKING_SETTINGS,
   type LocationData,
 } from '@/core/location/location-service';
-import { FakePositionSource, fix } from '@/core/location/location-test-kit';
 import { setLogSink } from '@/core/utils/log';
+
+import { FakePositionSource, fix } from '@test/location-kit';
 
 import {
   FRESH_TRACKING_STATE,

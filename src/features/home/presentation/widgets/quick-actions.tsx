@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppRouter } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { routes } from '@/core/router/routes';
 
 interface Action {
   readonly label: string;
@@ -17,19 +18,19 @@ const BLUE = '#42A5F5';
 
 const ROWS: readonly (readonly (Action | null)[])[] = [
   [
-    { label: 'История', icon: 'history', run: (r) => r.go('/orders/history') },
+    { label: 'История', icon: 'history', run: (r) => r.go(routes.ordersHistory) },
     {
       label: 'Заработок',
       icon: 'account-balance-wallet',
       color: palette.green,
-      run: (r) => r.push('/earnings'),
+      run: (r) => r.push(routes.earnings),
     },
-    { label: 'Карта', icon: 'map', color: palette.amber, run: (r) => r.go('/map/drivers') },
-    { label: 'Чат', icon: 'chat', run: (r) => r.go('/chat') },
+    { label: 'Карта', icon: 'map', color: palette.amber, run: (r) => r.go(routes.mapDrivers) },
+    { label: 'Чат', icon: 'chat', run: (r) => r.go(routes.chat) },
   ],
   [
-    { label: 'Камеры', icon: 'videocam', color: palette.red, run: (r) => r.push('/speed-cameras') },
-    { label: 'Добавить', icon: 'add', color: BLUE, run: (r) => r.push('/speed-cameras/report') },
+    { label: 'Камеры', icon: 'videocam', color: palette.red, run: (r) => r.push(routes.speedCameras) },
+    { label: 'Добавить', icon: 'add', color: BLUE, run: (r) => r.push(routes.speedCameraReport) },
     null,
     null,
   ],

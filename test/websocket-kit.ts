@@ -5,7 +5,12 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
-import type { Timers, WebSocketClient, WebSocketClientStatus, WebSocketLike } from './websocket-client';
+import type {
+  Timers,
+  WebSocketClient,
+  WebSocketClientStatus,
+  WebSocketLike,
+} from '@/core/network/websocket-client';
 
 /** The real `ws` client, which has the platform `WebSocket` interface. */
 export const wsFactory = (url: string): WebSocketLike => new WebSocket(url) as unknown as WebSocketLike;
@@ -144,7 +149,8 @@ export async function startBareServer(): Promise<BareServer> {
     socket.on('close', () => raw.delete(socket));
     socket.on('error', () => socket.destroy());
     if (server.hang) return;
-    if (server.refuse) return void socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+    if (server.refuse)
+      return void socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn: BareConnection = { url: req.url ?? '', socket: ws, received: [], closed: false };
       ws.on('message', (raw) => conn.received.push(raw.toString()));

@@ -5,8 +5,7 @@ import { RequestFailure, type RequestFailureKind } from '@/core/network/request-
 import type { KvBox } from '@/core/platform/kv-box';
 import { secureKeyStore, type SecureKeyStore } from '@/core/platform/secure-store';
 import { LocalCache } from '@/core/storage/local-cache';
-
-import type { HttpClient, ProfileCache } from './auth-repository';
+import type { HttpClient, ProfileCache } from '@/features/auth/data/auth-repository';
 
 export interface SentRequest {
   readonly method: 'GET' | 'POST' | 'PUT';

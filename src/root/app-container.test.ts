@@ -9,9 +9,9 @@ import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { HomeRepository, homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
-import { FakeHttpClient, settle } from '@/features/auth/data/auth-test-kit';
+import { AppContainer } from '@/core/providers/app-container';
 
-import { AppContainer } from './app-container';
+import { FakeHttpClient, settle } from '@test/http-kit';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 

@@ -3,17 +3,14 @@ import * as Linking from 'expo-linking';
 
 import type { ApiReply } from '@/core/network/api-client';
 import { setLogSink, type LogSink } from '@/core/utils/log';
-import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
-
 import {
-  buildNumberOf,
   FORCED_WARNING,
-  isWebAddress,
-  readUpdateOffer,
   UPDATE_TITLE,
   UpdateCheckerService,
   type AppBuild,
-} from './update-checker';
+} from '@/core/services/update-checker';
+
+import { DialogHost, resetDialogsForTests, showDialog } from './app-dialog';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 const openURL = jest.mocked(Linking.openURL);
@@ -48,61 +45,9 @@ afterEach(async () => {
 
 async function check(answer: () => unknown, isMounted?: () => boolean) {
   const server = versionServer(answer);
-  await act(() => UpdateCheckerService.checkForUpdate(server.client, { build: own, isMounted }));
+  await act(() => UpdateCheckerService.checkForUpdate(server.client, { build: own, isMounted, showDialog }));
   return server;
 }
-
-describe('readUpdateOffer', () => {
-  it.each<[string, unknown, ReturnType<typeof readUpdateOffer>]>([
-    ['an equal build', { latest_build: 14, latest_version: '1.4.0' }, null],
-    ['an older build', { latest_build: 13, force_update: true }, null],
-    ['no latest_build', { latest_version: '9.9.9', force_update: true }, null],
-    [
-      'a newer build',
-      { latest_build: 15, latest_version: '1.5.0', changelog: 'Новое', update_url: 'https://x.kz/a.apk' },
-      { versionText: '1.5.0', changelog: 'Новое', forced: false, updateUrl: 'https://x.kz/a.apk' },
-    ],
-    [
-      'a newer forced build without version or link',
-      { latest_build: 15.9, force_update: true, latest_version: null },
-      { versionText: '1.4.0', changelog: null, forced: true, updateUrl: null },
-    ],
-  ])('%s', (_, body, offer) => {
-    expect(readUpdateOffer(body, own)).toEqual(offer);
-  });
-
-  it.each<[string, unknown]>([
-    ['a list', [{ latest_build: 99 }]],
-    ['text', 'upgrade'],
-    ['null', null],
-    ['a build as text', { latest_build: '99' }],
-    ['force_update as text', { latest_build: 99, force_update: 'true' }],
-    ['a version that is a number', { latest_build: 99, latest_version: 2 }],
-  ])('a reply that is %s throws', (_, body) => {
-    expect(() => readUpdateOffer(body, own)).toThrow();
-  });
-});
-
-it.each([
-  ['42', 42],
-  [' 7 ', 7],
-  ['1.2', 0],
-  ['', 0],
-  [null, 0],
-  ['12a', 0],
-])('buildNumberOf(%p) = %p', (text, n) => expect(buildNumberOf(text)).toBe(n));
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://tarvello.kz/app.apk', true],
-    ['http://10.0.2.2:8787/app.apk', true],
-    ['market://details?id=kz.tarvello.driver', false],
-    ['intent://scan#Intent;end', false],
-    ['javascript:alert(1)', false],
-    ['not a link', false],
-    [null, false],
-  ])('%p → %p', (url, ok) => expect(isWebAddress(url)).toBe(ok));
-});
 
 describe('UpdateCheckerService.checkForUpdate', () => {
   it('sends platform, version name and build number to "/app/version"', async () => {

@@ -1,5 +1,10 @@
 /* Test helper: an in-memory positioning source that behaves like the platform's. */
-import type { LocationData, LocationPermission, PositionSource, StreamSettings } from './location-core';
+import type {
+  LocationData,
+  LocationPermission,
+  PositionSource,
+  StreamSettings,
+} from '@/core/location/location-core';
 
 export function fix(latitude: number, longitude: number, more: Partial<LocationData> = {}): LocationData {
   return { latitude, longitude, heading: 90, speed: 10, accuracy: 5, ...more };

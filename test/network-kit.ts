@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { TokenStorage } from './auth-interceptor';
+import type { TokenStorage } from '@/core/network/auth-interceptor';
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -3,7 +3,7 @@
 Distances use the chord of unit vectors (2R asin(|v1 - v2| / 2)) instead of the haversine,
 the spline uses the non-uniform cubic Hermite form instead of the Barry-Goldman pyramid, and
 the smoother is a separate transcription of its rules.
-Run: python3 geometry-vectors.py && npx prettier --write geometry-vectors.json
+Run in test/geometry: python3 geometry-vectors.py && npx prettier --write geometry-vectors.json
 """
 import json
 from pathlib import Path

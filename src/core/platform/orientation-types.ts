@@ -1,0 +1,2 @@
+/** Keeps the app in portrait (up and down). */
+export type LockPortrait = () => Promise<void>;

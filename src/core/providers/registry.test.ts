@@ -1,0 +1,210 @@
+import { AppContainer } from './app-container';
+import { family, overrideWith, provider } from './registry';
+
+/** A provider whose builds are counted, with a disposable value. */
+function counted(name: string, options?: { autoDispose?: boolean }) {
+  const log: string[] = [];
+  let builds = 0;
+  const p = provider(
+    name,
+    () => {
+      const n = ++builds;
+      log.push(`build ${n}`);
+      return { n, dispose: () => log.push(`dispose ${n}`) };
+    },
+    options,
+  );
+  return { p, log };
+}
+
+const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+describe('provider registry', () => {
+  it('builds a provider once per container, and apart in each container', () => {
+    const { p } = counted('p');
+    const a = new AppContainer();
+    const b = new AppContainer();
+    expect(a.read(p)).toBe(a.read(p));
+    expect(a.read(p).n).toBe(1);
+    expect(b.read(p).n).toBe(2);
+  });
+
+  it('gives one member per key in a family', () => {
+    const messages = family('messages', (_ref, id: string) => ({ id }));
+    const c = new AppContainer();
+    expect(messages('a')).toBe(messages('a'));
+    expect(c.read(messages('a'))).toBe(c.read(messages('a')));
+    expect(c.read(messages('a'))).not.toBe(c.read(messages('b')));
+    expect(c.read(messages('b')).id).toBe('b');
+  });
+
+  it.each([
+    ['watched', true, ['build 1', 'dispose 1', 'build 2']],
+    ['unwatched', false, ['build 1', 'dispose 1']],
+  ])(
+    'invalidate of a %s provider disposes it; only a watched one is rebuilt at once',
+    (_label, watched, afterInvalidate) => {
+      const { p, log } = counted('p');
+      const c = new AppContainer();
+      c.read(p);
+      if (watched) c.watch(p);
+      c.invalidate(p);
+      expect(log).toEqual(afterInvalidate);
+      expect(c.exists(p)).toBe(watched);
+      expect(c.read(p).n).toBe(2);
+    },
+  );
+
+  it('invalidates every member a family has made', () => {
+    let builds = 0;
+    const f = family('f', (_ref, key: number) => ({ key, build: ++builds }));
+    const c = new AppContainer();
+    c.read(f(1));
+    c.read(f(2));
+    c.invalidate(f);
+    expect([c.exists(f(1)), c.exists(f(2))]).toEqual([false, false]);
+    expect(c.read(f(1)).build).toBe(3);
+  });
+
+  it('disposes an autoDispose provider once its last watcher goes, and keeps it across a remount', async () => {
+    const { p, log } = counted('p', { autoDispose: true });
+    const c = new AppContainer();
+    c.read(p);
+    const first = c.watch(p);
+    const second = c.watch(p);
+    first();
+    await flush();
+    expect(c.exists(p)).toBe(true);
+
+    second();
+    const remount = c.watch(p);
+    await flush();
+    expect(c.exists(p)).toBe(true);
+
+    remount();
+    await flush();
+    expect(c.exists(p)).toBe(false);
+    expect(log).toEqual(['build 1', 'dispose 1']);
+  });
+
+  it('keeps a plain provider when its last watcher goes', async () => {
+    const { p } = counted('p');
+    const c = new AppContainer();
+    c.read(p);
+    c.watch(p)();
+    await flush();
+    expect(c.exists(p)).toBe(true);
+  });
+
+  it('tells a listener the previous and the next value on each rebuild', () => {
+    const { p } = counted('p');
+    const c = new AppContainer();
+    const seen: [number | undefined, number][] = [];
+    const stop = c.listen(p, (prev, next) => seen.push([prev?.n, next.n]));
+    c.read(p);
+    c.invalidate(p);
+    c.invalidate(p);
+    stop();
+    c.invalidate(p);
+    expect(seen).toEqual([
+      [1, 2],
+      [2, 3],
+    ]);
+  });
+
+  it('rebuilds a provider that watched another, and not one that only read it', () => {
+    const { p: source } = counted('source');
+    const watcher = provider('watcher', (ref) => ({ from: ref.watch(source).n }));
+    const reader = provider('reader', (ref) => ({ from: ref.read(source).n }));
+    const c = new AppContainer();
+    const w = c.read(watcher);
+    const r = c.read(reader);
+    c.invalidate(source);
+    expect(c.exists(watcher)).toBe(false);
+    expect(c.read(watcher)).not.toBe(w);
+    expect(c.read(watcher).from).toBe(2);
+    expect(c.read(reader)).toBe(r);
+  });
+
+  it('runs onDispose hooks and ends ref.listen subscriptions when the value goes', () => {
+    const { p: source } = counted('source');
+    const events: string[] = [];
+    const owner = provider('owner', (ref) => {
+      ref.listen(source, (prev, next) => events.push(`${prev?.n}->${next.n}`));
+      ref.onDispose(() => events.push('owner gone'));
+      return {};
+    });
+    const c = new AppContainer();
+    c.read(source);
+    c.read(owner);
+    c.invalidate(source);
+    c.invalidate(owner);
+    c.invalidate(source);
+    expect(events).toEqual(['1->2', 'owner gone']);
+  });
+
+  it('uses an override value as given (never disposed) and builds an override factory in place', () => {
+    const { p, log } = counted('p');
+    const given = { n: 99, dispose: jest.fn() };
+    const byValue = new AppContainer({ overrides: [[p, given]] });
+    expect(byValue.read(p)).toBe(given);
+    byValue.dispose();
+    expect(given.dispose).not.toHaveBeenCalled();
+
+    const { p: base } = counted('base');
+    const byFactory = new AppContainer({
+      overrides: [
+        overrideWith(p, (ref) => ({ n: ref.read(base).n + 10, dispose: () => log.push('fake gone') })),
+      ],
+    });
+    expect(byFactory.read(p).n).toBe(11);
+    byFactory.dispose();
+    expect(log).toEqual(['fake gone']);
+  });
+
+  it('disposes everything it made, and refuses to build after', () => {
+    const { p, log } = counted('p');
+    const c = new AppContainer();
+    c.read(p);
+    c.dispose();
+    expect(log).toEqual(['build 1', 'dispose 1']);
+    expect(() => c.read(p)).toThrow(/disposed/);
+  });
+
+  it('reports a provider that needs itself', () => {
+    const a: ReturnType<typeof provider<number>> = provider('a', (ref) => ref.read(b) + 1);
+    const b = provider('b', (ref): number => ref.read(a) + 1);
+    expect(() => new AppContainer().read(a)).toThrow(/cycle at a/);
+  });
+});
+
+describe('provider registry, watched chains', () => {
+  it('rebuilds a watched provider and its watched dependent once, the dependent on the new value', () => {
+    const { p: source, log } = counted('source');
+    const dependent = provider('dependent', (ref) => ({ source: ref.watch(source) }));
+    const c = new AppContainer();
+    c.watch(source);
+    c.watch(dependent);
+    c.read(dependent);
+    c.invalidate(source);
+    expect(log).toEqual(['build 1', 'dispose 1', 'build 2']);
+    expect(c.read(dependent).source).toBe(c.read(source));
+    expect(c.read(source).n).toBe(2);
+  });
+
+  it('disposes a watched chain whole, whatever order it was rebuilt in', () => {
+    const { p: source, log } = counted('source');
+    const dependent = provider('dependent', (ref) => {
+      ref.onDispose(() => log.push('dependent gone'));
+      return { source: ref.watch(source) };
+    });
+    const c = new AppContainer();
+    c.watch(source);
+    c.watch(dependent);
+    c.read(dependent);
+    c.invalidate(source);
+    log.length = 0;
+    expect(() => c.dispose()).not.toThrow();
+    expect(log.sort()).toEqual(['dependent gone', 'dispose 2'].sort());
+  });
+});

@@ -1,0 +1,33 @@
+/**
+ * Every path the app navigates to, written once. A path without its route file yet opens the
+ * router's unmatched page until its feature lands.
+ */
+export const routes = {
+  splash: '/',
+  login: '/login',
+  register: '/register',
+  onboarding: '/onboarding',
+  permissions: '/permissions',
+  home: '/home',
+  ordersHistory: '/orders/history',
+  ordersActive: '/orders/active',
+  ordersIncoming: '/orders/incoming',
+  ordersCurbside: '/orders/curbside',
+  navigation: '/navigation',
+  photoControl: '/photo-control',
+  chat: '/chat',
+  profile: '/profile',
+  notifications: '/notifications',
+  settings: '/settings',
+  settingsSupport: '/settings/support',
+  earnings: '/earnings',
+  balance: '/balance',
+  mapDrivers: '/map/drivers',
+  speedCameras: '/speed-cameras',
+  speedCameraReport: '/speed-cameras/report',
+} as const;
+
+/** "/chat/:id": one conversation's page, above the shell. */
+export const chatPath = (conversationId: number) => `${routes.chat}/${conversationId}` as const;
+
+export type RoutePath = (typeof routes)[keyof typeof routes] | ReturnType<typeof chatPath>;

@@ -1,0 +1,148 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AsyncValue } from '@/core/providers/async-value';
+import { routes } from '@/core/router/routes';
+import type { NetworkStatus, NetworkStatusSource } from '@/core/services/connectivity';
+import { font } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import type { DriverUser } from '@/features/auth/domain/driver-user';
+import { useTodayStatsQuery } from '@/features/home/providers/today-stats';
+import type { CurrentOrder } from '@/features/orders/domain/current-order';
+import { ZERO_DRIVER_STATS } from '@/features/orders/domain/driver-stats';
+import { CardSkeleton } from '@/shared/widgets/card-skeleton';
+import { GlassCard } from '@/shared/widgets/glass-card';
+
+import type { HomeController } from '../home-controller';
+import { useHomeDeps } from '../use-home-deps';
+import { sameJson, useStoreByValue } from '../use-store-by-value';
+import { CurrentOrderCard } from './current-order-card';
+import { HomeHeader, PhotoControlBanner, type PhotoBannerStatus } from './home-header';
+import { KpiRow } from './kpi-row';
+import { SectionHeading } from './section-heading';
+import { GpsStrip, NetworkStrip, type GpsView } from './status-strips';
+import { StatusToggle } from './status-toggle';
+
+type OrderView =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error' }
+  | { readonly status: 'data'; readonly order: CurrentOrder | null };
+
+function orderView(state: AsyncValue<CurrentOrder | null> | null): OrderView {
+  if (!state || state.status === 'loading') return { status: 'loading' };
+  if (state.status === 'error') return { status: 'error' };
+  return { status: 'data', order: state.value };
+}
+
+const NO_GPS: GpsView = { isTracking: false, error: null };
+const gpsView = (state: GpsView | null): GpsView => state ?? NO_GPS;
+
+/** No value until the first report: the strip stays hidden before it. */
+function useNetworkStatus(provider: NetworkStatusSource | null): NetworkStatus | null {
+  const [status, setStatus] = useState<NetworkStatus | null>(null);
+  useEffect(() => provider?.subscribe(setStatus), [provider]);
+  return status;
+}
+
+function NetworkSection() {
+  const status = useNetworkStatus(useHomeDeps().networkStatus);
+  return status === 'offline' ? <NetworkStrip /> : null;
+}
+
+function GpsSection() {
+  const tracking = useHomeDeps().tracking;
+  const gps = useStoreByValue<GpsView, GpsView>(tracking?.store ?? null, gpsView, sameJson);
+  return <GpsStrip gps={gps} />;
+}
+
+function TodayFigures() {
+  const query = useTodayStatsQuery(useHomeDeps().homeRepository);
+  if (query.status === 'pending') return <CardSkeleton testID="stats-skeleton" />;
+  return <KpiRow stats={query.status === 'success' ? query.data : ZERO_DRIVER_STATS} />;
+}
+
+function CurrentOrderSection({ online }: { online: boolean }) {
+  const c = useHomeDeps();
+  const view = useStoreByValue(c.currentOrder.store, orderView, sameJson);
+  const openActive = useCallback(() => c.router.push(routes.ordersActive), [c.router]);
+  if (view.status === 'loading') return <CardSkeleton testID="current-order-skeleton" />;
+  if (view.status === 'error') return null;
+  if (view.order === null) {
+    if (online) return null;
+    return (
+      <GlassCard style={styles.block}>
+        <View style={styles.offlineCard}>
+          <MaterialIcons name="power-settings-new" size={28} color={palette.textMuted} />
+          <Text style={styles.offlineText}>Включите статус для получения заказов</Text>
+        </View>
+      </GlassCard>
+    );
+  }
+  return (
+    <View style={styles.block}>
+      <SectionHeading title="Текущий заказ" />
+      <CurrentOrderCard order={view.order} onPress={openActive} />
+    </View>
+  );
+}
+
+/** The dashboard above the list: header, banner, the online switch, strips, today's figures, the current order. */
+export const DashboardTop = memo(function DashboardTop({
+  controller,
+  user,
+  online,
+}: {
+  controller: HomeController;
+  user: DriverUser | null;
+  online: boolean;
+}) {
+  const c = useHomeDeps();
+  const { router } = c;
+  const go = useMemo(
+    () => ({
+      profile: () => router.go(routes.profile),
+      notifications: () => router.push(routes.notifications),
+      settings: () => router.push(routes.settings),
+      photo: () => router.push(routes.photoControl),
+    }),
+    [router],
+  );
+  const onToggle = useCallback(() => void controller.toggleOnline(), [controller]);
+  // read at each draw: photo control offers no change stream yet
+  const photo = (c.photoControl?.current() ?? null) as PhotoBannerStatus | null;
+  return (
+    <View>
+      <HomeHeader
+        user={user}
+        online={online}
+        onProfile={go.profile}
+        onNotifications={go.notifications}
+        onSettings={go.settings}
+      />
+      <PhotoControlBanner status={photo} onPress={go.photo} />
+      <View style={styles.block}>
+        <StatusToggle isOnline={online} onToggle={onToggle} />
+      </View>
+      <NetworkSection />
+      {online ? <GpsSection /> : null}
+      <View style={styles.block}>
+        <TodayFigures />
+      </View>
+      <CurrentOrderSection online={online} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 16 },
+  offlineCard: { alignItems: 'center', paddingVertical: 12 },
+  offlineText: {
+    marginTop: 10,
+    fontSize: 14,
+    lineHeight: 20,
+    fontFamily: font(500),
+    color: palette.textSecondary,
+    textAlign: 'center',
+  },
+});
