@@ -9,6 +9,8 @@ module.exports = defineConfig([
       'dist-web/**',
       'dist-android/**',
       'e2e/artifacts/**',
+      'bench/blank-app/dist/**',
+      'bench/results/**',
       '.expo/**',
       'android/**',
       'ios/**',

@@ -11,12 +11,14 @@ import { CONTROL_PREFIX, controlRoutes } from './control';
 import { LiveHub } from './live';
 import { isLoopbackHost } from './loopback';
 import { NotificationBook, notificationControlRoutes, notificationRoutes } from './notifications';
+import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { StandInState } from './state';
+import { WalletBook, walletAnswerHooks, walletControlRoutes, walletPayPage, walletRoutes } from './wallet';
 import { serveWebRoot } from './web-root';
 
 export interface StandInOptions {
@@ -44,6 +46,7 @@ export interface StandIn {
   readonly state: StandInState;
   readonly live: LiveHub;
   readonly appVersion: AppVersionBook;
+  readonly wallet: WalletBook;
   close(): Promise<void>;
 }
 
@@ -109,6 +112,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const appVersion = new AppVersionBook();
   const chat = new ChatBook();
   const notifications = new NotificationBook();
+  const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
@@ -131,6 +135,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       });
       await v1.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 40 } });
       recordRequests(v1, state, print);
+      walletAnswerHooks(v1, wallet);
       v1.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
       v1.get('/health', async () => ({ status: 'ok' }));
       authRoutes(v1, state);
@@ -138,6 +143,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       appVersionRoutes(v1, appVersion);
       chatRoutes(v1, state, chat);
       notificationRoutes(v1, state, notifications);
+      walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
   );
@@ -149,11 +155,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
         chatControlRoutes(control, chat, live, `${CONTROL_PREFIX}/reset`);
         notificationControlRoutes(control, notifications, live, `${CONTROL_PREFIX}/reset`);
+        walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
     );
   }
 
+  photoRoutes(app, state, () => state.driverIds());
+  walletPayPage(app);
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
 
@@ -162,6 +171,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.listen({ host, port: options.port ?? 0 });
   const port = (app.server.address() as AddressInfo).port;
   const origin = originFor(host, port);
+  wallet.setOrigin(origin);
   print(`listening on ${origin}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`);
 
   let closing: Promise<void> | undefined;
@@ -173,6 +183,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state,
     live,
     appVersion,
+    wallet,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());

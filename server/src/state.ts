@@ -127,10 +127,20 @@ export class StandInState {
 
   // --- drivers
 
+  driverIds(): number[] {
+    return [...this.#drivers.keys()];
+  }
+
   /** A copy: callers cannot change the stored record by accident. */
   profile(driverId: number): DriverProfile | null {
     const account = this.#drivers.get(driverId);
     return account ? structuredClone(account.profile) : null;
+  }
+
+  /** The wallet's balance lives on the profile, so "/auth/me" and the wallet agree. */
+  setBalance(driverId: number, balance: number): void {
+    const account = this.#drivers.get(driverId);
+    if (account) account.profile.balance = balance;
   }
 
   isPhoneTaken(phone: string): boolean {

@@ -22,6 +22,7 @@ export const routes = {
   settingsSupport: '/settings/support',
   earnings: '/earnings',
   balance: '/balance',
+  transfer: '/transfer',
   mapDrivers: '/map/drivers',
   speedCameras: '/speed-cameras',
   speedCameraReport: '/speed-cameras/report',
