@@ -15,6 +15,7 @@ import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
+import { CameraBook, cameraControlRoutes, cameraRoutes } from './routes/cameras';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { StandInState } from './state';
@@ -112,6 +113,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const appVersion = new AppVersionBook();
   const chat = new ChatBook();
   const notifications = new NotificationBook();
+  const cameras = new CameraBook();
   const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -143,6 +145,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       appVersionRoutes(v1, appVersion);
       chatRoutes(v1, state, chat);
       notificationRoutes(v1, state, notifications);
+      cameraRoutes(v1, state, cameras);
       walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
@@ -155,6 +158,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
         chatControlRoutes(control, chat, live, `${CONTROL_PREFIX}/reset`);
         notificationControlRoutes(control, notifications, live, `${CONTROL_PREFIX}/reset`);
+        cameraControlRoutes(control, cameras, `${CONTROL_PREFIX}/reset`);
         walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },

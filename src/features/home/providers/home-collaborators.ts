@@ -1,4 +1,5 @@
 import { provider } from '@/core/providers/registry';
+import { speedCameraAlertProvider } from '@/features/speed-cameras/providers/speed-camera-alert-notifier';
 
 /** Speed-camera monitoring as the online switch drives it; a second start while running is ignored. */
 export interface SpeedCameraMonitor {
@@ -13,11 +14,12 @@ export interface PhotoControlGate {
   check(): Promise<void>;
 }
 
-// Filled by the features that build them; until then the steps that call them do nothing.
 export const speedCameraMonitorProvider = provider<SpeedCameraMonitor | null>(
   'speedCameraMonitorProvider',
-  () => null,
+  (ref) => ref.read(speedCameraAlertProvider),
 );
+
+// Filled by the feature that builds it; until then the steps that call it do nothing.
 export const photoControlGateProvider = provider<PhotoControlGate | null>(
   'photoControlGateProvider',
   () => null,

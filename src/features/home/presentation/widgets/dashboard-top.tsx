@@ -13,6 +13,7 @@ import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { ZERO_DRIVER_STATS } from '@/features/orders/domain/driver-stats';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
+import { CameraAlertBanner } from '@/features/speed-cameras/presentation/widgets/camera-alert-banner';
 
 import type { HomeController } from '../home-controller';
 import { useHomeDeps } from '../use-home-deps';
@@ -126,6 +127,7 @@ export const DashboardTop = memo(function DashboardTop({
       </View>
       <NetworkSection />
       {online ? <GpsSection /> : null}
+      {online ? <CameraAlertBanner /> : null}
       <View style={styles.block}>
         <TodayFigures />
       </View>
