@@ -14,6 +14,7 @@ module.exports = defineConfig([
       '.expo/**',
       'android/**',
       'ios/**',
+      'public/maplibre-gl-worker.mjs',
     ],
   },
   {

@@ -267,11 +267,15 @@ async function livePush(opts) {
 
 async function homeList() {
   const out = path.join(os.tmpdir(), `home-list-${process.pid}.json`);
-  const r = spawnSync(bin('jest'), ['--config', 'bench/jest.config.js', '--silent'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PATH, BENCH_OUT: out },
-  });
+  const r = spawnSync(
+    bin('jest'),
+    ['--config', 'bench/jest.config.js', '--silent', 'bench/home-list.bench.tsx'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PATH, BENCH_OUT: out },
+    },
+  );
   if (r.status !== 0) throw new Error(`home-list bench failed (exit ${r.status})`);
   const data = JSON.parse(await readFile(out, 'utf8'));
   return {
@@ -284,8 +288,36 @@ async function homeList() {
   };
 }
 
+// One navigation tick (state update and screen reactions) against the route matcher alone.
+async function navigationTick() {
+  const out = path.join(os.tmpdir(), `navigation-tick-${process.pid}.json`);
+  const r = spawnSync(
+    bin('jest'),
+    ['--config', 'bench/jest.config.js', '--silent', 'bench/navigation-tick.bench.tsx'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PATH, BENCH_OUT: out },
+    },
+  );
+  if (r.status !== 0) throw new Error(`navigation-tick bench failed (exit ${r.status})`);
+  const data = JSON.parse(await readFile(out, 'utf8'));
+  return {
+    figures: [
+      [
+        `one tick, ${data.routePoints} route points`,
+        `${data.tickMs.toFixed(3)} ms (median of ${data.ticks})`,
+      ],
+      ['RouteMatcher.update alone', `${data.matcherMs.toFixed(3)} ms`],
+      ['ratio tick / matcher', data.ratio.toFixed(2)],
+    ],
+    data,
+  };
+}
+
 const BENCHMARKS = {
   'home-list': homeList,
+  'navigation-tick': navigationTick,
   'live-push': livePush,
   geometry: geometryBench,
   'live-burst': liveBurstBench,

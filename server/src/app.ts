@@ -8,9 +8,12 @@ import fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import { ChatBook, chatControlRoutes, chatRoutes } from './chat';
 import { CONTROL_PREFIX, controlRoutes } from './control';
+import { HistoryBook, historyControlRoutes, historyRoutes } from './history';
 import { LiveHub } from './live';
+import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
 import { NotificationBook, notificationControlRoutes, notificationRoutes } from './notifications';
+import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
 import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
@@ -47,6 +50,8 @@ export interface StandIn {
   readonly state: StandInState;
   readonly live: LiveHub;
   readonly appVersion: AppVersionBook;
+  readonly history: HistoryBook;
+  readonly osrm: OsrmBook;
   readonly wallet: WalletBook;
   close(): Promise<void>;
 }
@@ -55,7 +60,7 @@ export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
 const NOT_FOUND = 'Не найдено';
 // paths that are never a page of the web app, so they never get its index.html
-const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage'];
+const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage', OSRM_PREFIX, '/styles', '/tiles'];
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function controlAllowed(options: { control?: boolean; host?: string }): boolean {
@@ -114,6 +119,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const chat = new ChatBook();
   const notifications = new NotificationBook();
   const cameras = new CameraBook();
+  const history = new HistoryBook(state.orders);
+  const osrm = new OsrmBook();
   const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -146,6 +153,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       chatRoutes(v1, state, chat);
       notificationRoutes(v1, state, notifications);
       cameraRoutes(v1, state, cameras);
+      historyRoutes(v1, state, history);
       walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
@@ -159,11 +167,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         chatControlRoutes(control, chat, live, `${CONTROL_PREFIX}/reset`);
         notificationControlRoutes(control, notifications, live, `${CONTROL_PREFIX}/reset`);
         cameraControlRoutes(control, cameras, `${CONTROL_PREFIX}/reset`);
+        historyControlRoutes(control, history, `${CONTROL_PREFIX}/reset`);
+        osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
         walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
     );
   }
+
+  await osrmRoutes(app, osrm);
+  mapStyleRoutes(app);
 
   photoRoutes(app, state, () => state.driverIds());
   walletPayPage(app);
@@ -187,6 +200,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state,
     live,
     appVersion,
+    history,
+    osrm,
     wallet,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open

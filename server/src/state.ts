@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { ActionFailures } from './action-failures';
 import { OrderBook } from './orders';
 import { seedDrivers, seedOrders, seedToday, type DriverProfile } from './seed';
 
@@ -102,6 +103,8 @@ export class StandInState {
   );
   /** While set, "/driver/location" answers with this status, as a failing server would. */
   locationFailure: number | null = null;
+  /** Order actions scripted to fail. */
+  readonly actionFailures = new ActionFailures();
 
   constructor(options: StandInStateOptions) {
     this.#options = options;
@@ -123,6 +126,7 @@ export class StandInState {
     this.#requests = [];
     this.orders.reset({ orders: seedOrders(new Date(this.#now())), today: seedToday() });
     this.locationFailure = null;
+    this.actionFailures.reset();
   }
 
   // --- drivers

@@ -12,6 +12,7 @@ export const routes = {
   ordersHistory: '/orders/history',
   ordersActive: '/orders/active',
   ordersIncoming: '/orders/incoming',
+  ordersComplete: '/orders/complete',
   ordersCurbside: '/orders/curbside',
   navigation: '/navigation',
   photoControl: '/photo-control',

@@ -67,6 +67,8 @@ async function start() {
       '(shell)/_layout': () => <MainShellScreen minimize={() => undefined} />,
       '(shell)/home/_layout': HomeBranchLayout,
       '(shell)/home/index': () => <Text>home page</Text>,
+      '(shell)/orders/history/_layout': HomeBranchLayout,
+      '(shell)/orders/history/index': () => <Text>history page</Text>,
       '(shell)/chat/_layout': ChatBranchLayout,
       '(shell)/chat/index': ChatListRoute,
       'chat/[id]': ChatRoute,
