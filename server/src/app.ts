@@ -14,6 +14,7 @@ import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
 import { NotificationBook, notificationControlRoutes, notificationRoutes } from './notifications';
 import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
+import { PhotoControlBook, photoControlControlRoutes, photoControlRoutes } from './photo-control';
 import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
@@ -52,6 +53,7 @@ export interface StandIn {
   readonly appVersion: AppVersionBook;
   readonly history: HistoryBook;
   readonly osrm: OsrmBook;
+  readonly photoControl: PhotoControlBook;
   readonly wallet: WalletBook;
   close(): Promise<void>;
 }
@@ -121,6 +123,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const cameras = new CameraBook();
   const history = new HistoryBook(state.orders);
   const osrm = new OsrmBook();
+  const photoControl = new PhotoControlBook();
   const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -154,6 +157,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       notificationRoutes(v1, state, notifications);
       cameraRoutes(v1, state, cameras);
       historyRoutes(v1, state, history);
+      photoControlRoutes(v1, state, photoControl);
       walletRoutes(v1, state, wallet);
     },
     { prefix: '/v1' },
@@ -169,6 +173,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         cameraControlRoutes(control, cameras, `${CONTROL_PREFIX}/reset`);
         historyControlRoutes(control, history, `${CONTROL_PREFIX}/reset`);
         osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
+        photoControlControlRoutes(control, state, photoControl, `${CONTROL_PREFIX}/reset`);
         walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
@@ -202,6 +207,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     appVersion,
     history,
     osrm,
+    photoControl,
     wallet,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
