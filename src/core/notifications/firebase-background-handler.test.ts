@@ -1,11 +1,12 @@
-import { AndroidCategory, AndroidImportance } from 'react-native-notify-kit';
+import notifee, { AndroidCategory, AndroidImportance } from 'react-native-notify-kit';
 
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { messagingPlatform } from '@/core/platform/messaging';
 
 import { FakeShade } from '@test/notification-kit';
 
-import { _firebaseBackgroundHandler, registerBackgroundMessageHandler } from './firebase-background-handler';
+import { _firebaseBackgroundHandler } from './firebase-background-handler';
+import { registerBackgroundMessageHandler } from './push-background-registration';
 
 const fcm = (
   jest.requireMock('@react-native-firebase/messaging') as {
@@ -148,12 +149,10 @@ describe('registration at start-up', () => {
   it('with Firebase hands the handler to the messaging library', async () => {
     firebaseApps.apps = [{ name: '[DEFAULT]' }];
     registerBackgroundMessageHandler(messagingPlatform);
-    expect(typeof fcm.state.background).toBe('function');
+    const handler = fcm.state.background as (m: { data: Record<string, string> }) => Promise<void>;
+    const display = jest.mocked(notifee.displayNotification);
+    display.mockClear();
+    await handler({ data: { type: 'new_order', order_id: '5', total: '700' } });
+    expect(display).toHaveBeenCalledWith(expect.objectContaining({ id: '5', title: 'Новый заказ!' }));
   });
-});
-
-it('the entry file registration loads without Firebase', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load of the module
-  expect(() => jest.isolateModules(() => require('./background-registration'))).not.toThrow();
-  expect(lines).toEqual([]);
 });

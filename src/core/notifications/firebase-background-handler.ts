@@ -9,7 +9,7 @@ import {
   createLocalNotificationService,
   type LocalNotificationService,
 } from '@/core/platform/local-notifications';
-import { messagingPlatform, type MessagingPlatform, type PushMessage } from '@/core/platform/messaging';
+import type { PushMessage } from '@/core/platform/messaging';
 import { log, safeStringify } from '@/core/utils/log';
 
 import { CHAT_CHANNEL, chatNotification } from './chat-notification';
@@ -96,15 +96,5 @@ export async function _firebaseBackgroundHandler(
     } catch (e) {
       log(TAG, 'Background chat notification error:', e);
     }
-  }
-}
-
-/** Called once, at module scope of the entry file; without Firebase it only logs. */
-export function registerBackgroundMessageHandler(messaging: MessagingPlatform = messagingPlatform): void {
-  try {
-    if (!messaging.isAvailable()) return;
-    messaging.setBackgroundMessageHandler((m) => _firebaseBackgroundHandler(m));
-  } catch (e) {
-    log(TAG, 'Background handler registration failed:', e);
   }
 }
