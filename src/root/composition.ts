@@ -1,6 +1,10 @@
+import { apiClientProvider } from '@/core/network/network-providers';
 import { liveDispatchTargetsProvider } from '@/core/network/websocket-manager';
+import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
+import { pushNotificationProvider } from '@/core/notifications/push-notifications';
 import { AppContainer } from '@/core/providers/app-container';
 import { overrideWith, type Override } from '@/core/providers/registry';
+import { authCollaboratorsProvider } from '@/features/auth/providers/auth-collaborators';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
@@ -25,6 +29,15 @@ export const appWiring: readonly Override[] = [
     }),
     notifications: () => ref.read(notificationListProvider),
   })),
+  // what sign-in starts and sign-out stops: the run's push service and the one chat watcher
+  overrideWith(authCollaboratorsProvider, (ref) => {
+    const api = ref.read(apiClientProvider);
+    const watcher = ChatNotificationService.instance;
+    return {
+      push: ref.read(pushNotificationProvider),
+      chatWatcher: { start: () => watcher.start(api), stop: () => watcher.stop() },
+    };
+  }),
 ];
 
 /** The app's container; a test's overrides come last and win. */

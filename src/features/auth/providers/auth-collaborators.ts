@@ -1,6 +1,3 @@
-import { apiClientProvider } from '@/core/network/network-providers';
-import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
-import { pushNotificationProvider } from '@/core/notifications/push-notifications';
 import { provider } from '@/core/providers/registry';
 
 /** Push messaging as the signed-in state drives it; each call handles and logs its own failures. */
@@ -23,12 +20,8 @@ export interface AuthCollaborators {
   readonly chatWatcher?: ChatWatcher;
 }
 
-/** The push service of the run and the one chat watcher, bound to the app's REST client. */
-export const authCollaboratorsProvider = provider<AuthCollaborators>('authCollaboratorsProvider', (ref) => {
-  const api = ref.read(apiClientProvider);
-  const watcher = ChatNotificationService.instance;
-  return {
-    push: ref.read(pushNotificationProvider),
-    chatWatcher: { start: () => watcher.start(api), stop: () => watcher.stop() },
-  };
-});
+/**
+ * Empty by default; the composition root fills it with the run's push service and the one chat
+ * watcher, so the sign-in state itself stays free of the native messaging and sound modules.
+ */
+export const authCollaboratorsProvider = provider<AuthCollaborators>('authCollaboratorsProvider', () => ({}));

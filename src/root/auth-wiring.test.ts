@@ -2,16 +2,16 @@ import { apiClientProvider } from '@/core/network/network-providers';
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
-import { AppContainer } from '@/core/providers/app-container';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
+import { authCollaboratorsProvider } from '@/features/auth/providers/auth-collaborators';
+import { AuthNotifier } from '@/features/auth/providers/auth-notifier';
 
 import { FakeHttpClient, settle, signInReply } from '@test/http-kit';
 
-import { authCollaboratorsProvider } from './auth-collaborators';
-import { AuthNotifier } from './auth-notifier';
+import { createAppContainer } from './composition';
 
 const fcm = (
   jest.requireMock('@react-native-firebase/messaging') as {
@@ -49,7 +49,7 @@ it('sign-in starts the watcher, then push set-up and registration; two sign-ins 
     .on('POST /driver/device-token', {})
     .on('POST /driver/device-token/remove', {})
     .on('GET /driver/chat/unread', { unread: 0 });
-  const c = new AppContainer({ overrides: [[apiClientProvider, client]] });
+  const c = createAppContainer([[apiClientProvider, client]]);
   const auth = new AuthNotifier(
     new AuthRepository(client, new SecureStorage()),
     c.read(authCollaboratorsProvider),
