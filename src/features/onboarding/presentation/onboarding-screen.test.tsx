@@ -46,7 +46,6 @@ describe('OnboardingScreen', () => {
   });
 
   it('"Далее" turns the page over 400 ms, easing in and out', async () => {
-    jest.useFakeTimers();
     const scrolled: number[] = [];
     const scrollTo = jest
       .spyOn(ScrollView.prototype, 'scrollTo')
@@ -70,7 +69,6 @@ describe('OnboardingScreen', () => {
       expect(end).toBe(1);
     } finally {
       scrollTo.mockRestore();
-      jest.useRealTimers();
     }
   });
 
