@@ -51,6 +51,8 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
       '(shell)/home/details': () => <Text>home details</Text>,
       '(shell)/orders/history/_layout': HistoryBranchLayout,
       '(shell)/orders/history/index': () => <Text>history page</Text>,
+      '(shell)/chat/_layout': HomeBranchLayout,
+      '(shell)/chat/index': () => <Text>chat list</Text>,
       'orders/active': () => <Text>active order</Text>,
     },
     { initialUrl },
@@ -102,7 +104,6 @@ describe('MainShellScreen', () => {
 
   it.each([
     ['shell-tab-map', '/map/drivers'],
-    ['shell-tab-chat', '/chat'],
     ['shell-tab-profile', '/profile'],
   ])('%s goes to %s, for now the unmatched page', async (testID, path) => {
     await setup({ online: false });
@@ -111,6 +112,16 @@ describe('MainShellScreen', () => {
     expect(screen.getByTestId('expo-router-unmatched')).toBeTruthy();
     await pressBack();
     expect(screen).toHavePathname('/home');
+  });
+
+  it('the chat item opens the chat branch', async () => {
+    await setup({ online: false });
+    await fireEvent.press(screen.getByTestId('shell-tab-chat'));
+    expect(screen).toHavePathname('/chat');
+    expect(screen.getByText('chat list')).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.testID)).toEqual([
+      'shell-tab-chat',
+    ]);
   });
 
   it.each([
