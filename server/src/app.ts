@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { ChatBook, chatControlRoutes, chatRoutes } from './chat';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import {
   CurbsideBook,
@@ -14,16 +15,21 @@ import {
   curbsideOutsideRoutes,
   NOMINATIM_PREFIX,
 } from './curbside';
+import { HistoryBook, historyControlRoutes, historyRoutes } from './history';
 import { LiveHub } from './live';
 import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
+import { NotificationBook, notificationControlRoutes, notificationRoutes } from './notifications';
 import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
+import { PhotoControlBook, photoControlControlRoutes, photoControlRoutes } from './photo-control';
 import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
+import { CameraBook, cameraControlRoutes, cameraRoutes } from './routes/cameras';
 import { orderRoutes } from './routes/orders';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
+import { slowRoutes } from './slow-routes';
 import { StandInState } from './state';
 import { WalletBook, walletAnswerHooks, walletControlRoutes, walletPayPage, walletRoutes } from './wallet';
 import { serveWebRoot } from './web-root';
@@ -53,8 +59,10 @@ export interface StandIn {
   readonly state: StandInState;
   readonly live: LiveHub;
   readonly appVersion: AppVersionBook;
-  readonly wallet: WalletBook;
+  readonly history: HistoryBook;
   readonly osrm: OsrmBook;
+  readonly photoControl: PhotoControlBook;
+  readonly wallet: WalletBook;
   readonly curbside: CurbsideBook;
   close(): Promise<void>;
 }
@@ -118,6 +126,19 @@ function acceptEmptyJson(app: FastifyInstance): void {
   });
 }
 
+/**
+ * A POST with no body passes whatever its type: Node's HTTP client sends a form type on the
+ * body-less token refresh, and a real back end accepts it. A body of an unknown type stays 415.
+ */
+function acceptEmptyBodies(app: FastifyInstance): void {
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    if (body.length === 0) return done(null, undefined);
+    const error = new Error('unsupported content type') as FastifyError;
+    error.statusCode = 415;
+    done(error, undefined);
+  });
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const print = options.log ? (line: string) => console.log(`[stand-in] ${line}`) : () => undefined;
@@ -128,8 +149,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
-  const wallet = new WalletBook(state);
+  const chat = new ChatBook();
+  const notifications = new NotificationBook();
+  const cameras = new CameraBook();
+  const history = new HistoryBook(state.orders);
   const osrm = new OsrmBook();
+  const photoControl = new PhotoControlBook();
+  const wallet = new WalletBook(state);
   const curbside = new CurbsideBook();
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
@@ -141,6 +167,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   app.decorateRequest('driverId', null);
   app.decorateRequest('logEntry', null);
   acceptEmptyJson(app);
+  acceptEmptyBodies(app);
   app.setErrorHandler((error: FastifyError, _request, reply) => sendError(reply, error, print));
 
   await app.register(
@@ -159,6 +186,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
+      chatRoutes(v1, state, chat);
+      notificationRoutes(v1, state, notifications);
+      cameraRoutes(v1, state, cameras);
+      historyRoutes(v1, state, history);
+      photoControlRoutes(v1, state, photoControl);
       walletRoutes(v1, state, wallet);
       curbsideApiRoutes(v1, state, curbside);
     },
@@ -170,8 +202,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       async (control) => {
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
-        walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
+        chatControlRoutes(control, chat, live, `${CONTROL_PREFIX}/reset`);
+        notificationControlRoutes(control, notifications, live, `${CONTROL_PREFIX}/reset`);
+        cameraControlRoutes(control, cameras, `${CONTROL_PREFIX}/reset`);
+        historyControlRoutes(control, history, `${CONTROL_PREFIX}/reset`);
         osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
+        photoControlControlRoutes(control, state, photoControl, `${CONTROL_PREFIX}/reset`);
+        walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
+        slowRoutes(control);
         curbsideControlRoutes(control, curbside, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
@@ -179,11 +217,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   await osrmRoutes(app, osrm);
+  mapStyleRoutes(app);
+
   photoRoutes(app, state, () => state.driverIds());
   walletPayPage(app);
-  mapStyleRoutes(app);
   await curbsideOutsideRoutes(app, curbside);
-
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
 
@@ -204,8 +242,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state,
     live,
     appVersion,
-    wallet,
+    history,
     osrm,
+    photoControl,
+    wallet,
     curbside,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open

@@ -12,6 +12,9 @@ export type {
   NotificationTapHandler,
 } from './local-notifications-types';
 
+/** A page's notification clicks reach the page itself while it runs: nothing to register ahead. */
+export function registerBackgroundNotificationHandler(): void {}
+
 /** The browser's Notifications API stands in for the Android notification shade. */
 class WebNotificationService implements LocalNotificationService {
   #smallIcon: string | null = null;
@@ -65,3 +68,8 @@ class WebNotificationService implements LocalNotificationService {
 }
 
 export const localNotifications = new WebNotificationService() satisfies LocalNotificationService;
+
+/** A service of its own, for the push background handler, which must share no state with the app. */
+export function createLocalNotificationService(): LocalNotificationService {
+  return new WebNotificationService();
+}

@@ -12,6 +12,7 @@ import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 
 import HomeBranchLayout from '../../../../app/(shell)/home/_layout';
+import HistoryBranchLayout from '../../../../app/(shell)/orders/history/_layout';
 import { MainShellScreen } from './main-shell-screen';
 
 /** The status requests of the home repository: the server keeps what it was last sent. */
@@ -48,6 +49,10 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
       '(shell)/home/_layout': HomeBranchLayout,
       '(shell)/home/index': () => <Text>home page</Text>,
       '(shell)/home/details': () => <Text>home details</Text>,
+      '(shell)/orders/history/_layout': HistoryBranchLayout,
+      '(shell)/orders/history/index': () => <Text>history page</Text>,
+      '(shell)/chat/_layout': HomeBranchLayout,
+      '(shell)/chat/index': () => <Text>chat list</Text>,
       'orders/active': () => <Text>active order</Text>,
     },
     { initialUrl },
@@ -84,10 +89,21 @@ describe('MainShellScreen', () => {
     ]);
   });
 
+  it('the history item shows the history branch, selected, and home keeps its own stack', async () => {
+    await setup({ online: false });
+    await act(() => router.navigate('/home/details'));
+    await fireEvent.press(screen.getByTestId('shell-tab-history'));
+    expect(screen).toHavePathname('/orders/history');
+    expect(screen.getByText('history page')).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.testID)).toEqual([
+      'shell-tab-history',
+    ]);
+    await fireEvent.press(screen.getByTestId('shell-tab-home'));
+    expect(screen).toHavePathname('/home/details');
+  });
+
   it.each([
-    ['shell-tab-history', '/orders/history'],
     ['shell-tab-map', '/map/drivers'],
-    ['shell-tab-chat', '/chat'],
     ['shell-tab-profile', '/profile'],
   ])('%s goes to %s, for now the unmatched page', async (testID, path) => {
     await setup({ online: false });
@@ -98,6 +114,16 @@ describe('MainShellScreen', () => {
     expect(screen).toHavePathname('/home');
   });
 
+  it('the chat item opens the chat branch', async () => {
+    await setup({ online: false });
+    await fireEvent.press(screen.getByTestId('shell-tab-chat'));
+    expect(screen).toHavePathname('/chat');
+    expect(screen.getByText('chat list')).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.testID)).toEqual([
+      'shell-tab-chat',
+    ]);
+  });
+
   it.each([
     // online, start, page opened, path after back, minimised, app closed by the platform
     [true, '/home', null, '/home', true, false],
@@ -106,7 +132,9 @@ describe('MainShellScreen', () => {
     [false, '/home', '/home/details', '/home', false, false],
     [true, '/home', '/orders/active', '/home', false, false],
     // a branch path that is unmatched for now shows above the shell, which then has no say
-    [true, '/home', '/orders/history', '/home', false, false],
+    [true, '/home', '/map/drivers', '/home', false, false],
+    // at the root of another branch the shell keeps an online driver online
+    [true, '/orders/history', null, '/orders/history', true, false],
   ] as const)(
     'online %p on %s with %p opened: back lands on %s (minimised %p, closed %p)',
     async (online, start, pushed, after, minimised, closed) => {

@@ -188,7 +188,9 @@ export function MainShellScreen({ minimize = minimizeApp }: MainShellScreenProps
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: palette.background } }}
     >
       <Tabs.Screen name="home" />
+      <Tabs.Screen name="orders/history" />
       <Tabs.Screen name="map/drivers" />
+      <Tabs.Screen name="chat" />
     </Tabs>
   );
 }

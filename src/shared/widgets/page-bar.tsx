@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
-/** The bar of a full-screen wallet page: back arrow, centred title, one optional action. */
+/** The bar of a full-screen page: back arrow, centred title, one optional action. */
 export function PageBar({
   title,
   onBack,
