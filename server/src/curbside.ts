@@ -20,7 +20,10 @@ export const STANDIN_STREET = 'проспект Абая';
 export const STANDIN_ROAD = 'улица Сатпаева';
 export const STANDIN_HOUSE = '22';
 
-/** The drivers the map shows: the three statuses around the demo city, one at latitude 0, one without status. */
+/**
+ * The drivers the map shows, all within sight of the city view: the three statuses, one at
+ * latitude 0, one without status.
+ */
 export function seedMapDrivers(): Record<string, unknown>[] {
   const { lat, lng } = ALMATY_CENTRE;
   return [
@@ -32,18 +35,18 @@ export function seedMapDrivers(): Record<string, unknown>[] {
       current_lng: lng,
       driver: { name: 'Айдос Сейтказы', car_number: '777 ABA 02', selfie_url: 'map-drivers/11.png' },
     },
-    { id: 12, status: 'online', current_lat: lat + 0.012, current_lng: lng + 0.02, name: 'Дамир' },
+    { id: 12, status: 'online', current_lat: lat + 0.004, current_lng: lng + 0.006, name: 'Дамир' },
     {
       id: 13,
       status: 'busy',
-      lat: lat - 0.01,
-      lng: lng + 0.025,
+      lat: lat - 0.005,
+      lng: lng + 0.007,
       name: 'Марат',
       car_number: '123 KZA 02',
       photo_url: '/storage/map-drivers/13.png',
     },
-    { id: 14, status: 'offline', lat: lat + 0.015, lng: lng - 0.028, name: 'Серик' },
-    { id: 15, lat: lat - 0.016, lng: lng - 0.02, name: 'Ержан' },
+    { id: 14, status: 'offline', lat: lat + 0.006, lng: lng - 0.007, name: 'Серик' },
+    { id: 15, lat: lat - 0.004, lng: lng - 0.006, name: 'Ержан' },
     { id: 16, status: 'online', lat: 0, lng: lng, name: 'Без позиции' },
   ];
 }
