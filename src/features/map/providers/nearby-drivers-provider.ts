@@ -27,13 +27,19 @@ export async function fetchNearbyDrivers(
 }
 
 /**
- * `nearbyDriversProvider`: fetched when first watched and after every invalidation, kept after
- * its last watcher goes. While a refetch runs the screen keeps the result it had.
+ * The drivers map's one-shot value: fetched when first watched and after every invalidation,
+ * kept after its last watcher goes. While a refetch runs the screen keeps the result it had.
  */
+export const nearbyDriversProvider = Object.freeze({
+  name: 'nearbyDriversProvider',
+  queryKey: mapQueryKeys.nearbyDrivers(),
+  fetch: (client: DriversMapClient) => fetchNearbyDrivers(client),
+});
+
 export function nearbyDriversQueryOptions(client: DriversMapClient) {
   return queryOptions({
-    queryKey: mapQueryKeys.nearbyDrivers(),
-    queryFn: () => fetchNearbyDrivers(client),
+    queryKey: nearbyDriversProvider.queryKey,
+    queryFn: () => nearbyDriversProvider.fetch(client),
     staleTime: Infinity,
     gcTime: Infinity,
     refetchOnMount: true,
@@ -51,5 +57,5 @@ export function useNearbyDriversQuery() {
 }
 
 export function invalidateNearbyDrivers(client: QueryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: mapQueryKeys.nearbyDrivers(), exact: true });
+  return client.invalidateQueries({ queryKey: nearbyDriversProvider.queryKey, exact: true });
 }
