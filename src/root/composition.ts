@@ -1,9 +1,12 @@
 import { liveDispatchTargetsProvider } from '@/core/network/websocket-manager';
 import { AppContainer } from '@/core/providers/app-container';
-import { overrideWith, type Override } from '@/core/providers/registry';
+import { overrideValue, overrideWith, type Override } from '@/core/providers/registry';
+import { perDriverValuesProvider } from '@/core/session/per-driver';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+
+import { perDriverValues } from './per-driver-values';
 
 /**
  * The app's wiring where core meets the features: what core declares as a seam and a
@@ -16,6 +19,7 @@ export const appWiring: readonly Override[] = [
     availableOrders: () => ref.read(availableOrdersProvider),
     auth: () => ref.read(authStateProvider),
   })),
+  overrideValue(perDriverValuesProvider, perDriverValues),
 ];
 
 /** The app's container; a test's overrides come last and win. */
