@@ -13,6 +13,7 @@ import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
 import { orderRoutes } from './routes/orders';
+import { geoRoutes, profileRoutes } from './routes/profile';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { StandInState } from './state';
 import { serveWebRoot } from './web-root';
@@ -30,6 +31,8 @@ export interface StandInOptions {
   accessTokenTtlMs?: number;
   driverPhone?: string;
   driverPassword?: string;
+  /** New registrations are pending (waiting for review) instead of approved. Default false. */
+  pendingRegistrations?: boolean;
   /** One line per REST request and live connection on stdout. Default false. */
   log?: boolean;
 }
@@ -102,6 +105,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     driverPhone: options.driverPhone ?? DEMO_PHONE,
     driverPassword: options.driverPassword ?? DEMO_PASSWORD,
+    pendingRegistrations: options.pendingRegistrations ?? false,
   });
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
@@ -132,6 +136,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
+      geoRoutes(v1);
+      profileRoutes(v1, state);
     },
     { prefix: '/v1' },
   );
