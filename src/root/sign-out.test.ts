@@ -34,7 +34,7 @@ const SECOND = driverJson({ id: 2, name: 'Второй' });
 function backEnd() {
   let driver = FIRST;
   const client = new FakeHttpClient()
-    .on('POST /auth/login', (body) => {
+    .on('POST /auth/login', (body: unknown) => {
       driver = (body as { phone: string }).phone === 'second' ? SECOND : FIRST;
       return signInReply(driver);
     })

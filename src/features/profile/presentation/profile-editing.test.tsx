@@ -39,7 +39,7 @@ function profileServer(failPut = false) {
   let profile: Record<string, unknown> = { ...PROFILE };
   const client = new FakeHttpClient()
     .on('GET /driver/profile', () => ({ data: profile }))
-    .on('PUT /driver/profile', (body) => {
+    .on('PUT /driver/profile', (body: unknown) => {
       if (failPut)
         return replyFailure('PUT', '/driver/profile', 500, { message: 'Сервер недоступен', token: ACCESS });
       profile = { ...profile, ...(body as Record<string, unknown>) };
