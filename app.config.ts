@@ -72,6 +72,8 @@ const appConfig: ExpoConfig = {
     ],
     './plugins/with-raw-sounds',
     './plugins/with-full-screen-intent',
+    '@maplibre/maplibre-react-native',
+    './plugins/with-link-queries',
   ],
   experiments: {
     typedRoutes: false,

@@ -9,9 +9,12 @@ module.exports = defineConfig([
       'dist-web/**',
       'dist-android/**',
       'e2e/artifacts/**',
+      'bench/blank-app/dist/**',
+      'bench/results/**',
       '.expo/**',
       'android/**',
       'ios/**',
+      'public/maplibre-gl-worker.mjs',
     ],
   },
   {

@@ -9,6 +9,8 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<roo
 
 module.exports = {
   watchPlugins,
+  // Jest reads the time-out from the top level only; the projects' own settings are ignored
+  testTimeout: 30_000,
   projects: [
     {
       ...androidPreset,

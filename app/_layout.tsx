@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { TarvelloDriverApp } from '@/root/tarvello-driver-app';
@@ -21,9 +21,10 @@ const started: Promise<Started> = main();
 export default function RootLayout() {
   const [app, setApp] = useState<Started | null>(null);
   const [failed, setFailed] = useState(false);
-  // Android embeds the fonts at build time; the web build loads them here
+  // Android embeds the fonts at build time. The web build loads them here but paints at once:
+  // the text takes the Inter faces when they arrive.
   const [fontsLoaded, fontError] = useFonts(interFonts);
-  const fontsReady = fontsLoaded || fontError !== null;
+  const fontsReady = Platform.OS === 'web' || fontsLoaded || fontError !== null;
 
   useEffect(() => {
     let alive = true;
@@ -42,6 +43,9 @@ export default function RootLayout() {
   useEffect(() => {
     if (!fontsReady || (!app && !failed)) return;
     void SplashScreen.hideAsync().catch(() => undefined);
+    // the web build's own splash, painted by the page before any script ran
+    if (Platform.OS === 'web' && typeof document !== 'undefined')
+      document.getElementById('boot-splash')?.remove();
     if (!app) return;
     const frame = requestAnimationFrame(() => app.onFirstFrame());
     return () => cancelAnimationFrame(frame);

@@ -46,6 +46,19 @@ test('a fresh launch shows the first screen on the dark page colour', async () =
   await app.screenshot('first-launch-fresh');
 });
 
+test('the page paints its own splash before any script runs; the app removes it once it draws', async () => {
+  const page = app.page;
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto(new URL('/', app.origin).href, { waitUntil: 'load' });
+  const splash = page.locator('#boot-splash');
+  assert.equal(await splash.getByText('TARVELLO').isVisible(), true, 'painted without JavaScript');
+  await page.unroute('**/_expo/static/js/**');
+
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await page.locator(FIRST_SCREEN).waitFor({ state: 'visible' });
+  await splash.waitFor({ state: 'detached' });
+});
+
 test('a saved locale survives a reload', async () => {
   const page = await app.openApp();
   await page.locator(FIRST_SCREEN).waitFor({ state: 'visible' });

@@ -106,3 +106,6 @@ jest.mock('expo-audio', () => {
     __players: players,
   };
 });
+
+// The map view records what it is given; tests drive style loads through `fakeMaps`.
+jest.mock('@/core/platform/map/map-view', () => require('@/core/platform/map/fake-map-view'));

@@ -150,6 +150,77 @@ async function webColdStart(opts) {
   }
 }
 
+// First contentful paint of the web app against a one-route app exported from the same
+// dependencies (bench/blank-app), both served by the stand-in, measured alternately.
+async function webFirstPaint(opts) {
+  if (!opts.reuse || !existsSync(path.join(root, 'dist-web/index.html'))) exportFor('web', 'dist-web');
+  opts.reuse = true;
+  const blankRoot = path.join(root, 'bench/blank-app');
+  const blankDist = path.join(blankRoot, 'dist');
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
+  const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', blankDist], {
+    cwd: blankRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, PATH, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (r.status !== 0) throw new Error(`blank app export failed (exit ${r.status})`);
+
+  const harness = tsRequire('../e2e/harness.ts', import.meta.url);
+  const [appServer, blankServer, browser] = await Promise.all([
+    harness.startTestStandIn({ control: false }),
+    harness.startTestStandIn({ control: false, webRoot: blankDist }),
+    harness.launchChromium(),
+  ]);
+  const firstPaint = async (origin) => {
+    const { context } = await harness.newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await page.goto(origin, { waitUntil: 'commit' });
+      return await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            new PerformanceObserver((list) => {
+              const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+              if (fcp) resolve(fcp.startTime);
+            }).observe({ type: 'paint', buffered: true });
+          }),
+      );
+    } finally {
+      await context.close();
+    }
+  };
+  try {
+    await firstPaint(appServer.origin); // warm-up of both servers' file reads, not counted
+    await firstPaint(blankServer.origin);
+    const app = [];
+    const blank = [];
+    for (let i = 0; i < opts.runs; i++) {
+      // alternate, so a slow moment of the machine falls on both
+      app.push(Math.round(await firstPaint(appServer.origin)));
+      blank.push(Math.round(await firstPaint(blankServer.origin)));
+    }
+    const a = summary(app);
+    const b = summary(blank);
+    const ratio = a.median / b.median;
+    return {
+      figures: [
+        [
+          `first contentful paint, app (${opts.runs} runs)`,
+          `median ${a.median} ms (min ${a.min}, max ${a.max})`,
+        ],
+        ['first contentful paint, blank app', `median ${b.median} ms (min ${b.min}, max ${b.max})`],
+        ['ratio app / blank (goal at most 1.25)', ratio.toFixed(2)],
+      ],
+      data: { unit: 'ms', app: a, blank: b, ratio: Number(ratio.toFixed(3)) },
+    };
+  } finally {
+    await Promise.allSettled([browser.close(), appServer.close(), blankServer.close()]);
+  }
+}
+
 // Delay from a pushed live event to the offer popup on screen, signed in and online.
 async function livePush(opts) {
   if (!opts.reuse || !existsSync(path.join(root, 'dist-web/index.html'))) exportFor('web', 'dist-web');
@@ -196,11 +267,15 @@ async function livePush(opts) {
 
 async function homeList() {
   const out = path.join(os.tmpdir(), `home-list-${process.pid}.json`);
-  const r = spawnSync(bin('jest'), ['--config', 'bench/jest.config.js', '--silent'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PATH, BENCH_OUT: out },
-  });
+  const r = spawnSync(
+    bin('jest'),
+    ['--config', 'bench/jest.config.js', '--silent', 'bench/home-list.bench.tsx'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PATH, BENCH_OUT: out },
+    },
+  );
   if (r.status !== 0) throw new Error(`home-list bench failed (exit ${r.status})`);
   const data = JSON.parse(await readFile(out, 'utf8'));
   return {
@@ -213,14 +288,43 @@ async function homeList() {
   };
 }
 
+// One navigation tick (state update and screen reactions) against the route matcher alone.
+async function navigationTick() {
+  const out = path.join(os.tmpdir(), `navigation-tick-${process.pid}.json`);
+  const r = spawnSync(
+    bin('jest'),
+    ['--config', 'bench/jest.config.js', '--silent', 'bench/navigation-tick.bench.tsx'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PATH, BENCH_OUT: out },
+    },
+  );
+  if (r.status !== 0) throw new Error(`navigation-tick bench failed (exit ${r.status})`);
+  const data = JSON.parse(await readFile(out, 'utf8'));
+  return {
+    figures: [
+      [
+        `one tick, ${data.routePoints} route points`,
+        `${data.tickMs.toFixed(3)} ms (median of ${data.ticks})`,
+      ],
+      ['RouteMatcher.update alone', `${data.matcherMs.toFixed(3)} ms`],
+      ['ratio tick / matcher', data.ratio.toFixed(2)],
+    ],
+    data,
+  };
+}
+
 const BENCHMARKS = {
   'home-list': homeList,
+  'navigation-tick': navigationTick,
   'live-push': livePush,
   geometry: geometryBench,
   'live-burst': liveBurstBench,
   'android-bundle': androidBundle,
   'web-bundle': webBundle,
   'web-cold-start': webColdStart,
+  'web-first-paint': webFirstPaint,
 };
 
 function table(rows) {

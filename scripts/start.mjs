@@ -1,5 +1,6 @@
 // `npm start`: the stand-in back end plus the Expo web dev server, wired to each other.
 // `npm start -- --built`: export the web app and let the stand-in serve it (no Metro).
+// `npm start -- --control`: also turn on the stand-in's control API (loopback only), for scripting.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +15,9 @@ const METRO_PORT = 8081;
 const STAND_IN = `http://localhost:${STAND_IN_PORT}`;
 const DEMO = { phone: '+77001234567', password: 'driver123' };
 
-const built = process.argv.slice(2).includes('--built');
+const args = process.argv.slice(2);
+const built = args.includes('--built');
+const control = args.includes('--control');
 const children = new Map();
 let stopping = false;
 
@@ -61,16 +64,22 @@ async function waitForOk(url, timeoutMs) {
   return false;
 }
 
+// The address to open comes last and alone: the stand-in's own address answers 404 at "/".
 function banner(openAt) {
   console.log(
     [
       '',
-      '  Tarvello Driver',
-      `  stand-in back end: ${STAND_IN}`,
+      '  Tarvello Driver is running; this terminal stays in use until Ctrl-C stops everything.',
+      `  stand-in back end (REST and live channel, not a page): ${STAND_IN}`,
+      control
+        ? `  stand-in control API: ${STAND_IN}/__control`
+        : '  stand-in control API: off (npm start -- --control)',
       // eslint-disable-next-line no-restricted-syntax -- the stand-in's public demo login, shown on purpose
-      `  demo driver:       phone ${DEMO.phone}, password ${DEMO.password}`,
-      `  open:              ${openAt}`,
-      '  Ctrl-C stops everything.',
+      `  demo driver: phone ${DEMO.phone}, password ${DEMO.password}`,
+      '',
+      '  Open in a browser:',
+      '',
+      `  ${openAt}`,
       '',
     ].join('\n'),
   );
@@ -121,6 +130,7 @@ async function main() {
 
   const serverArgs = ['server/src/main.ts', '--port', String(STAND_IN_PORT)];
   if (built) serverArgs.push('--web', 'dist-web');
+  if (control) serverArgs.push('--control');
   startChild('stand-in', bin('tsx'), serverArgs, process.env);
   if (!(await waitForOk(`${STAND_IN}/v1/health`, 60_000))) {
     if (!stopping) console.error(`the stand-in did not answer at ${STAND_IN}/v1/health`);
@@ -141,7 +151,7 @@ async function main() {
   });
   // after Metro is up, or Expo's start-up output would scroll it away
   await waitForOk(`http://localhost:${METRO_PORT}/status`, 120_000);
-  if (!stopping) banner(`http://localhost:${METRO_PORT} (Expo opens it itself when a browser exists)`);
+  if (!stopping) banner(`http://localhost:${METRO_PORT}`);
 }
 
 await main();

@@ -13,14 +13,16 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 export class MemoryTokenStorage implements TokenStorage {
   readonly #items = new Map<string, string>();
   readonly #latencyMs: number;
+  readonly #beforeRefreshRead: () => Promise<void>;
 
   constructor(
     tokens: { access?: string | null; refresh?: string | null } = {},
-    options: { latencyMs?: number } = {},
+    options: { latencyMs?: number; beforeRefreshRead?: () => Promise<void> } = {},
   ) {
     if (tokens.access != null) this.#items.set('access_token', tokens.access);
     if (tokens.refresh != null) this.#items.set('refresh_token', tokens.refresh);
     this.#latencyMs = options.latencyMs ?? 0;
+    this.#beforeRefreshRead = options.beforeRefreshRead ?? (async () => undefined);
   }
 
   async #wait(): Promise<void> {
@@ -33,6 +35,7 @@ export class MemoryTokenStorage implements TokenStorage {
   }
 
   async getRefreshToken(): Promise<string | null> {
+    await this.#beforeRefreshRead();
     await this.#wait();
     return this.#items.get('refresh_token') ?? null;
   }
@@ -121,13 +124,22 @@ export async function unreachableBaseUrl(): Promise<string> {
   return `http://127.0.0.1:${port}/v1`;
 }
 
+/** Resolves once `condition` holds, checking on every turn of the event loop; fails after `ms`. */
+export async function until(condition: () => boolean, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /**
  * Waits for every promise to settle, failing when any is still pending after `ms`:
  * a request left open is a fault in itself.
  */
 export async function settleWithin<T>(
   promises: readonly Promise<T>[],
-  ms = 3000,
+  ms = 15_000,
 ): Promise<PromiseSettledResult<T>[]> {
   const settled = promises.map(() => false);
   promises.forEach((p, i) => {

@@ -10,7 +10,7 @@ import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 export function recordingRouter() {
   const calls: string[] = [];
   const router: AppRouter = {
-    go: (p) => void calls.push(`go ${p}`),
+    go: (p, arg) => void calls.push(arg === undefined ? `go ${p}` : `go ${p} ${JSON.stringify(arg)}`),
     push: (p, arg) => void calls.push(arg === undefined ? `push ${p}` : `push ${p} ${JSON.stringify(arg)}`),
     pushForResult: async (p) => {
       calls.push(`pushForResult ${p}`);

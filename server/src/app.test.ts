@@ -52,6 +52,25 @@ describe('REST basics', () => {
   });
 });
 
+describe('photos', () => {
+  let server: StandIn;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('serves the photos the seeded profiles name, and nothing else under /storage', async () => {
+    const profile = server.state.profile(1)!;
+    const res = await fetch(`${server.origin}${profile.photo_url}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([96, 96]);
+    expect((await fetch(`${server.origin}/storage/avatars/999.jpg`)).status).toBe(404);
+  });
+});
+
 describe('serving the web app', () => {
   let root: string;
   let server: StandIn;

@@ -7,15 +7,22 @@ import multipart from '@fastify/multipart';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { CONTROL_PREFIX, controlRoutes } from './control';
+import { HistoryBook, historyControlRoutes, historyRoutes } from './history';
 import { LiveHub } from './live';
+import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
+import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
+import { PhotoControlBook, photoControlControlRoutes, photoControlRoutes } from './photo-control';
+import { photoRoutes } from './photos';
 import { recordRequests } from './request-log';
 import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './routes/app-version';
 import { authRoutes } from './routes/auth';
+import { CameraBook, cameraControlRoutes, cameraRoutes } from './routes/cameras';
 import { orderRoutes } from './routes/orders';
 import { geoRoutes, profileRoutes } from './routes/profile';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { StandInState } from './state';
+import { WalletBook, walletAnswerHooks, walletControlRoutes, walletPayPage, walletRoutes } from './wallet';
 import { serveWebRoot } from './web-root';
 
 export interface StandInOptions {
@@ -45,6 +52,10 @@ export interface StandIn {
   readonly state: StandInState;
   readonly live: LiveHub;
   readonly appVersion: AppVersionBook;
+  readonly history: HistoryBook;
+  readonly osrm: OsrmBook;
+  readonly photoControl: PhotoControlBook;
+  readonly wallet: WalletBook;
   close(): Promise<void>;
 }
 
@@ -52,7 +63,7 @@ export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
 const NOT_FOUND = 'Не найдено';
 // paths that are never a page of the web app, so they never get its index.html
-const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage'];
+const NON_PAGE_PREFIXES = ['/v1', CONTROL_PREFIX, '/app', '/storage', OSRM_PREFIX, '/styles', '/tiles'];
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function controlAllowed(options: { control?: boolean; host?: string }): boolean {
@@ -109,6 +120,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
+  const cameras = new CameraBook();
+  const history = new HistoryBook(state.orders);
+  const osrm = new OsrmBook();
+  const photoControl = new PhotoControlBook();
+  const wallet = new WalletBook(state);
   const controlEnabled = controlAllowed({ control: options.control, host });
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   if (webRoot && !existsSync(path.join(webRoot, 'index.html'))) {
@@ -131,11 +147,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       });
       await v1.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 40 } });
       recordRequests(v1, state, print);
+      walletAnswerHooks(v1, wallet);
       v1.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
       v1.get('/health', async () => ({ status: 'ok' }));
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
+      cameraRoutes(v1, state, cameras);
+      historyRoutes(v1, state, history);
+      photoControlRoutes(v1, state, photoControl);
+      walletRoutes(v1, state, wallet);
       geoRoutes(v1);
       profileRoutes(v1, state);
     },
@@ -147,11 +168,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       async (control) => {
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
+        cameraControlRoutes(control, cameras, `${CONTROL_PREFIX}/reset`);
+        historyControlRoutes(control, history, `${CONTROL_PREFIX}/reset`);
+        osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
+        photoControlControlRoutes(control, state, photoControl, `${CONTROL_PREFIX}/reset`);
+        walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
       },
       { prefix: CONTROL_PREFIX },
     );
   }
 
+  await osrmRoutes(app, osrm);
+  mapStyleRoutes(app);
+
+  photoRoutes(app, state, () => state.driverIds());
+  walletPayPage(app);
   if (webRoot) serveWebRoot(app, webRoot, isPagePath);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
 
@@ -160,6 +191,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.listen({ host, port: options.port ?? 0 });
   const port = (app.server.address() as AddressInfo).port;
   const origin = originFor(host, port);
+  wallet.setOrigin(origin);
   print(`listening on ${origin}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`);
 
   let closing: Promise<void> | undefined;
@@ -171,6 +203,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state,
     live,
     appVersion,
+    history,
+    osrm,
+    photoControl,
+    wallet,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());

@@ -40,13 +40,21 @@ export function orderControlRoutes(app: FastifyInstance, state: StandInState, li
 
   app.get('/orders', async () => ({ orders: book.all() }));
 
-  // any key goes through as given, so a test can also hand the app a malformed order
+  // Any key goes through as given, so a test can also hand the app a malformed order. As a real
+  // back end does, a new order is offered at once to every online driver who may take it.
   app.post('/orders', async (request, reply) => {
+    let order: OrderRecord;
     try {
-      return reply.code(201).send(book.add(record(request.body)));
+      order = book.add(record(request.body));
     } catch (error) {
       return reply.code(400).send({ message: (error as Error).message });
     }
+    for (const driverId of book.driversOnline()) {
+      if (book.available(driverId).some((o) => o.id === order.id)) {
+        live.push(driverId, 'order.assignment_offered', offerPayload(order));
+      }
+    }
+    return reply.code(201).send(order);
   });
 
   app.delete('/orders/:id', async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { actionFailureControlRoutes } from './action-failures';
 import { orderControlRoutes } from './control-orders';
 import type { LiveHub } from './live';
 import { hostnameOfHeader, isLoopbackHost } from './loopback';
@@ -76,6 +77,7 @@ export function controlRoutes(app: FastifyInstance, state: StandInState, live: L
   app.post('/tokens/expire', async () => ({ expired: state.expireAccessTokens() }));
 
   orderControlRoutes(app, state, live);
+  actionFailureControlRoutes(app, state.actionFailures);
 
   app.post('/reset', async () => {
     live.reset();

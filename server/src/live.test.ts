@@ -123,6 +123,34 @@ describe('pushed events', () => {
     expect(await intruder.drain()).toEqual([]);
   });
 
+  it('a new pool order is offered at once to the online drivers subscribed, not to the offline ones', async () => {
+    const mine = await established();
+    await mine.subscribe('private-driver.1');
+    const other = await signIn(server.origin, OTHER_DRIVER.phone, OTHER_DRIVER.password);
+    const theirs = await established(other.access_token);
+    await theirs.subscribe('private-driver.2');
+    await call(server.origin, 'POST', '/v1/driver/status', {
+      token: driver.access_token,
+      json: { status: 'online' },
+    });
+    expect((await mine.next()).event).toBe('driver.status_changed');
+
+    const added = await control('orders', {
+      client_address: 'ул. Абая, 10',
+      total: 2100,
+      source: 'delivery',
+    });
+    expect(added.status).toBe(201);
+    const event = await mine.next();
+    expect(event.event).toBe('order.assignment_offered');
+    expect(JSON.parse(event.data as string)).toMatchObject({
+      order_id: (added.body as { id: number }).id,
+      client_address: 'ул. Абая, 10',
+      total: 2100,
+    });
+    expect(await theirs.drain()).toEqual([]);
+  });
+
   it('refuses a push without a driver or an event name', async () => {
     for (const json of [{ event: 'x' }, { driverId: 1 }, { driverId: '1', event: 'x' }]) {
       expect((await control('events', json)).status).toBe(400);

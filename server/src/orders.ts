@@ -196,6 +196,10 @@ export class OrderBook {
     return this.#status.get(driverId) ?? 'offline';
   }
 
+  driversOnline(): number[] {
+    return [...this.#status].filter(([, s]) => s === 'online').map(([id]) => id);
+  }
+
   setDriverStatus(driverId: number, status: string): void {
     this.#status.set(driverId, status);
   }

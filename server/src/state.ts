@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { ActionFailures } from './action-failures';
 import { OrderBook } from './orders';
 import { seedDrivers, seedOrders, seedToday, type DriverProfile } from './seed';
 
@@ -109,6 +110,8 @@ export class StandInState {
   );
   /** While set, "/driver/location" answers with this status, as a failing server would. */
   locationFailure: number | null = null;
+  /** Order actions scripted to fail. */
+  readonly actionFailures = new ActionFailures();
 
   constructor(options: StandInStateOptions) {
     this.#options = options;
@@ -130,14 +133,25 @@ export class StandInState {
     this.#requests = [];
     this.orders.reset({ orders: seedOrders(new Date(this.#now())), today: seedToday() });
     this.locationFailure = null;
+    this.actionFailures.reset();
   }
 
   // --- drivers
+
+  driverIds(): number[] {
+    return [...this.#drivers.keys()];
+  }
 
   /** A copy: callers cannot change the stored record by accident. */
   profile(driverId: number): DriverProfile | null {
     const account = this.#drivers.get(driverId);
     return account ? structuredClone(account.profile) : null;
+  }
+
+  /** The wallet's balance lives on the profile, so "/auth/me" and the wallet agree. */
+  setBalance(driverId: number, balance: number): void {
+    const account = this.#drivers.get(driverId);
+    if (account) account.profile.balance = balance;
   }
 
   isPhoneTaken(phone: string): boolean {

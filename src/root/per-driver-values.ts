@@ -1,16 +1,38 @@
 import type { PerDriverValues } from '@/core/session/per-driver';
+import { photoControlGateProvider } from '@/features/home/providers/home-collaborators';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { orderHistoryProvider } from '@/features/orders/providers/order-history';
+import { orderHistoryListProvider } from '@/features/orders/providers/order-history-list-notifier';
+import { orderQueryKeys } from '@/features/orders/providers/query-keys';
+import { photoControlStatusProvider } from '@/features/photo-control/providers/photo-control-provider';
 import { profileQueryKeys } from '@/features/profile/providers/profile-provider';
+import { speedCameraQueryKeys } from '@/features/speed-cameras/providers/my-cameras';
+import { walletQueryKeys } from '@/features/wallet/providers/wallet-provider';
 
 /**
  * Everything held for one signed-in driver, dropped at every change to signed out. A feature
  * that keeps a driver's data in memory adds its providers or its query-key root here.
  * Kept on purpose: the language, the first-run flags, the online status notifier (it resets
- * itself) and camera monitoring.
+ * itself) and camera monitoring with the cameras it knows.
  */
 export const perDriverValues: PerDriverValues = {
-  providers: [currentOrderProvider, availableOrdersProvider],
-  queryKeys: [homeQueryKeys.todayStats(), profileQueryKeys.all],
+  providers: [
+    currentOrderProvider,
+    availableOrdersProvider,
+    orderHistoryListProvider,
+    orderHistoryProvider,
+    photoControlStatusProvider,
+    // holds the same status notifier, read once when it was made
+    photoControlGateProvider,
+  ],
+  queryKeys: [
+    homeQueryKeys.todayStats(),
+    profileQueryKeys.all,
+    // the six wallet and earnings values
+    walletQueryKeys.all,
+    [...orderQueryKeys.all, 'history'],
+    speedCameraQueryKeys.my(),
+  ],
 };

@@ -113,14 +113,16 @@ describe('router', () => {
     expect(screen).toHavePathname('/home');
   });
 
-  it('signed out, a push of /balance ends on /login; sign-out anywhere goes to /login', async () => {
+  it('signed out, a push of /balance ends on /login', async () => {
     const s = setup(asyncValue.data({ isAuthenticated: false }));
     await renderRouter(s.routes, { initialUrl: '/login' });
     await guard();
     await act(() => expoAppRouter.push('/balance'));
     await guard();
     expect(screen).toHavePathname('/login');
+  });
 
+  it('sign-out anywhere goes to /login', async () => {
     const t = setup(asyncValue.data({ isAuthenticated: true }));
     await renderRouter(t.routes, { initialUrl: '/balance' });
     await guard();

@@ -26,6 +26,7 @@ import {
 import { recordingRouter } from '@test/render-with-app';
 
 import { createAppContainer } from './composition';
+import { perDriverValues } from './per-driver-values';
 
 const FIRST = driverJson({ id: 1, name: 'Первый' });
 const SECOND = driverJson({ id: 2, name: 'Второй' });
@@ -102,6 +103,27 @@ describe('sign-out drops every per-driver value', () => {
     const stats = await queries.fetchQuery(todayStatsQueryOptions(container.read(homeRepositoryProvider)));
     expect(stats.ordersCount).toBe(2);
     container.read(currentOrderProvider).dispose();
+  });
+
+  it('every registered per-driver value is gone after the sign-out', async () => {
+    const client = backEnd();
+    const { container } = setup(client);
+    const auth = container.read(authStateProvider);
+    await jest.advanceTimersByTimeAsync(0);
+    await auth.login({ phone: 'first', password: 'x' });
+    const queries = container.read(queryClientProvider);
+    const members = perDriverValues.providers.map((p) =>
+      'familyName' in p ? (p as (k: number) => never)(1) : p,
+    );
+    for (const p of members) container.read(p);
+    for (const key of perDriverValues.queryKeys) queries.setQueryData([...key, 'x'], 'held');
+    await jest.advanceTimersByTimeAsync(0);
+
+    await container.read(signOutProvider).run(() => false);
+    expect(members.filter((p) => container.exists(p)).map((p) => p.name)).toEqual([]);
+    expect(
+      perDriverValues.queryKeys.filter((key) => queries.getQueryData([...key, 'x']) !== undefined),
+    ).toEqual([]);
   });
 
   it('a 401 at launch drops what was built on the cached profile', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { ACTION_FAILURE_TEXT } from '../action-failures';
 import type { LiveHub } from '../live';
 import { OrderRefusal, type ActionResult, type OrderBook } from '../orders';
 import type { StandInState } from '../state';
@@ -111,6 +112,8 @@ export function orderRoutes(app: FastifyInstance, state: StandInState, live: Liv
         const driverId = request.driverId as number;
         const orderId = orderIdOf(request);
         if (orderId === null) return reply.code(404).send({ message: 'Заказ не найден' });
+        const failing = state.actionFailures.statusOf(action.path);
+        if (failing !== null) return reply.code(failing).send({ message: ACTION_FAILURE_TEXT });
         try {
           const result = action.run(book, driverId, orderId, bodyOf(request));
           if (action.path !== 'rate') {

@@ -8,6 +8,7 @@ import {
 } from '@test/network-kit';
 
 import { ApiClient } from './api-client';
+import { jsonReal } from './json-body';
 
 let server: LocalServer;
 
@@ -47,6 +48,23 @@ describe('ApiClient', () => {
     expect(lastReceived().headers['content-type']).toBe('application/json');
     await client.post('/driver/orders/5/take');
     expect(lastReceived()).toMatchObject({ method: 'POST', url: '/v1/driver/orders/5/take', body: '' });
+  });
+
+  it.each([
+    ['a whole amount', { amount: jsonReal(500) }, '{"amount":500.0}'],
+    ['an amount with a fraction', { amount: jsonReal(1500.5) }, '{"amount":1500.5}'],
+    [
+      'an integer id before the amount',
+      { recipient_id: 7, amount: jsonReal(1000) },
+      '{"recipient_id":7,"amount":1000.0}',
+    ],
+  ])('writes %s as a JSON real on the wire', async (_name, body, text) => {
+    const client = new ApiClient({ storage: new MemoryTokenStorage(), baseUrl: server.baseUrl });
+    await client.post('/driver/wallet/topup', body);
+    expect(lastReceived()).toMatchObject({ method: 'POST', body: text });
+    expect(lastReceived().headers['content-type']).toBe('application/json');
+    await client.put('/driver/profile', body);
+    expect(lastReceived()).toMatchObject({ method: 'PUT', body: text });
   });
 
   it('posts a FormData as a multipart form and puts a map as JSON', async () => {

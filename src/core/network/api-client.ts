@@ -9,6 +9,7 @@ import { config } from '@/core/config';
 
 import { AuthInterceptor, type TokenStorage } from './auth-interceptor';
 import { ErrorInterceptor } from './error-interceptor';
+import { writeJson } from './json-body';
 import { RequestFailure } from './request-failure';
 
 /** A whole reply: the status and the body decoded from JSON (a map, a list, a scalar or text). */
@@ -28,6 +29,11 @@ export interface ApiClientOptions {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** Written here, not by axios, so that reals keep their point; axios sends the text as it is. */
+function jsonBody(data: Record<string, unknown> | undefined): string | undefined {
+  return data === undefined ? undefined : writeJson(data);
+}
+
 function replyOf(response: AxiosResponse): ApiReply {
   return { status: response.status, data: response.data as unknown };
 }
@@ -40,6 +46,7 @@ function replyOf(response: AxiosResponse): ApiReply {
 export class ApiClient {
   readonly #http: AxiosInstance;
   readonly #errors = new ErrorInterceptor();
+  readonly #auth: AuthInterceptor;
 
   constructor(options: ApiClientOptions) {
     this.#http = createHttpClient({
@@ -48,26 +55,42 @@ export class ApiClient {
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     });
     const auth = new AuthInterceptor(options.storage, { refreshTimeoutMs: options.refreshTimeoutMs });
+    this.#auth = auth;
     this.#http.interceptors.request.use(auth.onRequest);
     // axios runs response handlers in the order they were added: the refresh flow first.
     this.#http.interceptors.response.use(undefined, auth.onResponseError);
     this.#http.interceptors.response.use(undefined, this.#errors.onRejected);
   }
 
+  /** Requests that got a 401 and wait for the running token refresh. */
+  get requestsWaitingForRefresh(): number {
+    return this.#auth.waitingCount;
+  }
+
   get(path: string, options: { params?: Record<string, unknown> } = {}): Promise<ApiReply> {
     return this.#send({ method: 'get', url: path, params: options.params });
   }
 
-  /** A map goes out as JSON, a `FormData` as a multipart form. */
+  /**
+   * A map goes out as JSON (a `JsonReal` in it as a real: 500 as 500.0), a `FormData` as a
+   * multipart form.
+   */
   post(path: string, data?: Record<string, unknown> | FormData): Promise<ApiReply> {
-    // With the JSON default header axios would turn a FormData into JSON; the platform (browser,
-    // Android) replaces the type with its own boundary.
-    const headers = data instanceof FormData ? { 'Content-Type': 'multipart/form-data' } : undefined;
-    return this.#send({ method: 'post', url: path, data, headers });
+    if (data instanceof FormData) {
+      // With the JSON default header axios would turn a FormData into JSON; the platform
+      // (browser, Android) replaces the type with its own boundary.
+      return this.#send({
+        method: 'post',
+        url: path,
+        data,
+        headers: { 'Content-Type': 'multipart/form-data' },
+      });
+    }
+    return this.#send({ method: 'post', url: path, data: jsonBody(data) });
   }
 
   put(path: string, data?: Record<string, unknown>): Promise<ApiReply> {
-    return this.#send({ method: 'put', url: path, data });
+    return this.#send({ method: 'put', url: path, data: jsonBody(data) });
   }
 
   async #send(request: AxiosRequestConfig): Promise<ApiReply> {

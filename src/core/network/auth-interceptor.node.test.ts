@@ -8,6 +8,7 @@ import {
   sendJson,
   settleWithin,
   sleep,
+  until,
   startServer,
   valueOf,
   type LocalServer,
@@ -26,7 +27,8 @@ const REFRESH_TIMEOUT_MS = 300;
 interface Reply {
   status: number;
   body: unknown;
-  delayMs?: number;
+  /** Awaited before the reply is sent. */
+  before?: () => Promise<void>;
 }
 type RefreshPlan = Reply | 'drop' | 'hang';
 
@@ -51,6 +53,8 @@ class Backend {
   #roundDone!: () => void;
   readonly roundDone = new Promise<void>((resolve) => (this.#roundDone = resolve));
   server!: LocalServer;
+  /** The client under test: the refresh is answered once the round's other 401s wait in its queue. */
+  client: ApiClient | null = null;
 
   constructor(readonly plan: Plan) {}
 
@@ -70,7 +74,9 @@ class Backend {
     if (path === '/auth/refresh') {
       this.refreshCalls.push(req);
       await this.roundDone;
-      await sleep(30);
+      // the round's first refresh: the others' 401s have joined the queue before it is answered
+      const first = this.refreshCalls.length === 1;
+      if (first) await until(() => (this.client?.requestsWaitingForRefresh ?? 0) >= this.plan.round - 1);
       const r = this.plan.refresh ?? {
         status: 200,
         body: { access_token: NEW.access, refresh_token: NEW.refresh },
@@ -84,7 +90,7 @@ class Backend {
       const n = this.resent.push(path) - 1;
       this.plan.onResend?.(path);
       const r = this.plan.resend?.(path, n) ?? { status: 200, body: { path, body: req.body } };
-      if (r.delayMs) await sleep(r.delayMs);
+      if (r.before) await r.before();
       return sendJson(res, r.status, r.body);
     }
     const late = this.plan.late401?.[path];
@@ -120,7 +126,8 @@ afterEach(async () => {
 });
 
 function clientFor(b: Backend, storage: MemoryTokenStorage): ApiClient {
-  return new ApiClient({ storage, baseUrl: b.server.baseUrl, refreshTimeoutMs: REFRESH_TIMEOUT_MS });
+  b.client = new ApiClient({ storage, baseUrl: b.server.baseUrl, refreshTimeoutMs: REFRESH_TIMEOUT_MS });
+  return b.client;
 }
 
 /** Calls in the order given; resolution order is recorded. */
@@ -195,8 +202,16 @@ describe('AuthInterceptor refresh flow', () => {
     backend = await Backend.start({
       round: 2,
       late401: { '/late': gate },
-      // the second resend is slow, so the late 401 lands while the queue is being replayed
-      resend: (_p, n) => (n === 1 ? { status: 200, body: { path: _p }, delayMs: 100 } : undefined),
+      // the second resend is answered only once the late 401 waits in the queue, so it lands
+      // while the queue is being replayed
+      resend: (_p, n) =>
+        n === 1
+          ? {
+              status: 200,
+              body: { path: _p },
+              before: () => until(() => (backend!.client?.requestsWaitingForRefresh ?? 0) >= 1),
+            }
+          : undefined,
       onResend: (p) => {
         if (backend!.resent.length === 2) {
           second = p;
@@ -323,9 +338,17 @@ describe('AuthInterceptor refresh flow', () => {
         refresh: row.refresh,
         resend: (_p, n) => (n === 0 ? row.resendFirst : undefined),
       });
-      // the store's latency keeps even the short no-refresh-token flow open while the other 401s arrive
-      const storage = new MemoryTokenStorage(row.tokens, { latencyMs: 20 });
-      const client = clientFor(backend, storage);
+      // the refresh token is read only once the other 401s wait in the queue, so even the short
+      // no-refresh-token flow is still open when they arrive
+      let client: ApiClient | null = null;
+      let reads = 0;
+      const storage = new MemoryTokenStorage(row.tokens, {
+        beforeRefreshRead: async () => {
+          reads += 1;
+          if (reads === 1) await until(() => (client?.requestsWaitingForRefresh ?? 0) >= 2);
+        },
+      });
+      client = clientFor(backend, storage);
       const results = await settleWithin(callAll(client, items(3), []));
       const [first, ...queued] = backend.answered401.map((p) => results[Number(p.split('/')[2])]);
 

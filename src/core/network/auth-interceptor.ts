@@ -73,6 +73,11 @@ export class AuthInterceptor {
     return this.#isRefreshing;
   }
 
+  /** Requests held until the running refresh ends. */
+  get waitingCount(): number {
+    return this.#pending.length;
+  }
+
   /** axios request handler. An empty stored token still goes out, as "Bearer ". */
   readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const token = await this.#storage.getAccessToken();

@@ -33,3 +33,23 @@ export function friendlyError(error: unknown): string {
   if (error instanceof AppException) return error.message;
   return 'Произошла ошибка';
 }
+
+/**
+ * A failure as text for "Ошибка: …": the mapped exception's message, else the server's
+ * "message", else the error's own message. Never a serialised object: a request failure
+ * carries its request and its Authorization header.
+ */
+export function failureMessage(error: unknown): string {
+  if (error instanceof RequestFailure) {
+    if (error.cause instanceof AppException) return error.cause.message;
+    const body = error.response?.data;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const message = (body as Record<string, unknown>).message;
+      if (typeof message === 'string' && message !== '') return message;
+    }
+    return friendlyError(error);
+  }
+  if (error instanceof AppException) return error.message;
+  if (error instanceof Error) return error.message || error.name;
+  return typeof error === 'string' ? error : 'Произошла ошибка';
+}

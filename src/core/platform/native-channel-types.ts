@@ -15,6 +15,8 @@ export type NativeModuleLookup = () => NativeChannelsModule | null;
 /** No native side answers this channel: the module is not in the build. */
 export class MissingChannelError extends Error {
   override readonly name = 'MissingChannelError';
+  /** An expected refusal (no native side here): logged without a stack trace. */
+  readonly expected = true;
 
   constructor(
     readonly channel: string,

@@ -2,3 +2,6 @@ export const NAVIGATION_BAR_COLOR = '#0A0A0A';
 
 /** Dark system bars with light icons over the app's background. */
 export type StyleSystemBars = () => Promise<void>;
+
+/** Into (or out of) full screen: both bars hidden, or back to edge-to-edge with both shown. */
+export type ImmersiveMode = () => Promise<void>;

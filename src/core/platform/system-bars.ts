@@ -1,8 +1,8 @@
 import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
-import { NAVIGATION_BAR_COLOR, type StyleSystemBars } from './system-bars-types';
+import { NAVIGATION_BAR_COLOR, type ImmersiveMode, type StyleSystemBars } from './system-bars-types';
 
 export { NAVIGATION_BAR_COLOR } from './system-bars-types';
 
@@ -15,3 +15,15 @@ export const styleSystemBars = (async (): Promise<void> => {
   NavigationBar.setStyle('dark'); // dark bar, light icons
   setStatusBarStyle('light');
 }) satisfies StyleSystemBars;
+
+/** Full screen: both bars hidden, a swipe from the edge shows them for a moment. */
+export const enterImmersiveMode = (async () => {
+  setStatusBarHidden(true, 'fade');
+  await NavigationBar.setVisibilityAsync('hidden');
+}) satisfies ImmersiveMode;
+
+/** Back to the app's edge-to-edge look with both bars shown. */
+export const leaveImmersiveMode = (async () => {
+  setStatusBarHidden(false, 'fade');
+  await NavigationBar.setVisibilityAsync('visible');
+}) satisfies ImmersiveMode;

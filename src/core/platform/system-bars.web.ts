@@ -1,4 +1,4 @@
-import { NAVIGATION_BAR_COLOR, type StyleSystemBars } from './system-bars-types';
+import { NAVIGATION_BAR_COLOR, type ImmersiveMode, type StyleSystemBars } from './system-bars-types';
 
 export { NAVIGATION_BAR_COLOR } from './system-bars-types';
 
@@ -15,3 +15,8 @@ export const styleSystemBars = (async (): Promise<void> => {
   }
   meta.content = NAVIGATION_BAR_COLOR;
 }) satisfies StyleSystemBars;
+
+// a browser page has no system bars to hide
+export const enterImmersiveMode = (async () => undefined) satisfies ImmersiveMode;
+
+export const leaveImmersiveMode = (async () => undefined) satisfies ImmersiveMode;

@@ -7,8 +7,8 @@ import type { RoutePath } from './routes';
 
 /** What code outside screens needs of the router. */
 export interface AppRouter {
-  /** Replaces the whole stack with `path` (the sign-in guard still applies). */
-  go(path: RoutePath): void;
+  /** Replaces the whole stack with `path` (the sign-in guard still applies); `arg` is the page's one argument. */
+  go(path: RoutePath, arg?: unknown): void;
   /** Pushes `path` above the current page; `arg` is the page's one argument. */
   push(path: RoutePath, arg?: unknown): void;
   /** Pushes `path` and resolves with what the page closes with (undefined when it just closes). */
@@ -36,10 +36,11 @@ export function settleRequestedLocation(path: string): void {
 }
 
 export const expoAppRouter: AppRouter = {
-  go(path) {
+  go(path, arg) {
     requested = path;
     if (router.canDismiss()) router.dismissAll();
-    router.replace(path);
+    if (arg === undefined) router.replace(path);
+    else router.replace({ pathname: path, params: encodePageArg(arg) });
   },
   push(path, arg) {
     requested = path;

@@ -8,6 +8,8 @@ export interface DialogAction<T> {
   readonly value: T;
   /** The gold filled button; the others are plain text buttons. */
   readonly primary?: boolean;
+  /** A filled button of this colour (a red "delete"), instead of gold or plain. */
+  readonly color?: string;
   /** Runs on every press, before the dialog closes. */
   readonly onPress?: () => void;
   /** The press leaves the dialog open (a button that acts without answering). */

@@ -1,3 +1,6 @@
+import { FirebaseUnavailableError, initializeFirebase } from '@/core/platform/firebase.web';
+import { NativeChannel } from '@/core/platform/native-channel.web';
+
 import { log, redact, safeStringify, setLogSink } from './log';
 
 const TOKEN = 'eyJhbGciOi.secret-token-123';
@@ -18,6 +21,19 @@ describe('log', () => {
     expect(lines[0]).toMatch(/^\[Auth\] login failed Error: outer/);
     expect(lines[0]).toContain('caused by TypeError: inner');
     expect(lines[0]).toContain('log.test');
+  });
+
+  it("the web build's expected refusals (Firebase, a native channel) log one line without a stack", async () => {
+    const refusals = await Promise.all([
+      initializeFirebase().catch((e: unknown) => e),
+      new NativeChannel('kz.tarvello.driver/bubble').invoke('show').catch((e: unknown) => e),
+    ]);
+    expect(refusals[0]).toBeInstanceOf(FirebaseUnavailableError);
+    for (const e of refusals) log('main', 'refused', e);
+    expect(lines).toEqual([
+      '[main] refused FirebaseUnavailableError: Firebase is not configured in the web build',
+      '[main] refused MissingChannelError: No implementation found for method show on channel kz.tarvello.driver/bubble',
+    ]);
   });
 
   it.each([

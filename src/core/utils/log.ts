@@ -53,7 +53,8 @@ function describeError(error: unknown, depth = 0): string {
     parts.push(`[code ${String(e.code)}]`);
   }
   if (e.cause !== undefined && depth < 3) parts.push(`caused by ${describeError(e.cause, depth + 1)}`);
-  if (typeof e.stack === 'string' && depth === 0) {
+  // an expected platform refusal (no Firebase, no native side on the web) needs no stack trace
+  if (typeof e.stack === 'string' && depth === 0 && e.expected !== true) {
     const frames = e.stack.split('\n').slice(1, 6).join('\n');
     if (frames) parts.push(`\n${frames}`);
   }

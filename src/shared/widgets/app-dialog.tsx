@@ -92,13 +92,23 @@ export function DialogHost() {
                 key={action.label}
                 accessibilityRole="button"
                 accessibilityLabel={action.label}
-                style={[styles.button, action.primary && styles.primaryButton]}
+                style={[
+                  styles.button,
+                  action.primary && styles.primaryButton,
+                  action.color !== undefined && { backgroundColor: action.color },
+                ]}
                 onPress={() => {
                   action.onPress?.();
                   if (!action.keepOpen) close(top.id, action.value);
                 }}
               >
-                <Text style={[styles.buttonLabel, action.primary && styles.primaryLabel]}>
+                <Text
+                  style={[
+                    styles.buttonLabel,
+                    action.primary && styles.primaryLabel,
+                    action.color !== undefined && styles.colouredLabel,
+                  ]}
+                >
                   {action.label}
                 </Text>
               </Pressable>
@@ -166,4 +176,5 @@ const styles = StyleSheet.create({
   primaryButton: { backgroundColor: palette.gold },
   buttonLabel: { color: palette.textSecondary, fontFamily: font(600), fontSize: 15 },
   primaryLabel: { color: palette.background, fontFamily: font(700) },
+  colouredLabel: { color: palette.white, fontFamily: font(700) },
 });

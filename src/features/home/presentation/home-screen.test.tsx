@@ -9,10 +9,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { authStateProvider, AuthNotifier } from '@/features/auth/providers/auth-notifier';
 import { homeRepositoryProvider, HomeRepository } from '@/features/home/data/home-repository';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
-import {
-  photoControlGateProvider,
-  speedCameraMonitorProvider,
-} from '@/features/home/providers/home-collaborators';
+import { speedCameraMonitorProvider } from '@/features/home/providers/home-collaborators';
 import {
   afterFirstFrameProvider,
   appLifecycleProvider,
@@ -22,6 +19,11 @@ import {
   type LifecycleState,
 } from '@/features/home/providers/home-services';
 import { orderRepositoryProvider, OrderRepository } from '@/features/orders/data/order-repository';
+import { PhotoControlRepository } from '@/features/photo-control/data/photo-control-repository';
+import {
+  photoControlRepositoryProvider,
+  photoControlStatusProvider,
+} from '@/features/photo-control/providers/photo-control-provider';
 import { trackingProvider, type TrackingControl } from '@/features/tracking/providers/tracking-notifier';
 import { createAppContainer } from '@/root/composition';
 import { ContainerProvider } from '@/core/providers/container-context';
@@ -35,6 +37,7 @@ import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { queryClientProvider } from '@/core/providers/query-client';
+import type { RequestFailure } from '@/core/network/request-failure';
 
 import { deferred, driverJson, FakeHttpClient, replyFailure } from '@test/http-kit';
 import { recordingRouter } from '@test/render-with-app';
@@ -109,7 +112,10 @@ interface Options {
   status?: string;
   orders?: Json[];
   user?: Json | null;
-  photo?: { required: boolean; pending: boolean } | null;
+  /** The photo-inspection status reply (a failure makes it unreadable); none required by default. */
+  photo?: Json | RequestFailure;
+  /** Holds the status checks (the first included) until it settles. */
+  photoHold?: Promise<void>;
   overlayGranted?: boolean;
   statusReply?: (body: Json) => unknown;
   routes?: Record<string, unknown>;
@@ -147,16 +153,15 @@ async function open(options: Options = {}) {
     register: () => Promise.reject(new Error('unused')),
     logout: async () => undefined,
   };
+  // the real status provider over this back end: `hold` keeps a check waiting
   const photo = {
-    value: options.photo ?? null,
-    hold: null as Promise<void> | null,
-    current: () => photo.value,
-    check: async () => {
-      events.push('photo check');
-      await photo.hold;
-      events.push('photo check done');
-    },
+    reply: options.photo ?? ({ required: false } as Json | RequestFailure),
+    hold: options.photoHold ?? null,
   };
+  http.on('GET /driver/photo-control/required', async () => {
+    await photo.hold;
+    return photo.reply;
+  });
   const tracking = new FakeTracking(events);
   const live = { connected: createStore(() => false) };
   const { router, calls: routerCalls } = recordingRouter();
@@ -196,7 +201,7 @@ async function open(options: Options = {}) {
         stopMonitoring: () => void events.push('cameras stop'),
       },
     ],
-    [photoControlGateProvider, photo],
+    overrideWith(photoControlRepositoryProvider, () => new PhotoControlRepository(http)),
     [websocketConnectedProvider, live.connected],
     overrideValue(floatingBubbleProvider, services.bubble),
     overrideValue(wakeLockProvider, services.wakeLock),
@@ -207,6 +212,7 @@ async function open(options: Options = {}) {
   // the status is known before the screen opens, as after sign-in
   container.read(authStateProvider);
   container.read(driverStatusProvider);
+  container.read(photoControlStatusProvider);
   await flush();
   events.length = 0;
   await render(
@@ -308,8 +314,7 @@ describe('HomeScreen opening', () => {
     expect(events).toEqual([
       'bubble hide',
       'GET /driver/orders/available',
-      'photo check',
-      'photo check done',
+      'GET /driver/photo-control/required',
     ]);
     expect(container.read(currentOrderProvider).pollInterval).toBe(5_000);
     await elapse(5_000);
@@ -401,7 +406,7 @@ describe('HomeScreen online switch', () => {
     ['required only', { required: true, pending: false }, 'push /photo-control', null],
     ['required and pending', { required: true, pending: true }, null, palette.amber],
     ['pending only', { required: false, pending: true }, null, palette.amber],
-  ])('photo control %s stops the switch', async (_name, photo, route, color) => {
+  ])('photo control %s stops the switch', async (_name, photo: Json, route, color) => {
     const { events, routerCalls } = await open({ photo });
     events.length = 0;
     await toggle();
@@ -410,14 +415,32 @@ describe('HomeScreen online switch', () => {
     if (color) expect(snack()).toEqual({ text: 'Фотоконтроль на проверке. Дождитесь подтверждения.', color });
   });
 
-  it('photo control neither required nor pending, or not loaded, lets the switch through', async () => {
-    const { events, photo } = await open({ photo: { required: false, pending: false } });
+  it('photo control neither required nor pending lets the switch through, and nothing gates the way down', async () => {
+    const { events, photo, container } = await open({ photo: { required: false, pending: false } });
     await toggle();
     expect(events).toContain('POST /driver/status');
-    photo.value = null;
+    photo.reply = { required: true };
+    await act(() => container.read(photoControlStatusProvider).check());
     await toggle(); // now offline again: no gate on the way down
+    expect(events.filter((e) => e === 'POST /driver/status')).toHaveLength(2);
+    expect(screen.getByText('Вы оффлайн')).toBeTruthy();
+  });
+
+  it.each([
+    ['still loading', 'loading'],
+    ['unreadable', 'error'],
+  ])('photo status %s: no status known, the switch proceeds', async (_name, state) => {
+    const held = deferred<void>();
+    const { events, container } = await open({
+      photo:
+        state === 'error' ? replyFailure('GET', '/driver/photo-control/required', 500) : { required: true },
+      photoHold: state === 'loading' ? held.promise : undefined,
+    });
+    expect(container.read(photoControlStatusProvider).state.status).toBe(state);
     await toggle();
-    expect(events.filter((e) => e === 'POST /driver/status')).toHaveLength(3);
+    expect(events).toContain('POST /driver/status');
+    await act(async () => held.resolve());
+    await flush();
   });
 });
 
@@ -519,6 +542,42 @@ describe('HomeScreen take flow', () => {
 });
 
 describe('HomeScreen dashboard', () => {
+  it('the photo banner follows the status as each re-check changes it; a tap opens the inspection', async () => {
+    const { photo, lifecycle, routerCalls } = await open({ photo: { required: false } });
+    const texts = () => {
+      const banner = screen.queryByTestId('photo-banner');
+      if (!banner) return null;
+      // the icons are glyph texts of their own
+      const all = within(banner)
+        .getAllByText(/.+/)
+        .map((t) => t.props.children as unknown);
+      return all.filter((c): c is string => typeof c === 'string' && c !== '');
+    };
+    expect(texts()).toBeNull();
+    const steps: [Json | RequestFailure, string[] | null][] = [
+      [{ required: true }, ['Требуется фотоконтроль', 'Пройдите проверку для выхода на линию', 'Пройти']],
+      [
+        { required: true, latest: { id: 1, status: 'rejected', reason: 'Номер не виден' } },
+        ['Фотоконтроль отклонён', 'Номер не виден', 'Повторить'],
+      ],
+      [{ required: true, pending: true }, ['Фотоконтроль на проверке', 'Ожидайте подтверждения']],
+      [replyFailure('GET', '/driver/photo-control/required', 500), null],
+      [{ required: true }, ['Требуется фотоконтроль', 'Пройдите проверку для выхода на линию', 'Пройти']],
+      [{ approved_today: true, pending: true }, null],
+    ];
+    for (const [reply, expected] of steps) {
+      photo.reply = reply;
+      await lifecycle('resumed');
+      await flush();
+      expect(texts()).toEqual(expected);
+    }
+    photo.reply = { required: true };
+    await lifecycle('resumed');
+    await flush();
+    await fireEvent.press(screen.getByTestId('photo-banner'));
+    expect(routerCalls).toEqual(['push /photo-control']);
+  });
+
   const kinds = [
     orderJson(1, { source: 'fleet' }),
     orderJson(2, { source: 'delivery' }),
@@ -603,7 +662,7 @@ describe('HomeScreen dashboard', () => {
       'GET /driver/earnings',
       'GET /driver/orders/current',
       'GET /driver/orders/available',
-      'photo check',
+      'GET /driver/photo-control/required',
     ]);
     expect(screen.getByTestId('home-list').props.refreshControl.props.refreshing).toBe(true);
     await act(async () => held.resolve());

@@ -120,13 +120,17 @@ const Dashboard = memo(function Dashboard({
         alwaysBounceVertical
         contentContainerStyle={[
           styles.content,
-          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 120 },
+          // room for the floating buttons: scrolled to the end, they cover nothing of the list
+          {
+            paddingTop: insets.top + 12,
+            paddingBottom: insets.bottom + (online ? FAB_STACK_HEIGHT + 16 : 24),
+          },
         ]}
         initialNumToRender={6}
         windowSize={7}
       />
       {online ? (
-        <View style={[styles.fabs, { bottom: insets.bottom + 24 }]} pointerEvents="box-none">
+        <View style={[styles.fabs, { bottom: insets.bottom + FAB_BOTTOM }]} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Заказ с бордюра"
@@ -151,6 +155,13 @@ const Dashboard = memo(function Dashboard({
 });
 
 const keyOf = (o: AvailableOrder) => String(o.id);
+
+const FAB_BOTTOM = 24;
+const CURBSIDE_SIZE = 56;
+const SOS_SIZE = 44;
+const FAB_GAP = 12;
+/** From the bottom inset to the top of the curbside button. */
+const FAB_STACK_HEIGHT = FAB_BOTTOM + SOS_SIZE + FAB_GAP + CURBSIDE_SIZE;
 
 function OfferLayer({ controller }: { controller: HomeController }) {
   const alert = useStore(controller.popup, (s) => s.alert);
@@ -195,19 +206,19 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16 },
   separator: { height: 10 },
-  fabs: { position: 'absolute', right: 16, alignItems: 'center', gap: 12 },
+  fabs: { position: 'absolute', right: 16, alignItems: 'center', gap: FAB_GAP },
   fab: { alignItems: 'center', justifyContent: 'center' },
   curbside: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: CURBSIDE_SIZE,
+    height: CURBSIDE_SIZE,
+    borderRadius: CURBSIDE_SIZE / 2,
     backgroundColor: VIOLET,
     boxShadow: `0px 6px 20px 0px ${withAlpha(VIOLET, 0.45)}`,
   },
   sos: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: SOS_SIZE,
+    height: SOS_SIZE,
+    borderRadius: SOS_SIZE / 2,
     backgroundColor: palette.red,
     boxShadow: boxShadow({
       color: withAlpha(palette.red, 0.45),

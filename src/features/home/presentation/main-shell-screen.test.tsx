@@ -14,6 +14,7 @@ import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 
 import HomeBranchLayout from '../../../../app/(shell)/home/_layout';
+import HistoryBranchLayout from '../../../../app/(shell)/orders/history/_layout';
 import { MainShellScreen } from './main-shell-screen';
 
 /** The status requests of the home repository: the server keeps what it was last sent. */
@@ -60,6 +61,8 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
       '(shell)/home/_layout': HomeBranchLayout,
       '(shell)/home/index': HomePage,
       '(shell)/home/details': () => <Text>home details</Text>,
+      '(shell)/orders/history/_layout': HistoryBranchLayout,
+      '(shell)/orders/history/index': () => <Text>history page</Text>,
       '(shell)/profile/_layout': HomeBranchLayout,
       '(shell)/profile/index': () => <Text>profile page</Text>,
       'settings/index': () => <Text>settings page</Text>,
@@ -99,8 +102,20 @@ describe('MainShellScreen', () => {
     ]);
   });
 
+  it('the history item shows the history branch, selected, and home keeps its own stack', async () => {
+    await setup({ online: false });
+    await act(() => router.navigate('/home/details'));
+    await fireEvent.press(screen.getByTestId('shell-tab-history'));
+    expect(screen).toHavePathname('/orders/history');
+    expect(screen.getByText('history page')).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.testID)).toEqual([
+      'shell-tab-history',
+    ]);
+    await fireEvent.press(screen.getByTestId('shell-tab-home'));
+    expect(screen).toHavePathname('/home/details');
+  });
+
   it.each([
-    ['shell-tab-history', '/orders/history'],
     ['shell-tab-map', '/map/drivers'],
     ['shell-tab-chat', '/chat'],
   ])('%s goes to %s, for now the unmatched page', async (testID, path) => {
@@ -120,7 +135,9 @@ describe('MainShellScreen', () => {
     [false, '/home', '/home/details', '/home', false, false],
     [true, '/home', '/orders/active', '/home', false, false],
     // a branch path that is unmatched for now shows above the shell, which then has no say
-    [true, '/home', '/orders/history', '/home', false, false],
+    [true, '/home', '/map/drivers', '/home', false, false],
+    // at the root of another branch the shell keeps an online driver online
+    [true, '/orders/history', null, '/orders/history', true, false],
   ] as const)(
     'online %p on %s with %p opened: back lands on %s (minimised %p, closed %p)',
     async (online, start, pushed, after, minimised, closed) => {

@@ -197,6 +197,7 @@ export function MainShellScreen({ minimize = minimizeApp }: MainShellScreenProps
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: palette.background } }}
     >
       <Tabs.Screen name="home" />
+      <Tabs.Screen name="orders/history" />
       <Tabs.Screen name="profile" />
     </Tabs>
   );

@@ -1,4 +1,7 @@
 import { provider } from '@/core/providers/registry';
+import type { PhotoControlStatus } from '@/features/photo-control/domain/photo-control-models';
+import { photoControlStatusProvider } from '@/features/photo-control/providers/photo-control-provider';
+import { speedCameraAlertProvider } from '@/features/speed-cameras/providers/speed-camera-alert-notifier';
 
 /** Speed-camera monitoring as the online switch drives it; a second start while running is ignored. */
 export interface SpeedCameraMonitor {
@@ -9,16 +12,17 @@ export interface SpeedCameraMonitor {
 /** The photo-inspection status that gates going online. */
 export interface PhotoControlGate {
   /** None while it loads or after a failure. */
-  current(): { readonly required: boolean; readonly pending: boolean } | null;
+  current(): PhotoControlStatus | null;
   check(): Promise<void>;
+  /** Calls `onChange` after every change of the status; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
 }
 
-// Filled by the features that build them; until then the steps that call them do nothing.
 export const speedCameraMonitorProvider = provider<SpeedCameraMonitor | null>(
   'speedCameraMonitorProvider',
-  () => null,
+  (ref) => ref.read(speedCameraAlertProvider),
 );
-export const photoControlGateProvider = provider<PhotoControlGate | null>(
-  'photoControlGateProvider',
-  () => null,
+
+export const photoControlGateProvider = provider<PhotoControlGate | null>('photoControlGateProvider', (ref) =>
+  ref.read(photoControlStatusProvider),
 );

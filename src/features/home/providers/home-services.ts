@@ -45,10 +45,27 @@ export const floatingBubbleProvider = provider<BubbleControl>(
   () => FloatingBubbleService,
 );
 
-export const wakeLockProvider = provider<WakeLock>('wakeLockProvider', () => ({
-  activate: (tag) => activateKeepAwakeAsync(tag),
-  deactivate: (tag) => deactivateKeepAwake(tag),
-}));
+/**
+ * Releases only a tag it holds: the platform refuses (and logs a stack trace for) the release of
+ * a lock never taken, which going offline on a fresh screen would otherwise ask for.
+ */
+export function trackedWakeLock(
+  lock: WakeLock = {
+    activate: (tag) => activateKeepAwakeAsync(tag),
+    deactivate: (tag) => deactivateKeepAwake(tag),
+  },
+): WakeLock {
+  const held = new Set<string>();
+  return {
+    activate: (tag) => {
+      held.add(tag);
+      return lock.activate(tag);
+    },
+    deactivate: (tag) => (held.delete(tag) ? lock.deactivate(tag) : undefined),
+  };
+}
+
+export const wakeLockProvider = provider<WakeLock>('wakeLockProvider', () => trackedWakeLock());
 
 export const updateCheckProvider = provider<UpdateCheck>(
   'updateCheckProvider',

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalCache } from '@/core/storage/local-cache';
 
@@ -16,7 +16,16 @@ const swipeTo = (page: number) =>
   });
 
 describe('OnboardingScreen', () => {
-  beforeEach(() => LocalCache.init());
+  beforeEach(() => {
+    // the page dots animate after each page change: run them to the end inside the test
+    jest.useFakeTimers();
+    return LocalCache.init();
+  });
+
+  afterEach(async () => {
+    await act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
 
   it('"Пропустить" on the first page sets the flag and opens /login at once', async () => {
     const { routerCalls } = await renderWithApp(<OnboardingScreen />);

@@ -1,10 +1,17 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { Endpoints } from '@/core/network/endpoints';
-import { dataList } from '@/core/network/envelope';
+import { dataList, EnvelopeError, pageMeta } from '@/core/network/envelope';
 import { log } from '@/core/utils/log';
-import { isJsonMap } from '@/core/utils/parse-error';
+import { isJsonMap, readOptionalMap } from '@/core/utils/parse-error';
 import { parseAvailableOrder, type AvailableOrder } from '@/features/orders/domain/available-order';
 import { parseFareBreakdown, readWithin, type FareBreakdown } from '@/features/orders/domain/current-order';
+import {
+  parseHistoryStats,
+  parseOrderHistory,
+  parsePeriodStats,
+  type OrderHistory,
+  type OrderHistoryPage,
+} from '@/features/orders/domain/order-history';
 import { apiClientProvider } from '@/core/network/network-providers';
 import { provider } from '@/core/providers/registry';
 
@@ -32,6 +39,13 @@ export function fareOfActionReply(body: unknown): FareBreakdown | null {
   }
 }
 
+const HISTORY_PATH = '/driver/orders/history';
+
+function historyItems(body: unknown): OrderHistory[] {
+  const now = new Date();
+  return dataList(body).map((element, i) => readWithin(`data[${i}]`, () => parseOrderHistory(element, now)));
+}
+
 /** Every order request of the back end; failed requests pass to the caller unchanged. */
 export class OrderRepository {
   readonly #client: OrderHttpClient;
@@ -47,6 +61,28 @@ export class OrderRepository {
     return dataList(reply.data).map((element, i) =>
       readWithin(`data[${i}]`, () => parseAvailableOrder(element, now)),
     );
+  }
+
+  /** Page `page` of the driver's past orders; one element that does not parse fails the page. */
+  async getHistory(page: number): Promise<OrderHistory[]> {
+    const reply = await this.#client.get(HISTORY_PATH, { params: { page } });
+    return historyItems(reply.data);
+  }
+
+  /** One page of a period, with its paging and the period figures. */
+  async getHistoryPaged(page: number, period: string): Promise<OrderHistoryPage> {
+    const reply = await this.#client.get(HISTORY_PATH, { params: { page, period } });
+    const body: unknown = reply.data;
+    const items = historyItems(body);
+    if (!isJsonMap(body)) throw new EnvelopeError('history reply is not a map');
+    const { currentPage, lastPage } = pageMeta(body, page);
+    return {
+      items,
+      currentPage,
+      lastPage,
+      stats: parseHistoryStats(readOptionalMap(body, 'stats')),
+      ...parsePeriodStats(body),
+    };
   }
 
   acceptOrder(orderId: number): Promise<FareBreakdown | null> {

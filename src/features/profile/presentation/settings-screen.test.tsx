@@ -5,7 +5,7 @@ import { LocaleNotifier, localeProvider } from '@/core/services/locale';
 import { LocalCache } from '@/core/storage/local-cache';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
 import {
-  linkOpenerProvider,
+  supportLinkOpenerProvider,
   supportContacts,
   supportContactsProvider,
 } from '@/features/profile/providers/support-contacts';
@@ -85,7 +85,7 @@ describe('SupportScreen', () => {
     const opened: string[] = [];
     await renderWithApp(<SupportScreen />, [
       [supportContactsProvider, supportContacts(settings)],
-      [linkOpenerProvider, (url: string) => void opened.push(url)],
+      [supportLinkOpenerProvider, (url: string) => void opened.push(url)],
     ]);
     return opened;
   }

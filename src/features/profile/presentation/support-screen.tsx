@@ -8,7 +8,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import {
-  linkOpenerProvider,
+  supportLinkOpenerProvider,
   supportContactsProvider,
   type SupportContact,
 } from '@/features/profile/providers/support-contacts';
@@ -63,7 +63,7 @@ function FaqItem({ question, answer }: { question: string; answer: string }) {
 export function SupportScreen() {
   const router = useProvider(appRouterProvider);
   const contacts = useProvider(supportContactsProvider);
-  const openLink = useProvider(linkOpenerProvider);
+  const openLink = useProvider(supportLinkOpenerProvider);
   return (
     <SafeAreaView style={styles.page}>
       <PageBar title="Поддержка" onBack={() => router.pop()} />

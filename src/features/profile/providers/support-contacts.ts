@@ -49,8 +49,11 @@ export function supportContacts(
 export const supportContactsProvider = provider('supportContactsProvider', () => supportContacts(config));
 
 /** Opens a link in another application; its result is ignored, a failure only logged. */
-export type LinkOpener = (url: string) => void;
+export type SupportLinkOpener = (url: string) => void;
 
-export const linkOpenerProvider = provider<LinkOpener>('linkOpenerProvider', () => (url) => {
-  Linking.openURL(url).catch((e: unknown) => log('Support', `openURL failed: ${url}`, e));
-});
+export const supportLinkOpenerProvider = provider<SupportLinkOpener>(
+  'supportLinkOpenerProvider',
+  () => (url) => {
+    Linking.openURL(url).catch((e: unknown) => log('Support', `openURL failed: ${url}`, e));
+  },
+);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AsyncValue } from '@/core/providers/async-value';
@@ -13,12 +13,13 @@ import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { ZERO_DRIVER_STATS } from '@/features/orders/domain/driver-stats';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
+import { CameraAlertBanner } from '@/features/speed-cameras/presentation/widgets/camera-alert-banner';
 
 import type { HomeController } from '../home-controller';
 import { useHomeDeps } from '../use-home-deps';
 import { sameJson, useStoreByValue } from '../use-store-by-value';
 import { CurrentOrderCard } from './current-order-card';
-import { HomeHeader, PhotoControlBanner, type PhotoBannerStatus } from './home-header';
+import { HomeHeader, PhotoControlBanner } from './home-header';
 import { KpiRow } from './kpi-row';
 import { SectionHeading } from './section-heading';
 import { GpsStrip, NetworkStrip, type GpsView } from './status-strips';
@@ -87,6 +88,15 @@ function CurrentOrderSection({ online }: { online: boolean }) {
   );
 }
 
+const noSubscription = () => () => undefined;
+
+/** Follows the status as it changes: the header above is memoised and would not redraw for it. */
+function PhotoBannerSection({ onPress }: { onPress: () => void }) {
+  const gate = useHomeDeps().photoControl;
+  const status = useSyncExternalStore(gate?.subscribe ?? noSubscription, () => gate?.current() ?? null);
+  return <PhotoControlBanner status={status} onPress={onPress} />;
+}
+
 /** The dashboard above the list: header, banner, the online switch, strips, today's figures, the current order. */
 export const DashboardTop = memo(function DashboardTop({
   controller,
@@ -109,8 +119,6 @@ export const DashboardTop = memo(function DashboardTop({
     [router],
   );
   const onToggle = useCallback(() => void controller.toggleOnline(), [controller]);
-  // read at each draw: photo control offers no change stream yet
-  const photo = (c.photoControl?.current() ?? null) as PhotoBannerStatus | null;
   return (
     <View>
       <HomeHeader
@@ -120,12 +128,13 @@ export const DashboardTop = memo(function DashboardTop({
         onNotifications={go.notifications}
         onSettings={go.settings}
       />
-      <PhotoControlBanner status={photo} onPress={go.photo} />
+      <PhotoBannerSection onPress={go.photo} />
       <View style={styles.block}>
         <StatusToggle isOnline={online} onToggle={onToggle} />
       </View>
       <NetworkSection />
       {online ? <GpsSection /> : null}
+      {online ? <CameraAlertBanner /> : null}
       <View style={styles.block}>
         <TodayFigures />
       </View>

@@ -210,9 +210,11 @@ const styles = StyleSheet.create({
   },
   initial: { fontSize: 18, lineHeight: 22, fontFamily: font(800), color: palette.gold },
   texts: { flex: 1, marginLeft: 12 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // the chips go under the greeting when both do not fit: the name is never cut for them
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
   greeting: {
     flexShrink: 1,
+    maxWidth: '100%',
     fontSize: 18,
     lineHeight: 24,
     fontFamily: font(700),

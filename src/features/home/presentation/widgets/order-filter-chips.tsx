@@ -76,7 +76,7 @@ function FilterChip({
       accessibilityLabel={look.label}
       testID={`filter-${look.filter}`}
       onPress={() => onSelect(look.filter)}
-      style={styles.flex}
+      style={styles.grow}
     >
       <Animated.View style={[styles.chip, frame]}>
         {look.icon ? <MaterialIcons name={look.icon} size={16} color={tint} style={styles.icon} /> : null}
@@ -126,13 +126,14 @@ export const OrderFilterChips = memo(function OrderFilterChips({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  flex: { flex: 1 },
+  // each chip starts from its own width and shares what is left, so a long label is not cut
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     paddingVertical: 10,
   },
   icon: { marginRight: 4 },

@@ -1,0 +1,5 @@
+import { PhotoControlScreen } from '@/features/photo-control/presentation/photo-control-screen';
+
+export default function PhotoControlRoute() {
+  return <PhotoControlScreen />;
+}

@@ -1,0 +1,5 @@
+import { ReportCameraScreen } from '@/features/speed-cameras/presentation/report-camera-screen';
+
+export default function ReportCameraRoute() {
+  return <ReportCameraScreen />;
+}

@@ -1,0 +1,118 @@
+import type { StandIn } from './app';
+import { HISTORY_PAGE_SIZE } from './history';
+import { call, signIn, startTestServer } from './test-kit';
+
+interface HistoryReply {
+  data: { id: number; status: string; created_at: string; total: number; delivery_fee: number | null }[];
+  meta: { current_page: number; last_page: number };
+  stats: { total_orders: number };
+  period_stats: Record<'today' | 'week' | 'month', { orders: number; earnings: number; km: number }>;
+}
+
+describe('GET /v1/driver/orders/history', () => {
+  let server: StandIn;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer({ control: true });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await call(server.origin, 'POST', '/__control/reset');
+    token = (await signIn(server.origin)).access_token;
+  });
+
+  const history = (query: string) =>
+    call<HistoryReply>(server.origin, 'GET', `/v1/driver/orders/history${query}`, { token });
+  const control = (method: string, json?: unknown) =>
+    call(server.origin, method, '/__control/history/replies', json === undefined ? {} : { json });
+
+  it('answers 401 without a token', async () => {
+    expect((await call(server.origin, 'GET', '/v1/driver/orders/history')).status).toBe(401);
+  });
+
+  it.each([
+    // period, pages, no order older than (days)
+    ['week', 2, 7],
+    ['month', 4, 30],
+    ['all', 4, 365],
+  ])(
+    '"%s" has %p pages of the newest orders first, each page of its own orders',
+    async (period, pages, days) => {
+      const seen: number[] = [];
+      for (let p = 1; p <= pages; p += 1) {
+        const { status, body } = await history(`?page=${p}&period=${period}`);
+        expect(status).toBe(200);
+        expect(body.meta).toMatchObject({ current_page: p, last_page: pages });
+        expect(body.data.length).toBeLessThanOrEqual(HISTORY_PAGE_SIZE);
+        const times = body.data.map((o) => Date.parse(o.created_at));
+        expect(times).toEqual([...times].sort((a, b) => b - a));
+        for (const t of times) expect(Date.now() - t).toBeLessThan(days * 86_400_000);
+        seen.push(...body.data.map((o) => o.id));
+      }
+      expect(new Set(seen).size).toBe(seen.length);
+    },
+  );
+
+  it('"today" starts empty with zero figures; a delivery of the session joins it and its figures', async () => {
+    const empty = await history('?page=1&period=today');
+    expect(empty.body.data).toEqual([]);
+    expect(empty.body.period_stats.today).toEqual({ orders: 0, earnings: 0, km: 0 });
+    const weekBefore = empty.body.period_stats.week;
+    expect(weekBefore.orders).toBeGreaterThan(0);
+
+    await call(server.origin, 'POST', '/__control/drivers/1/current', {
+      json: { orderId: 102, status: 'picked_up' },
+    });
+    expect(
+      (await call(server.origin, 'POST', '/v1/driver/orders/102/delivered', { token, json: {} })).status,
+    ).toBe(200);
+    const today = await history('?page=1&period=today');
+    expect(today.body.data.map((o) => [o.id, o.status, o.delivery_fee])).toEqual([[102, 'delivered', 900]]);
+    expect(today.body.period_stats.today).toMatchObject({ orders: 1, earnings: 900 });
+    expect(today.body.period_stats.week.orders).toBe(weekBefore.orders + 1);
+    expect((await history('?page=1&period=all')).body.data[0].id).toBe(102);
+  });
+
+  it.each([
+    ['?period=year', 422],
+    ['?page=0&period=week', 422],
+    ['?page=x', 422],
+    ['', 200],
+  ])('%s answers %p', async (query, status) => {
+    expect((await history(query)).status).toBe(status);
+  });
+
+  it('scripted replies: a failure once, a body as given, a delay; each for its period and page only', async () => {
+    await control('POST', { period: 'all', failStatus: 500, times: 1 });
+    await control('POST', { period: 'today', body: { data: 'not a list' } });
+    await control('POST', { period: 'week', page: 1, delayMs: 300 });
+    expect((await history('?page=1&period=all')).status).toBe(500);
+    expect((await history('?page=1&period=all')).status).toBe(200);
+    expect((await history('?page=1&period=today')).body).toEqual({ data: 'not a list' });
+    const started = Date.now();
+    const [week, month] = await Promise.all([
+      history('?page=1&period=week'),
+      history('?page=1&period=month'),
+    ]);
+    expect(week.status).toBe(200);
+    expect(month.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((await control('DELETE')).body).toEqual({ cleared: 2 });
+    expect((await history('?page=1&period=today')).body.data).toEqual([]);
+  });
+
+  it.each([{ failStatus: 200 }, { period: 'year' }, { delayMs: -1 }, { page: 0 }])(
+    'refuses the rule %p',
+    async (rule) => {
+      expect((await control('POST', rule)).status).toBe(400);
+    },
+  );
+
+  it('the reset drops scripted replies', async () => {
+    await control('POST', { failStatus: 503 });
+    await call(server.origin, 'POST', '/__control/reset');
+    token = (await signIn(server.origin)).access_token;
+    expect((await history('?page=1&period=week')).status).toBe(200);
+  });
+});

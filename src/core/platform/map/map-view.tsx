@@ -1,0 +1,109 @@
+import {
+  Camera,
+  GeoJSONSource,
+  Images,
+  Layer,
+  Map,
+  type CameraRef,
+  type LayerProps,
+} from '@maplibre/maplibre-react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import type { MapController, MapLayer, MapViewComponent, MapViewProps } from './types';
+
+function layerProps(layer: MapLayer): LayerProps {
+  return {
+    id: layer.id,
+    type: layer.type,
+    source: layer.source,
+    ...(layer.sourceLayer !== undefined ? { 'source-layer': layer.sourceLayer } : {}),
+    ...(layer.minZoom !== undefined ? { minzoom: layer.minZoom } : {}),
+    ...(layer.paint ? { paint: layer.paint } : {}),
+    ...(layer.layout ? { layout: layer.layout } : {}),
+  } as LayerProps;
+}
+
+/** The vector map on MapLibre Native; the screen's sources and layers are re-applied on every style. */
+function NativeMapView(props: MapViewProps) {
+  const { styleUrl, initialCamera, options, images, sources, layers, onMapCreated, onStyleLoaded } = props;
+  const created = useRef(false);
+
+  const controllerFor = useCallback(
+    (camera: CameraRef): MapController => ({
+      animateCamera: (c, durationMs) =>
+        camera.easeTo({
+          center: [c.target.longitude, c.target.latitude],
+          zoom: c.zoom,
+          pitch: c.tilt,
+          bearing: c.bearing,
+          duration: durationMs,
+        }),
+    }),
+    [],
+  );
+  const onCameraRef = useCallback(
+    (camera: CameraRef | null) => {
+      if (camera && !created.current) {
+        created.current = true;
+        onMapCreated?.(controllerFor(camera));
+      }
+    },
+    [controllerFor, onMapCreated],
+  );
+
+  // read once: a new initial view would jump the camera
+  const [initial] = useState(initialCamera);
+  const nativeImages = useMemo(
+    () => Object.fromEntries(Object.entries(images).map(([name, img]) => [name, img.source as never])),
+    [images],
+  );
+  const bySource = (id: string) => layers.filter((l) => l.source === id);
+  const ownSources = new Set(sources.map((s) => s.id));
+
+  return (
+    <Map
+      style={props.style}
+      testID={props.testID}
+      mapStyle={styleUrl}
+      compass={options.compass}
+      logo={options.logo}
+      attribution
+      attributionPosition={options.attributionPosition}
+      touchRotate={options.rotateGestures}
+      dragPan={options.scrollGestures}
+      touchPitch={options.tiltGestures}
+      touchZoom={options.zoomGestures}
+      doubleTapZoom={options.doubleTapZoom}
+      onDidFinishLoadingStyle={() => onStyleLoaded?.()}
+    >
+      <Camera
+        ref={onCameraRef}
+        initialViewState={{
+          center: [initial.target.longitude, initial.target.latitude],
+          zoom: initial.zoom,
+          pitch: initial.tilt,
+          bearing: initial.bearing,
+        }}
+      />
+      <Images images={nativeImages} />
+      {layers
+        .filter((l) => !ownSources.has(l.source))
+        .map((l) => (
+          <Layer key={l.id} {...layerProps(l)} />
+        ))}
+      {sources.map((s) => (
+        <GeoJSONSource
+          key={s.id}
+          id={s.id}
+          data={{ type: 'FeatureCollection', features: s.features } as unknown as GeoJSON.FeatureCollection}
+        >
+          {bySource(s.id).map((l) => (
+            <Layer key={l.id} {...layerProps(l)} />
+          ))}
+        </GeoJSONSource>
+      ))}
+    </Map>
+  );
+}
+
+export const MapView = NativeMapView satisfies MapViewComponent;

@@ -1,0 +1,29 @@
+import { Linking } from 'react-native';
+
+import { heavyImpact } from '@/core/platform/haptics';
+import { enterImmersiveMode, leaveImmersiveMode } from '@/core/platform/system-bars';
+import { provider } from '@/core/providers/registry';
+
+/** Full screen for the navigation page and back. */
+export interface ImmersiveMode {
+  enter(): Promise<void>;
+  leave(): Promise<void>;
+}
+
+/** Opens a link when the platform can; does nothing otherwise. */
+export type OpenLinkIfPossible = (url: string) => Promise<unknown>;
+
+export const immersiveModeProvider = provider<ImmersiveMode>('immersiveModeProvider', () => ({
+  enter: enterImmersiveMode,
+  leave: leaveImmersiveMode,
+}));
+
+export const openLinkIfPossibleProvider = provider<OpenLinkIfPossible>(
+  'openLinkIfPossibleProvider',
+  () => async (url) => {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  },
+);
+
+/** The navigation page's own heavy tap on arrival (the navigation state gives one too). */
+export const arrivalHapticProvider = provider<() => void>('arrivalHapticProvider', () => heavyImpact);

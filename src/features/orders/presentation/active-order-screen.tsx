@@ -1,0 +1,345 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
+import { font, type IconName } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import {
+  currentOrderProvider,
+  type CurrentOrderState,
+} from '@/features/home/providers/current-order-notifier';
+import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
+import type { CurrentOrder } from '@/features/orders/domain/current-order';
+import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
+import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
+import { SlideToConfirm } from '@/shared/widgets/slide-to-confirm';
+
+import {
+  destinationNavigation,
+  isCallable,
+  pickupNavigation,
+  stageOf,
+  stepsOf,
+  type CancelType,
+} from './active-order-logic';
+import { ReasonSheet, WhoCancelsSheet } from './widgets/cancel-sheets';
+import {
+  callPhone,
+  FareBreakdownCard,
+  ItemsCard,
+  NavigationCard,
+  OrderDetailsCard,
+  StatusStepper,
+} from './widgets/order-cards';
+import { RideWaitButton } from './widgets/ride-wait-button';
+import { WaitingBottomPanel, WaitingTimerCard } from './widgets/waiting-timer';
+
+const TEAL = '#26A69A';
+const VIOLET = '#7C4DFF';
+
+const orderOf = (s: CurrentOrderState): CurrentOrder | null => (s.status === 'data' ? s.value : null);
+
+type SheetState =
+  | { kind: 'who'; orderId: number; isTaxi: boolean }
+  | { kind: 'reason'; orderId: number; isTaxi: boolean; cancelType: CancelType };
+
+function kindLook(order: CurrentOrder): { label: string; colour: string; icon: IconName } {
+  if (order.isTaxi) return { label: 'Такси', colour: palette.amber, icon: 'local-taxi' };
+  if (order.isDelivery) return { label: 'Доставка', colour: TEAL, icon: 'delivery-dining' };
+  return { label: 'Заказ', colour: palette.gold, icon: 'receipt' };
+}
+
+function Chip({ label, colour, icon }: { label: string; colour: string; icon?: IconName }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: withAlpha(colour, 0.18) }]}>
+      {icon ? <MaterialIcons name={icon} size={14} color={colour} /> : null}
+      <Text style={[styles.chipText, { color: colour }]}>{label}</Text>
+    </View>
+  );
+}
+
+export interface ActiveOrderScreenProps {
+  /** Milliseconds; the waiting timers read it. */
+  readonly now?: () => number;
+}
+
+/** The current order worked through its stages: arrival, waiting, the ride or delivery, cancel. */
+export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
+  const router = useProvider(appRouterProvider);
+  const current = useProvider(currentOrderProvider);
+  const actions = useProvider(orderActionProvider);
+  const nav = useProvider(navStateProvider);
+  const rideWait = useProvider(rideWaitSecondsProvider);
+  const order = useStore(current.store, orderOf);
+  const insets = useSafeAreaInsets();
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const goHome = useCallback(() => router.go(routes.home), [router]);
+
+  if (order === null) {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]} testID="active-order-empty">
+        <View style={styles.appBar}>
+          <Pressable
+            onPress={goHome}
+            accessibilityRole="button"
+            accessibilityLabel="Назад"
+            testID="active-order-back"
+          >
+            <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
+          </Pressable>
+          <Text style={styles.appBarTitle}>Активный заказ</Text>
+        </View>
+        <View style={styles.centre}>
+          <Text style={styles.emptyText}>Нет активного заказа</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const stage = stageOf(order);
+  const taxi = order.isTaxi;
+  const kind = kindLook(order);
+
+  const arrive = async () => {
+    if (await actions.arrived(order.id)) void current.fetch();
+  };
+  const pickUp = async () => {
+    if (await actions.pickUp(order.id)) void current.fetch();
+  };
+  const deliver = async () => {
+    const counted = rideWait.secondsOf(order.id);
+    const seconds = counted >= 1 ? counted : null;
+    const travelled = nav.state.distanceTraveledM;
+    const rideKm = travelled > 0 ? travelled / 1000 : null;
+    if (!(await actions.deliver(order.id, rideKm, seconds)) || !mounted.current) return;
+    rideWait.reset();
+    router.go(routes.ordersComplete, {
+      orderId: order.id,
+      fareBreakdown: actions.lastFareBreakdown ?? null,
+      clientPhone: order.clientPhone,
+    });
+  };
+  const cancel = async (orderId: number, reason: string, cancelType: CancelType) => {
+    setSheet(null);
+    if (!(await actions.cancel(orderId, reason, cancelType)) || !mounted.current) return;
+    if (rideWait.store.getState().orderId === orderId) rideWait.reset();
+    void current.fetch();
+    router.go(routes.home);
+  };
+
+  const waitingOrAway = stage.arrived && stage.assigned;
+  const pickupTitle = waitingOrAway
+    ? taxi
+      ? 'Ожидание клиента'
+      : 'Ожидание в ресторане'
+    : taxi
+      ? 'Подъехать к клиенту'
+      : 'Забрать из ресторана';
+  const pickupIcon: IconName = waitingOrAway ? 'hourglass-empty' : taxi ? 'person-pin-circle' : 'restaurant';
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="active-order-screen">
+      <View style={styles.header}>
+        <Pressable
+          onPress={goHome}
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          testID="active-order-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
+        </Pressable>
+        <Chip label={kind.label} colour={kind.colour} icon={kind.icon} />
+        {order.isCurbside ? <Chip label="Заказ с бордюра" colour={VIOLET} /> : null}
+        <View style={styles.flex} />
+        {isCallable(order.clientPhone) ? (
+          <Pressable
+            style={styles.callButton}
+            onPress={() => callPhone(order.clientPhone as string)}
+            accessibilityRole="button"
+            testID="active-order-call"
+          >
+            <MaterialIcons name="phone" size={20} color={palette.background} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          style={[styles.chip, styles.cancelChip]}
+          onPress={() => setSheet({ kind: 'who', orderId: order.id, isTaxi: taxi })}
+          accessibilityRole="button"
+          testID="active-order-cancel"
+        >
+          <MaterialIcons name="close" size={14} color={palette.red} />
+          <Text style={[styles.chipText, { color: palette.red }]}>Отмена</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.subHeader} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
+        {order.pickupAddress !== null ? (
+          <Text style={styles.subAddress}>{` · ${order.pickupAddress}`}</Text>
+        ) : null}
+      </Text>
+
+      <StatusStepper steps={stepsOf(order)} />
+
+      <ScrollView style={styles.flex} contentContainerStyle={styles.cards}>
+        {order.fareBreakdown !== null ? <FareBreakdownCard fare={order.fareBreakdown} order={order} /> : null}
+        {stage.assigned ? (
+          <NavigationCard
+            testID="pickup-card"
+            title={pickupTitle}
+            name={taxi ? order.clientName : order.restaurantName}
+            address={taxi ? order.clientAddress : order.pickupAddress}
+            icon={pickupIcon}
+            colour={waitingOrAway ? palette.amber : palette.gold}
+            canNavigate={order.pickupLat !== null && order.pickupLng !== null}
+            onNavigate={() => router.push(routes.navigation, pickupNavigation(order))}
+            phone={order.clientPhone}
+          />
+        ) : null}
+        {stage.waiting ? (
+          <WaitingTimerCard
+            arrivedAt={order.driverArrivedAt}
+            isTaxi={taxi}
+            freeWaitMinutes={order.freeWaitMinutes}
+            now={now}
+          />
+        ) : null}
+        {stage.enRoute ? (
+          <NavigationCard
+            testID="destination-card"
+            title={taxi ? 'Довезти до точки' : 'Доставить клиенту'}
+            name={order.clientName !== '' ? order.clientName : taxi ? 'Пассажир' : 'Клиент'}
+            address={order.clientAddress}
+            icon="person-pin-circle"
+            colour={palette.green}
+            canNavigate={order.clientLat !== null && order.clientLng !== null}
+            onNavigate={() => router.push(routes.navigation, destinationNavigation(order))}
+            phone={order.clientPhone}
+          />
+        ) : null}
+        <OrderDetailsCard order={order} />
+        {order.items.length > 0 ? <ItemsCard order={order} /> : null}
+      </ScrollView>
+
+      <View
+        style={[
+          styles.bottom,
+          { paddingBottom: insets.bottom + 16 },
+          stage.waiting || stage.enRoute ? styles.bottomRaised : null,
+        ]}
+      >
+        {stage.waiting ? (
+          <WaitingBottomPanel
+            arrivedAt={order.driverArrivedAt}
+            isTaxi={taxi}
+            freeWaitMinutes={order.freeWaitMinutes}
+            now={now}
+          />
+        ) : null}
+        {stage.assigned && !stage.arrived ? (
+          <SlideToConfirm
+            key="arrive"
+            label={taxi ? 'На месте →' : 'Прибыл на точку →'}
+            onConfirm={arrive}
+            testID="active-order-slider"
+          />
+        ) : stage.waiting ? (
+          <SlideToConfirm
+            key="pickup"
+            label={taxi ? 'Поехали →' : 'Начал доставку →'}
+            color={palette.amber}
+            onConfirm={pickUp}
+            testID="active-order-slider"
+          />
+        ) : stage.enRoute ? (
+          <>
+            <RideWaitButton
+              key={order.id}
+              orderId={order.id}
+              waitFeePerMin={order.waitFeePerMin}
+              counter={rideWait}
+            />
+            <SlideToConfirm
+              key="deliver"
+              label={taxi ? 'Завершил поездку ✓' : 'Доставил ✓'}
+              color={palette.green}
+              onConfirm={deliver}
+              testID="active-order-slider"
+            />
+          </>
+        ) : null}
+      </View>
+
+      {sheet?.kind === 'who' ? (
+        <WhoCancelsSheet
+          onClose={() => setSheet(null)}
+          onPick={(cancelType) =>
+            setSheet({ kind: 'reason', orderId: sheet.orderId, isTaxi: sheet.isTaxi, cancelType })
+          }
+        />
+      ) : null}
+      {sheet?.kind === 'reason' ? (
+        <ReasonSheet
+          cancelType={sheet.cancelType}
+          isTaxi={sheet.isTaxi}
+          onClose={() => setSheet(null)}
+          onConfirm={(reason) => void cancel(sheet.orderId, reason, sheet.cancelType)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, height: 56 },
+  appBarTitle: { fontSize: 18, lineHeight: 24, fontFamily: font(700), color: palette.textPrimary },
+  emptyText: { fontSize: 15, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+    borderRadius: 8,
+  },
+  chipText: { fontSize: 12, lineHeight: 16, fontFamily: font(600) },
+  cancelChip: { backgroundColor: withAlpha(palette.red, 0.15) },
+  callButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  subHeader: { paddingHorizontal: 16, marginTop: 10 },
+  number: { fontSize: 14, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
+  subAddress: { fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
+  cards: { padding: 16, gap: 12 },
+  bottom: { paddingHorizontal: 16, paddingTop: 12 },
+  bottomRaised: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderTopWidth: 1,
+    borderColor: withAlpha(palette.border, 0.3),
+  },
+});

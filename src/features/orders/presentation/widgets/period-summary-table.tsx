@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { font, type IconName } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import { NumX } from '@/core/utils/formatters';
+import type { PeriodStat } from '@/features/orders/domain/order-history';
+
+import { HISTORY_BLUE } from './order-history-card';
+
+export interface PeriodSummaryTableProps {
+  readonly today: PeriodStat;
+  readonly week: PeriodStat;
+  readonly month: PeriodStat;
+}
+
+function HeaderCell({ icon, label }: { icon: IconName; label: string }) {
+  return (
+    <View style={styles.cell}>
+      <MaterialIcons name={icon} size={12} color={palette.textSecondary} />
+      <Text style={styles.headerText}>{label}</Text>
+    </View>
+  );
+}
+
+function PeriodRow({ label, color, stat }: { label: string; color: string; stat: PeriodStat }) {
+  return (
+    <View style={styles.row} testID={`period-row-${label}`}>
+      <Text style={[styles.rowLabel, { color }]}>{label}</Text>
+      <Text style={styles.value}>{String(stat.orders)}</Text>
+      <Text style={styles.value}>{NumX.asCurrency(stat.earnings)}</Text>
+      <Text style={styles.value}>{stat.km.toFixed(1)}</Text>
+    </View>
+  );
+}
+
+/** Today's, the week's and the month's figures of the first page. */
+export const PeriodSummaryTable = memo(function PeriodSummaryTable({
+  today,
+  week,
+  month,
+}: PeriodSummaryTableProps) {
+  return (
+    <View style={styles.card} testID="period-summary-table">
+      <View style={styles.header}>
+        <View style={styles.firstColumn} />
+        <HeaderCell icon="receipt" label="Заказы" />
+        <HeaderCell icon="payments" label="Сумма" />
+        <HeaderCell icon="route" label="Км" />
+      </View>
+      <PeriodRow label="Сегодня" color={palette.gold} stat={today} />
+      <View style={styles.line} />
+      <PeriodRow label="Неделя" color={HISTORY_BLUE} stat={week} />
+      <View style={styles.line} />
+      <PeriodRow label="Месяц" color={palette.green} stat={month} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.border, 0.3),
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    backgroundColor: withAlpha(palette.gold, 0.08),
+  },
+  firstColumn: { width: 80 },
+  cell: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  headerText: { fontSize: 12, fontFamily: font(600), color: palette.textSecondary },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  rowLabel: { width: 80, paddingLeft: 12, fontSize: 13, fontFamily: font(600) },
+  value: { flex: 1, textAlign: 'center', fontSize: 13, fontFamily: font(600), color: palette.textPrimary },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginHorizontal: 12 },
+});

@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import type { CurrentOrder } from '@/features/orders/domain/current-order';
+import { formatMinSec, waitedSeconds } from '@/features/orders/presentation/active-order-logic';
+import { GlassCard } from '@/shared/widgets/glass-card';
+
+export const WAIT_TICK_MS = 1000;
+
+export interface WaitingProps {
+  readonly arrivedAt: CurrentOrder['driverArrivedAt'];
+  readonly isTaxi: boolean;
+  readonly freeWaitMinutes: number;
+  readonly now: () => number;
+}
+
+/**
+ * Seconds since the arrival, recomputed from the arrival every second (never counted up, so it
+ * is right after the app was in the background). Only the caller re-renders on a tick.
+ */
+function useWaitedSeconds(arrivedAt: WaitingProps['arrivedAt'], now: () => number): number {
+  const arrivedRef = useRef(arrivedAt);
+  useEffect(() => {
+    arrivedRef.current = arrivedAt;
+  }, [arrivedAt]);
+  const [seconds, setSeconds] = useState(() => waitedSeconds(arrivedAt, now()));
+  useEffect(() => {
+    const timer = setInterval(() => setSeconds(waitedSeconds(arrivedRef.current, now())), WAIT_TICK_MS);
+    return () => clearInterval(timer);
+  }, [now]);
+  return seconds;
+}
+
+function waitColour(seconds: number, freeWaitMinutes: number): string {
+  return Math.floor(seconds / 60) < freeWaitMinutes ? palette.amber : palette.red;
+}
+
+const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+
+export const WaitingTimerCard = memo(function WaitingTimerCard({
+  arrivedAt,
+  isTaxi,
+  freeWaitMinutes,
+  now,
+}: WaitingProps) {
+  const seconds = useWaitedSeconds(arrivedAt, now);
+  const colour = waitColour(seconds, freeWaitMinutes);
+  return (
+    <GlassCard testID="waiting-timer-card">
+      <View style={styles.row}>
+        <View style={[styles.iconBox, { backgroundColor: withAlpha(palette.amber, 0.15) }]}>
+          <MaterialIcons name="hourglass-empty" size={22} color={palette.amber} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title}>Ожидание</Text>
+          <Text style={styles.subtitle}>{isTaxi ? 'Клиент' : 'Ресторан'}</Text>
+        </View>
+        <Text style={[styles.cardTime, { color: colour }]} testID="waiting-timer-card-time">
+          {formatMinSec(seconds)}
+        </Text>
+      </View>
+    </GlassCard>
+  );
+});
+
+export const WaitingBottomPanel = memo(function WaitingBottomPanel({
+  arrivedAt,
+  isTaxi,
+  freeWaitMinutes,
+  now,
+}: WaitingProps) {
+  const seconds = useWaitedSeconds(arrivedAt, now);
+  const colour = waitColour(seconds, freeWaitMinutes);
+  return (
+    <View style={[styles.row, styles.panel]} testID="waiting-bottom-panel">
+      <View style={[styles.iconBox, { backgroundColor: withAlpha(colour, 0.15) }]}>
+        <MaterialIcons name="hourglass-empty" size={22} color={colour} testID="waiting-bottom-panel-icon" />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>Ожидание</Text>
+        <Text style={styles.subtitle}>{isTaxi ? 'Клиент садится' : 'Забираю заказ'}</Text>
+      </View>
+      <Text style={[styles.panelTime, { color: colour }]} testID="waiting-bottom-panel-time">
+        {formatMinSec(seconds)}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  panel: { marginBottom: 12 },
+  iconBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 15, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
+  subtitle: { fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  cardTime: { fontSize: 22, fontFamily: MONO },
+  panelTime: { fontSize: 28, fontFamily: MONO, fontWeight: '700' },
+});

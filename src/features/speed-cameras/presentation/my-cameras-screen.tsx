@@ -1,0 +1,170 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
+import { font } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import type { MySpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
+import { invalidateMyCameras, useMyCamerasQuery } from '@/features/speed-cameras/providers/my-cameras';
+import { GlassCard } from '@/shared/widgets/glass-card';
+import { PageBar } from '@/shared/widgets/page-bar';
+
+export interface StatusLook {
+  readonly label: string;
+  readonly color: string;
+  readonly tint: string;
+}
+
+export function statusLook(status: string): StatusLook {
+  switch (status) {
+    case 'approved':
+      return { label: 'Одобрено', color: palette.green, tint: palette.greenSoft };
+    case 'rejected':
+      return { label: 'Отклонено', color: palette.red, tint: palette.redSoft };
+    default:
+      return { label: 'На проверке', color: palette.amber, tint: palette.amberSoft };
+  }
+}
+
+function CameraCard({ camera }: { camera: MySpeedCamera }) {
+  const look = statusLook(camera.status);
+  return (
+    <GlassCard testID="my-camera-card">
+      <View style={styles.cardRow}>
+        <View style={[styles.cardIcon, { backgroundColor: look.tint }]}>
+          <MaterialIcons name="videocam" size={24} color={look.color} />
+        </View>
+        <View style={styles.cardTexts}>
+          <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
+            {camera.address}
+          </Text>
+          <View style={styles.limitRow}>
+            <MaterialIcons name="speed" size={14} color={palette.textSecondary} />
+            <Text style={styles.limit}>{`${camera.speedLimit} км/ч`}</Text>
+          </View>
+        </View>
+        <View style={[styles.pill, { backgroundColor: look.tint }]}>
+          <Text style={[styles.pillText, { color: look.color }]}>{look.label}</Text>
+        </View>
+      </View>
+    </GlassCard>
+  );
+}
+
+/** "/speed-cameras": the cameras the driver reported, with their moderation status. */
+export function MyCamerasScreen() {
+  const router = useProvider(appRouterProvider);
+  const queryClient = useQueryClient();
+  const query = useMyCamerasQuery();
+  const reload = () => void invalidateMyCameras(queryClient);
+
+  let body;
+  if (query.status === 'pending') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={palette.gold} testID="my-cameras-loading" />
+      </View>
+    );
+  } else if (query.status === 'error' && query.data === undefined) {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="error-outline" size={48} color={palette.red} />
+        <Text style={styles.errorText}>Ошибка загрузки</Text>
+        <Pressable accessibilityRole="button" onPress={reload} style={styles.retry}>
+          <Text style={styles.retryText}>Повторить</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (query.data.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="videocam-off" size={56} color={palette.textMuted} />
+        <Text style={styles.emptyTitle}>Вы ещё не добавили камер</Text>
+        <Text style={styles.emptyText}>
+          Помогите другим водителям — сообщите о камерах контроля скорости на вашем маршруте.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={query.data}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) => <CameraCard camera={item} />}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={() => <View style={styles.gap} />}
+        refreshControl={
+          // the pull only asks for a reload and ends at once; the old list stays meanwhile
+          <RefreshControl
+            refreshing={false}
+            onRefresh={reload}
+            tintColor={palette.gold}
+            colors={[palette.gold]}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <PageBar
+        title="Мои камеры"
+        onBack={() => router.pop()}
+        action={
+          <Pressable accessibilityRole="button" accessibilityLabel="Обновить" onPress={reload} hitSlop={8}>
+            <MaterialIcons name="refresh" size={24} color={palette.textPrimary} />
+          </Pressable>
+        }
+      />
+      <View style={styles.body}>{body}</View>
+      <Pressable
+        accessibilityRole="button"
+        testID="add-camera"
+        onPress={() => router.push(routes.speedCameraReport)}
+        style={styles.fab}
+      >
+        <MaterialIcons name="add" size={22} color={palette.background} />
+        <Text style={styles.fabText}>Добавить камеру</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  errorText: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
+  retry: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 12, backgroundColor: palette.gold },
+  retryText: { color: palette.background, fontFamily: font(700) },
+  emptyTitle: { color: palette.textPrimary, fontSize: 17, fontFamily: font(600) },
+  emptyText: { color: palette.textSecondary, fontSize: 14, textAlign: 'center' },
+  list: { padding: 20, paddingBottom: 100 },
+  gap: { height: 10 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cardTexts: { flex: 1, marginHorizontal: 12 },
+  address: { color: palette.textPrimary, fontSize: 15, fontFamily: font(500) },
+  limitRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  limit: { color: palette.textSecondary, fontSize: 13 },
+  pill: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 12, fontFamily: font(600) },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.gold,
+    borderRadius: 28,
+    paddingHorizontal: 20,
+    height: 52,
+  },
+  fabText: { color: palette.background, fontSize: 15, fontFamily: font(700) },
+});

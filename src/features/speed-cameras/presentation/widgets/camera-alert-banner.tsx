@@ -1,0 +1,111 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useStore } from 'zustand';
+
+import { useProvider } from '@/core/providers/container-context';
+import { font } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import type { SpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
+import { speedCameraAlertProvider } from '@/features/speed-cameras/providers/speed-camera-alert-notifier';
+
+export const SWEEP_MS = 1_200;
+export const ENTER_MS = 300;
+const ICON_BOX = 44;
+
+/** The light band that sweeps across the camera icon without end. */
+function Sweep() {
+  const [x] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(x, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [x]);
+  const translateX = x.interpolate({ inputRange: [0, 1], outputRange: [-ICON_BOX, ICON_BOX] });
+  return <Animated.View pointerEvents="none" style={[styles.sweep, { transform: [{ translateX }] }]} />;
+}
+
+function Card({ camera, distanceM }: { camera: SpeedCamera; distanceM: number | null }) {
+  const [enter] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    Animated.timing(enter, { toValue: 1, duration: ENTER_MS, useNativeDriver: true }).start();
+  }, [enter]);
+  // slides down into place from 0.3 of its own height above
+  const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [-0.3 * height, 0] });
+  return (
+    <Animated.View
+      testID="camera-alert-banner"
+      onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}
+      style={[styles.card, { opacity: enter, transform: [{ translateY }] }]}
+    >
+      <View style={styles.iconBox}>
+        <MaterialIcons name="videocam" size={24} color={palette.red} />
+        <Sweep />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.heading}>Впереди камера!</Text>
+        <Text style={styles.limit}>{`Ограничение ${camera.speedLimit} км/ч`}</Text>
+        {distanceM !== null ? <Text style={styles.distance}>{`${distanceM} м`}</Text> : null}
+      </View>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{String(camera.speedLimit)}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** The red warning of the camera being announced; nothing at all while none is. */
+export function CameraAlertBanner() {
+  const notifier = useProvider(speedCameraAlertProvider);
+  const camera = useStore(notifier.store, (s) => s.activeAlert);
+  const distanceM = useStore(notifier.store, (s) => s.activeAlertDistanceM);
+  if (camera === null) return null;
+  // a new camera replaces the card and enters again
+  return <Card key={camera.id} camera={camera} distanceM={distanceM} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 20,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.red, 0.4),
+    backgroundColor: withAlpha(palette.red, 0.15),
+  },
+  iconBox: {
+    width: ICON_BOX,
+    height: ICON_BOX,
+    borderRadius: 12,
+    backgroundColor: withAlpha(palette.red, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  sweep: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: ICON_BOX / 2,
+    backgroundColor: withAlpha(palette.red, 0.3),
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  heading: { color: palette.red, fontSize: 12, fontFamily: font(700) },
+  limit: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600), marginTop: 2 },
+  distance: { color: palette.textSecondary, fontSize: 11, marginTop: 2 },
+  badge: {
+    backgroundColor: palette.red,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginLeft: 12,
+  },
+  badgeText: { color: palette.white, fontSize: 22, fontFamily: font(800) },
+});

@@ -1,0 +1,449 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '@/core/config';
+import { useProvider } from '@/core/providers/container-context';
+import { font } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import { walletRepositoryProvider, type FoundDriver } from '@/features/wallet/data/wallet-repository';
+import { snackBar } from '@/shared/widgets/snack-bar';
+
+import { useMounted } from './use-mounted';
+import {
+  MIN_AMOUNT,
+  MIN_AMOUNT_TEXT,
+  parseAmountText,
+  photoAddress,
+  QUICK_AMOUNTS,
+  TRANSFER_FAILED,
+  transferFailureText,
+} from './wallet-texts';
+import { PageBar } from './widgets/page-bar';
+
+export const SEARCH_DELAY_MS = 600;
+export const CLOSE_AFTER_SUCCESS_MS = 1_000;
+const MIN_SEARCH_LENGTH = 6;
+const NOT_FOUND = 'Водитель не найден';
+const SNACK_MS = 4_000;
+
+/** Digits and "+" only: what the search sends. */
+export function searchNumber(text: string): string {
+  return text.replace(/[^0-9+]/g, '');
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** "Марат А." ; without a surname the name and a space. */
+export function displayName(recipient: FoundDriver): string {
+  const name = recipient.name === undefined || recipient.name === null ? '' : String(recipient.name);
+  const surname = text(recipient.surname);
+  const initial = surname ? `${String.fromCodePoint(surname.codePointAt(0)!)}.` : '';
+  return `${name} ${initial}`;
+}
+
+interface DriverCardProps {
+  readonly name: string;
+  readonly phone: string;
+  readonly photoUrl: string;
+  readonly city: string | null;
+}
+
+function Avatar({ name, photoUrl }: { name: string; photoUrl: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (!photoUrl) {
+    // the display name always ends in a blank, so a recipient without name counts as empty
+    const first = name.trim().length > 0 ? String.fromCodePoint(name.codePointAt(0)!).toUpperCase() : 'D';
+    return (
+      <View style={styles.avatar}>
+        <Text style={styles.initial}>{first}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.avatar}>
+      {state !== 'loaded' ? (
+        <MaterialIcons name="person" size={30} color={palette.textMuted} testID="avatar-placeholder" />
+      ) : null}
+      {state !== 'failed' ? (
+        <Image
+          testID="driver-photo"
+          source={{ uri: photoUrl }}
+          cachePolicy="disk"
+          style={state === 'loaded' ? styles.photo : styles.photoLoading}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          contentFit="cover"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function DriverCard({ name, phone, photoUrl, city }: DriverCardProps) {
+  return (
+    <View style={styles.card} testID="driver-card">
+      <Avatar key={photoUrl} name={name} photoUrl={photoUrl} />
+      <View style={styles.cardMiddle}>
+        <Text style={styles.cardName}>{name}</Text>
+        <Text style={styles.small}>{phone}</Text>
+        {city ? (
+          <View style={styles.city}>
+            <MaterialIcons name="location-city" size={13} color={palette.textSecondary} />
+            <Text style={styles.small}>{city}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardCheck}>
+        <MaterialIcons name="check" size={18} color={palette.background} />
+      </View>
+    </View>
+  );
+}
+
+export interface TransferScreenProps {
+  /** Closes the page with its result: true after a transfer, nothing from the back arrow. */
+  readonly close: (result?: unknown) => void;
+  /** Where relative photo paths live; the build's setting by default. */
+  readonly mediaOrigin?: string;
+}
+
+/** Sends part of the commission balance to another driver, found by telephone number. */
+export function TransferScreen({ close, mediaOrigin = config.mediaOrigin }: TransferScreenProps) {
+  const repository = useProvider(walletRepositoryProvider);
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [amount, setAmount] = useState('');
+  const [recipient, setRecipient] = useState<FoundDriver | null>(null);
+  const [searchError, setSearchError] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [success, setSuccess] = useState(false);
+  /** Numbers whose search is on its way (one entry per search). */
+  const [searching, setSearching] = useState<readonly string[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // the number in the field now; an answer for any other number is dropped
+  const current = useRef('');
+  const sendingNow = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const searchDriver = useCallback(
+    async (number: string) => {
+      setSearching((s) => [...s, number]);
+      setSearchError(null);
+      let found: FoundDriver | null = null;
+      try {
+        found = await repository.searchDriver(number);
+      } catch {
+        found = null;
+      }
+      if (!mounted.current) return;
+      setSearching((s) => {
+        const i = s.indexOf(number);
+        return i === -1 ? s : [...s.slice(0, i), ...s.slice(i + 1)];
+      });
+      // An answer for an older number must never set the recipient: the money would go to a
+      // driver other than the one whose number is in the field.
+      if (current.current !== number) return;
+      setRecipient(found);
+      setSearchError(found ? null : NOT_FOUND);
+    },
+    [mounted, repository],
+  );
+
+  const onPhoneChanged = useCallback(
+    (value: string) => {
+      setPhone(value);
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      setRecipient(null);
+      setSearchError(null);
+      setMessage(null);
+      setSuccess(false);
+      const number = searchNumber(value);
+      current.current = number;
+      if (number.length >= MIN_SEARCH_LENGTH) {
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          void searchDriver(number);
+        }, SEARCH_DELAY_MS);
+      }
+    },
+    [searchDriver],
+  );
+
+  const onAmountChanged = useCallback((value: string) => {
+    setAmount(value.replace(/[^0-9]/g, ''));
+    setMessage(null);
+  }, []);
+
+  const sendTransfer = useCallback(async () => {
+    if (!recipient || sendingNow.current) return;
+    const value = parseAmountText(amount);
+    if (value === null || value < MIN_AMOUNT) {
+      setMessage(MIN_AMOUNT_TEXT);
+      return;
+    }
+    const id = recipient.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      // never guess the recipient from a malformed answer
+      setMessage(TRANSFER_FAILED);
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    setMessage(null);
+    try {
+      const done = await repository.transfer(id, value);
+      if (!mounted.current) return;
+      setSending(false);
+      setSuccess(true);
+      setMessage(null);
+      snackBar.show({ text: done, color: palette.green, durationMs: SNACK_MS });
+      setTimeout(() => {
+        if (mounted.current) close(true);
+      }, CLOSE_AFTER_SUCCESS_MS);
+    } catch (e) {
+      if (!mounted.current) return;
+      setSending(false);
+      setMessage(transferFailureText(e));
+    } finally {
+      sendingNow.current = false;
+    }
+  }, [amount, close, mounted, recipient, repository]);
+
+  const filtered = searchNumber(phone);
+  const spinning = searching.includes(filtered);
+  const found = recipient !== null;
+  const name = recipient ? displayName(recipient) : '';
+
+  return (
+    <View style={styles.root}>
+      <PageBar title="Перевод" onBack={() => close()} />
+      <KeyboardAvoidingView style={styles.root} behavior="height">
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        >
+          <Text style={styles.label}>Номер телефона получателя</Text>
+          <View
+            testID="phone-frame"
+            style={[styles.field, { borderColor: found ? palette.green : palette.border }]}
+          >
+            <MaterialIcons name="phone" size={20} color={palette.textSecondary} />
+            <TextInput
+              testID="transfer-phone"
+              value={phone}
+              onChangeText={onPhoneChanged}
+              keyboardType="phone-pad"
+              placeholder="+7 701 123 45 67"
+              placeholderTextColor={palette.textMuted}
+              style={styles.input}
+            />
+            {spinning ? (
+              <ActivityIndicator testID="search-spinner" size="small" color={palette.gold} />
+            ) : found ? (
+              <MaterialIcons name="check-circle" size={20} color={palette.green} testID="found-mark" />
+            ) : null}
+          </View>
+
+          {searchError ? (
+            <View style={styles.errorBox} testID="search-error">
+              <MaterialIcons name="person-off" size={20} color={palette.red} />
+              <Text style={styles.errorText}>{searchError}</Text>
+            </View>
+          ) : null}
+
+          {recipient ? (
+            <>
+              <DriverCard
+                name={name}
+                phone={text(recipient.phone) ?? ''}
+                photoUrl={photoAddress(text(recipient.photo_url), mediaOrigin)}
+                city={text(recipient.city)}
+              />
+              <Text style={styles.label}>Сумма перевода</Text>
+              <View style={styles.field}>
+                <TextInput
+                  testID="transfer-amount"
+                  value={amount}
+                  onChangeText={onAmountChanged}
+                  keyboardType="number-pad"
+                  placeholder="0"
+                  placeholderTextColor={palette.textMuted}
+                  style={[styles.input, styles.amountInput]}
+                />
+                <Text style={styles.suffix}>₸</Text>
+              </View>
+              <View style={styles.chips}>
+                {QUICK_AMOUNTS.map((n) => {
+                  const chosen = amount === String(n);
+                  return (
+                    <Pressable
+                      key={n}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: chosen }}
+                      testID={`transfer-chip-${n}`}
+                      onPress={() => setAmount(String(n))}
+                      style={[
+                        styles.chip,
+                        { backgroundColor: chosen ? palette.gold : palette.surfaceRaised },
+                      ]}
+                    >
+                      <Text
+                        style={[
+                          styles.chipText,
+                          { color: chosen ? palette.background : palette.textPrimary },
+                        ]}
+                      >{`${n} ₸`}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              {message ? (
+                <View style={styles.errorBox} testID="transfer-message">
+                  <Text style={styles.errorText}>{message}</Text>
+                </View>
+              ) : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: sending || success, busy: sending }}
+                testID="transfer-send"
+                disabled={sending || success}
+                onPress={() => void sendTransfer()}
+                style={[styles.send, { backgroundColor: success ? palette.green : palette.gold }]}
+              >
+                {sending ? (
+                  <ActivityIndicator size="small" color={palette.background} testID="send-spinner" />
+                ) : success ? (
+                  <>
+                    <MaterialIcons name="check" size={20} color={palette.background} />
+                    <Text style={styles.sendText}>Переведено!</Text>
+                  </>
+                ) : (
+                  <>
+                    <MaterialIcons name="send" size={20} color={palette.background} />
+                    <Text style={styles.sendText}>Отправить</Text>
+                  </>
+                )}
+              </Pressable>
+            </>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16 },
+  label: {
+    fontSize: 14,
+    lineHeight: 20,
+    fontFamily: font(600),
+    color: palette.textSecondary,
+    marginBottom: 8,
+    marginTop: 8,
+  },
+  small: { fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+    paddingHorizontal: 14,
+    marginBottom: 12,
+  },
+  // minWidth 0: a web input would not shrink below its own size and push the suffix out
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 52,
+    fontSize: 16,
+    fontFamily: font(600),
+    color: palette.textPrimary,
+  },
+  amountInput: { fontSize: 28, fontFamily: font(800), textAlign: 'center', height: 64 },
+  suffix: { fontSize: 20, fontFamily: font(700), color: palette.textSecondary },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: palette.redSoft,
+    marginBottom: 12,
+  },
+  errorText: { flex: 1, fontSize: 13, lineHeight: 18, fontFamily: font(600), color: palette.red },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.green,
+    backgroundColor: palette.greenSoft,
+    marginBottom: 12,
+  },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: palette.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: 56, height: 56 },
+  photoLoading: { position: 'absolute', width: 56, height: 56, opacity: 0 },
+  initial: { fontSize: 24, fontFamily: font(800), color: palette.green },
+  cardMiddle: { flex: 1, gap: 2 },
+  cardName: { fontSize: 16, lineHeight: 22, fontFamily: font(700), color: palette.textPrimary },
+  city: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  cardCheck: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: palette.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  chip: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
+  chipText: { fontSize: 13, lineHeight: 18, fontFamily: font(600) },
+  send: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 54,
+    borderRadius: 14,
+    marginTop: 4,
+  },
+  sendText: { fontSize: 16, lineHeight: 22, fontFamily: font(700), color: palette.background },
+});

@@ -1,0 +1,110 @@
+/* Texts and small rules the wallet pages share; pure, so the wire tests can use them too. */
+import { AppException } from '@/core/network/app-exception';
+import { RequestFailure } from '@/core/network/request-failure';
+import type { ServerDateTime } from '@/core/utils/date-time';
+import { isJsonMap } from '@/core/utils/parse-error';
+
+export const MIN_AMOUNT = 100;
+export const MIN_AMOUNT_TEXT = 'Минимальная сумма: 100 ₸';
+export const QUICK_AMOUNTS = [500, 1000, 2000, 5000] as const;
+/** U+2212, not a hyphen. */
+export const MINUS = '\u2212';
+
+// Digits with an optional fraction or exponent: `Number("")` is 0 and `parseFloat("12abc")` is 12,
+// neither of which is a number a driver typed.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The amount a field holds, surrounding blanks removed; null when it is no finite decimal. */
+export function parseAmountText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : null;
+}
+
+const CATEGORY_LABELS: Readonly<Record<string, string>> = {
+  delivery_fee: 'Доставка',
+  order_earning: 'Заработок',
+  driver_commission: 'Комиссия Tarvello',
+  admin_topup: 'Пополнение',
+  admin_withdrawal: 'Выдача',
+  correction: 'Корректировка',
+  topup: 'Пополнение',
+  tip: 'Чаевые',
+  transfer_out: 'Перевод отправлен',
+  transfer_in: 'Перевод получен',
+};
+
+/** The label of an operation's category; an unknown category shows as it is. */
+export function categoryLabel(category: string): string {
+  return Object.prototype.hasOwnProperty.call(CATEGORY_LABELS, category)
+    ? CATEGORY_LABELS[category]
+    : category;
+}
+
+/** " заказ" with its ending for `n`: 1 заказ, 2 заказа, 5 заказов. */
+export function ordersWord(n: number): string {
+  const mod10 = ((n % 10) + 10) % 10;
+  const mod100 = ((n % 100) + 100) % 100;
+  if (mod10 === 1 && mod100 !== 11) return ' заказ';
+  if (mod10 >= 2 && mod10 <= 4 && (mod100 < 10 || mod100 >= 20)) return ' заказа';
+  return ' заказов';
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "5.03": the day without, the month with a leading zero, on the server's own clock. */
+export function dayMonth(t: ServerDateTime): string {
+  return `${t.day}.${pad2(t.month)}`;
+}
+
+/** "5.03 9:07". */
+export function dayMonthTime(t: ServerDateTime): string {
+  return `${dayMonth(t)} ${t.hour}:${pad2(t.minute)}`;
+}
+
+/** One decimal and " км": 12.34 → "12.3 км". */
+export function kmText(km: number): string {
+  return `${km.toFixed(1)} км`;
+}
+
+/**
+ * A photo's address: a web address stays as it is; a relative path is put under the media
+ * origin with exactly one "/" between them ("a.jpg" and "/a.jpg" give the same address).
+ */
+export function photoAddress(path: string | null | undefined, mediaOrigin: string): string {
+  if (!path) return '';
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${mediaOrigin.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The text after "Ошибка: ": the failure's own message (its `AppException`, else the server's
+ * "message"), never a serialised error object.
+ */
+export function failureMessage(error: unknown): string {
+  if (error instanceof RequestFailure) {
+    if (error.cause instanceof AppException) return error.cause.message;
+    if (error.cause instanceof RequestFailure) return failureMessage(error.cause);
+    const message = serverMessage(error);
+    if (message !== null) return message;
+    return error.kind === 'connectionError' || error.kind === 'connectTimeout'
+      ? 'Нет подключения к серверу'
+      : 'Ошибка соединения';
+  }
+  if (error instanceof AppException) return error.message;
+  return 'Произошла ошибка';
+}
+
+export const TRANSFER_FAILED = 'Ошибка перевода';
+
+/** A failed transfer: the server's text "message" when its reply body is a map, else "Ошибка перевода". */
+export function transferFailureText(error: unknown): string {
+  return (error instanceof RequestFailure ? serverMessage(error) : null) ?? TRANSFER_FAILED;
+}
+
+function serverMessage(error: RequestFailure): string | null {
+  const body = error.response?.data;
+  const message = isJsonMap(body) ? body.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
