@@ -178,9 +178,15 @@ test('register in four steps, edit the profile and the car, English survives a r
 test('the next driver on the same page sees only their own data, and nothing is asked while signed out', async () => {
   const page = app.page;
   await signIn(app);
+  await page.getByTestId('shell-tab-history').click();
+  await page.getByTestId('history-list').waitFor();
+  assert.equal(await page.getByText('Нет заказов').count(), 0, "the demo driver's history has orders");
   await page.getByTestId('shell-tab-profile').click();
   await page.getByText('Айдар Сапаров').waitFor();
-  await page.getByText('12 500 ₸').waitFor();
+  await page.getByTestId('profile-balance').click();
+  await waitForPath(app, '/balance');
+  await page.getByTestId('balance-amount').getByText('12 500', { exact: false }).waitFor();
+  await page.goBack();
 
   await signOutFromProfileTab();
   // on "/login" for 20 s: the home screen's timers, the current order and every per-driver value are gone
@@ -204,8 +210,14 @@ test('the next driver on the same page sees only their own data, and nothing is 
   await page.getByTestId('shell-tab-profile').click();
   await waitForPath(app, '/profile');
   await page.getByText('Марат Ахметов').waitFor();
-  await page.getByText('3 000 ₸').waitFor();
   assert.equal(await page.getByText('Айдар Сапаров').count(), 0);
+  await page.getByTestId('profile-balance').click();
+  await waitForPath(app, '/balance');
+  await page.getByTestId('balance-amount').getByText('3 000', { exact: false }).waitFor();
+  assert.equal(await page.getByText('12 500', { exact: false }).count(), 0);
+  await page.goBack();
+  await page.getByTestId('shell-tab-history').click();
+  await page.getByText('Нет заказов').waitFor();
   const profileReads = await settle(
     () => app.control.requests<Logged>({ method: 'GET', path: '/v1/driver/profile' }),
     (r) => r.requests.some((x) => x.seq > login.seq),
@@ -214,6 +226,6 @@ test('the next driver on the same page sees only their own data, and nothing is 
     profileReads.requests.some((x) => x.seq > login.seq),
     "the second driver's profile was loaded afresh",
   );
-  assert.equal(pathOf(app), '/profile');
+  assert.equal(pathOf(app), '/orders/history');
   assert.deepEqual(app.pageErrors.map(String), []);
 });
