@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { OTHER_DRIVER } from '../server/src/seed';
 import { pathname as pathOf, signIn, waitForPath } from './flows';
-import { answerFileChoosers, settle, setupE2E } from './harness';
+import { answerFileChoosers, FIXTURES_DIR, settle, setupE2E } from './harness';
 
 const app = setupE2E();
 
@@ -124,6 +126,11 @@ test('register in four steps, edit the profile and the car, English survives a r
     ['selfie', 'license_front', 'license_back', 'tech_passport'],
   );
   assert.ok(sent[0].files?.every((f) => f.bytes > 0 && f.mimetype === 'image/jpeg'));
+  // the licence front (640 × 400) fits and goes as picked; the larger pictures were scaled down
+  const sizes = Object.fromEntries(sent[0].files?.map((f) => [f.field, f.bytes]) ?? []);
+  assert.equal(sizes.license_front, statSync(path.join(FIXTURES_DIR, 'license_front.jpg')).size);
+  assert.notEqual(sizes.license_back, statSync(path.join(FIXTURES_DIR, 'license_back.jpg')).size);
+  assert.notEqual(sizes.selfie, statSync(path.join(FIXTURES_DIR, 'selfie.jpg')).size);
 
   await page.getByTestId('shell-tab-profile').click();
   await waitForPath(app, '/profile');
