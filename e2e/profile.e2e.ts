@@ -16,6 +16,8 @@ interface Logged {
   path: string;
   body?: unknown;
   files?: { field: string; bytes: number; mimetype: string }[];
+  driverId: number | null;
+  status: number | null;
 }
 
 // what a signed-out app may still ask: sign-in, registration lists, the update check, health
@@ -184,7 +186,10 @@ test('register in four steps, edit the profile and the car, English survives a r
 
 test('the next driver on the same page sees only their own data, and nothing is asked while signed out', async () => {
   const page = app.page;
+  // the demo driver has an inspection to pass; the second driver has none
+  await app.control.post('drivers/1/photo-control', { required: true, pending: false });
   await signIn(app);
+  await page.getByTestId('photo-banner').getByText('Требуется фотоконтроль').waitFor();
   await page.getByTestId('shell-tab-history').click();
   await page.getByTestId('history-list').waitFor();
   assert.equal(await page.getByText('Нет заказов').count(), 0, "the demo driver's history has orders");
@@ -199,6 +204,16 @@ test('the next driver on the same page sees only their own data, and nothing is 
   // on "/login" for 20 s: the home screen's timers, the current order and every per-driver value are gone
   await new Promise((r) => setTimeout(r, 20_000));
   await signInAs(OTHER_DRIVER.phone, OTHER_DRIVER.password);
+  await settle(
+    () => app.control.requests<Logged>({ method: 'GET', path: '/v1/driver/photo-control/required' }),
+    (r) => r.requests.some((x) => x.driverId === OTHER_DRIVER.id && x.status === 200),
+  );
+  await page.getByTestId('status-toggle').waitFor();
+  assert.equal(
+    await page.getByTestId('photo-banner').count(),
+    0,
+    'no inspection banner for the second driver',
+  );
 
   const { requests } = await app.control.requests<Logged>();
   const logout = requests.findLast((r) => r.path === '/v1/auth/logout');
