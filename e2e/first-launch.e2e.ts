@@ -24,6 +24,9 @@ test('a fresh launch shows the first screen on the dark page colour', async () =
   const page = await app.openApp();
   const first = page.locator(FIRST_SCREEN);
   await first.waitFor({ state: 'visible' });
+  // the splash hands over after 1.5 s: measure it first, in one round trip
+  const box = await first.boundingBox();
+  const firstBackground = await first.evaluate((el) => getComputedStyle(el).backgroundColor);
 
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   const corners = [
@@ -33,11 +36,10 @@ test('a fresh launch shows the first screen on the dark page colour', async () =
     [width - 3, height - 3],
   ] as const;
   assert.deepEqual(await page.evaluate(paintedBackground, corners), [DARK, DARK, DARK, DARK]);
-  assert.equal(await first.evaluate((el) => getComputedStyle(el).backgroundColor), DARK);
+  assert.equal(firstBackground, DARK);
   // what shows past the app's own views (overscroll, before the first render)
   assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), DARK);
 
-  const box = await first.boundingBox();
   assert.ok(box, 'first screen has a layout box');
   assert.deepEqual([box.width, box.height], [width, height], 'first screen fills the viewport');
 
