@@ -13,6 +13,7 @@ import { availableOrdersProvider } from '@/features/orders/providers/available-o
 import { profileProvider, profileQueryKeys } from '@/features/profile/providers/profile-provider';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
+import type { Provider } from '@/core/providers/registry';
 
 import {
   deferred,
@@ -113,7 +114,7 @@ describe('sign-out drops every per-driver value', () => {
     await auth.login({ phone: 'first', password: 'x' });
     const queries = container.read(queryClientProvider);
     const members = perDriverValues.providers.map((p) =>
-      'familyName' in p ? (p as (k: number) => never)(1) : p,
+      'familyName' in p ? (p as unknown as (k: number) => Provider<unknown>)(1) : p,
     );
     for (const p of members) container.read(p);
     for (const key of perDriverValues.queryKeys) queries.setQueryData([...key, 'x'], 'held');
