@@ -3,6 +3,13 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings for the running app live in src/core/config.ts; this file is only the
 // native project's shape.
 import build from './app-build.json';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS, loaded as is
+const { checkBuildSettings } = require('./scripts/build-settings.js') as {
+  checkBuildSettings(env: NodeJS.ProcessEnv): void;
+};
+
+// refuses a build for a real back end whose other addresses would default to the stand-in
+checkBuildSettings(process.env);
 
 // One version and build number: the native project's, and what the update check reports where
 // the platform has no native build of its own (the web build).

@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { TarvelloDriverApp } from '@/root/tarvello-driver-app';
 import { main, type Started } from '@/main';
 import { ContainerProvider } from '@/core/providers/container-context';
-import { RouteGuard } from '@/root/route-guard';
+import { guardedScreenLayout, RouteGuard } from '@/root/route-guard';
 import { DialogHost } from '@/shared/widgets/app-dialog';
 import { SnackBarHost } from '@/shared/widgets/snack-bar';
 import { interFonts } from '@/core/theme/fonts';
@@ -73,6 +73,7 @@ export default function RootLayout() {
         <TarvelloDriverApp>
           <RouteGuard />
           <Stack
+            screenLayout={guardedScreenLayout}
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
           >
             <Stack.Screen

@@ -2,46 +2,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { goOnline, signIn } from './flows';
 import { setupE2E, settle } from './harness';
+import { nearbyQueries as queriesOf, onlineAt as online, south } from './speed-camera-kit';
 
 const app = setupE2E();
 
-/** The seeded camera on пр. Достык, limit 60. */
-const CAMERA = { lat: 43.2381, lng: 76.9455 };
-const METRE_LAT = 180 / (Math.PI * 6_371_000);
-const south = (metres: number) => ({
-  latitude: CAMERA.lat - metres * METRE_LAT,
-  longitude: CAMERA.lng,
-  accuracy: 5,
-});
-
-/** Records what the page asks its speech synthesis to say, and finishes each at once. */
-function recordSpeech() {
-  const spoken: { text: string; lang: string }[] = [];
-  (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
-  Object.defineProperty(window, 'speechSynthesis', {
-    configurable: true,
-    value: {
-      speak(u: SpeechSynthesisUtterance) {
-        spoken.push({ text: u.text, lang: u.lang });
-        setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
-      },
-      cancel() {},
-    },
-  });
-}
-
-const nearbyQueries = async () =>
-  (await app.control.get<{ queries: { lat: string; lng: string; radius: string }[] }>('cameras')).queries;
-
-async function onlineAt(position: ReturnType<typeof south>) {
-  await app.context.grantPermissions(['geolocation'], { origin: app.origin });
-  await app.context.setGeolocation(position);
-  await app.page.addInitScript(recordSpeech);
-  await signIn(app);
-  await goOnline(app);
-}
+const nearbyQueries = () => queriesOf(app);
+const onlineAt = (position: ReturnType<typeof south>) => online(app, position);
 
 test('standing still asks for the nearby cameras once; a move of 500 m asks once more', async () => {
   await onlineAt(south(1500));

@@ -21,6 +21,7 @@ import { CameraBook, cameraControlRoutes, cameraRoutes } from './routes/cameras'
 import { orderRoutes } from './routes/orders';
 import { geoRoutes, profileRoutes } from './routes/profile';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
+import { slowRoutes } from './slow-routes';
 import { StandInState } from './state';
 import { WalletBook, walletAnswerHooks, walletControlRoutes, walletPayPage, walletRoutes } from './wallet';
 import { serveWebRoot } from './web-root';
@@ -109,6 +110,19 @@ function acceptEmptyJson(app: FastifyInstance): void {
   });
 }
 
+/**
+ * A POST with no body passes whatever its type: Node's HTTP client sends a form type on the
+ * body-less token refresh, and a real back end accepts it. A body of an unknown type stays 415.
+ */
+function acceptEmptyBodies(app: FastifyInstance): void {
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    if (body.length === 0) return done(null, undefined);
+    const error = new Error('unsupported content type') as FastifyError;
+    error.statusCode = 415;
+    done(error, undefined);
+  });
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const print = options.log ? (line: string) => console.log(`[stand-in] ${line}`) : () => undefined;
@@ -135,6 +149,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   app.decorateRequest('driverId', null);
   app.decorateRequest('logEntry', null);
   acceptEmptyJson(app);
+  acceptEmptyBodies(app);
   app.setErrorHandler((error: FastifyError, _request, reply) => sendError(reply, error, print));
 
   await app.register(
@@ -173,6 +188,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);
         photoControlControlRoutes(control, state, photoControl, `${CONTROL_PREFIX}/reset`);
         walletControlRoutes(control, wallet, `${CONTROL_PREFIX}/reset`);
+        slowRoutes(control);
       },
       { prefix: CONTROL_PREFIX },
     );

@@ -260,6 +260,20 @@ describe('token refresh', () => {
     expect((await refresh(rotated.body.refresh_token)).status).toBe(200);
   });
 
+  it.each([
+    ['a form type', 'application/x-www-form-urlencoded', '', 200],
+    ['a text type', 'text/plain', '', 200],
+    ['a form type with a body', 'application/x-www-form-urlencoded', 'a=1', 415],
+  ])('a POST with %s (%s, body %p) answers %p', async (_name, type, body, status) => {
+    const { refresh_token: token } = await signIn(server.origin);
+    const res = await fetch(`${server.origin}/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': type },
+      body,
+    });
+    expect(res.status).toBe(status);
+  });
+
   it('leaves the other sessions of the driver alone', async () => {
     const [a, b] = [await signIn(server.origin), await signIn(server.origin)];
     await refresh(a.refresh_token);

@@ -110,7 +110,8 @@ export function buildConfig(raw: RawSettings, defaultOrigin: string = DEFAULT_ST
     throw new ConfigError('EXPO_PUBLIC_WS_URL must not carry a query: the token is appended to it');
   }
 
-  const mediaOrigin = stripTrailingSlash(pick(raw.EXPO_PUBLIC_MEDIA_ORIGIN, origin));
+  // the back end's origin: the REST base without its "/v1"
+  const mediaOrigin = stripTrailingSlash(pick(raw.EXPO_PUBLIC_MEDIA_ORIGIN, apiBaseUrl.replace(/\/v1$/, '')));
   parseUrl('EXPO_PUBLIC_MEDIA_ORIGIN', mediaOrigin, ['http:', 'https:']);
 
   const osrmUrl = stripTrailingSlash(pick(raw.EXPO_PUBLIC_OSRM_URL, `${origin}/osrm`));

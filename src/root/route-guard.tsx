@@ -1,11 +1,11 @@
 import { usePathname, useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { useStore } from 'zustand';
 
 import { isPermissionsCompleted } from '@/core/storage/permissions-flag';
 import { useProvider } from '@/core/providers/container-context';
 import { noteRequestedLocation, requestedLocation, settleRequestedLocation } from '@/core/router/app-router';
-import { redirect, REDIRECT_LIMIT } from '@/core/router/redirect';
+import { pathOf, PUBLIC_PATHS, redirect, REDIRECT_LIMIT } from '@/core/router/redirect';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
@@ -54,4 +54,28 @@ export function RouteGuard({
   }, [pathname, auth, permissionsCompleted, router]);
 
   return null;
+}
+
+/**
+ * Renders a page only while the rules let the driver stay: a protected page never mounts (no
+ * timer, no request) while they send the driver elsewhere, since the guard above moves only once
+ * the navigation has landed. Public pages always render, so the sign-in page can make its own
+ * "go /home" when the sign-in lands.
+ */
+export function GuardedPage({
+  children,
+  permissionsCompleted = isPermissionsCompleted,
+}: {
+  children: ReactElement;
+  permissionsCompleted?: () => boolean;
+}): ReactElement | null {
+  const pathname = usePathname();
+  const auth = useStore(useProvider(authStateProvider).store);
+  if (PUBLIC_PATHS.includes(pathOf(pathname))) return children;
+  return redirect({ location: pathname, auth, permissionsCompleted }) === null ? children : null;
+}
+
+/** For a stack's `screenLayout`: every page of the stack behind the gate. */
+export function guardedScreenLayout({ children }: { children: ReactElement }): ReactElement {
+  return <GuardedPage>{children}</GuardedPage>;
 }

@@ -1,5 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -12,7 +13,7 @@ import { LocalCache } from '@/core/storage/local-cache';
 import { chatIdFromPath, navigationArgs } from '@/core/router/page-args';
 import { usePage } from '@/core/router/use-page';
 
-import { RouteGuard } from './route-guard';
+import { guardedScreenLayout, RouteGuard } from './route-guard';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 
@@ -38,11 +39,16 @@ function setup(initial: Auth, permissions = true) {
     return (
       <ContainerProvider container={container}>
         <RouteGuard permissionsCompleted={() => permissions} />
-        <Stack screenOptions={{ headerShown: false }} />
+        <Stack screenLayout={guardedScreenLayout} screenOptions={{ headerShown: false }} />
       </ContainerProvider>
     );
   }
+  let homeEffects = 0;
   function Home() {
+    // stands for the home screen's timers and requests
+    useEffect(() => {
+      homeEffects++;
+    }, []);
     return (
       <Pressable
         onPress={() =>
@@ -84,6 +90,7 @@ function setup(initial: Auth, permissions = true) {
     routes,
     results,
     permissionsShown: () => permissionsShown,
+    homeEffects: () => homeEffects,
     set: async (v: Auth) => {
       await act(() => store.setState(v, true));
       await guard();
@@ -101,6 +108,32 @@ describe('router', () => {
     expect(screen).toHavePathname('/');
     await s.set(asyncValue.data({ isAuthenticated: true }));
     expect(screen).toHavePathname('/home');
+  });
+
+  it.each<[string, Auth, string]>([
+    ['signed out', asyncValue.data({ isAuthenticated: false }), '/login'],
+    ['while the sign-in state loads', asyncValue.loading(), '/'],
+  ])(
+    '%s, opening /home never mounts it: no effect, the public page the rules choose',
+    async (_name, auth, lands) => {
+      const s = setup(auth);
+      await renderRouter(s.routes, { initialUrl: '/home' });
+      expect(screen.queryByText('home')).toBeNull();
+      await guard();
+      expect(screen).toHavePathname(lands);
+      expect(s.homeEffects()).toBe(0);
+    },
+  );
+
+  it('a signed-in driver sees /home; a sign-out takes it down before the move to /login', async () => {
+    const s = setup(asyncValue.data({ isAuthenticated: true }));
+    await renderRouter(s.routes, { initialUrl: '/home' });
+    await guard();
+    expect(screen.getByText('home')).toBeTruthy();
+    await act(() => s.store.setState(asyncValue.data({ isAuthenticated: false }), true));
+    expect(screen.queryByText('home')).toBeNull();
+    await guard();
+    expect(screen).toHavePathname('/login');
   });
 
   it('signed in without the walk-through: public pages lead to /permissions, /home is reachable', async () => {

@@ -19,6 +19,7 @@ import { SecureStorage } from '@/core/storage/secure-storage';
 import { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/network-providers';
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
+import { setLogSink } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
 import { attachRootReactions, handleOrderTap, TarvelloDriverApp, useAppLocale } from './tarvello-driver-app';
@@ -48,6 +49,9 @@ function recordingRouter() {
   return { router, calls };
 }
 
+/** When set, what the offline queue's replay gives back. */
+let replayOutcome: (() => Promise<void>) | undefined;
+
 function setup(initial: Auth = asyncValue.loading()) {
   const calls: string[] = [];
   const authStore: StoreApi<Auth> = createStore<Auth>(() => initial);
@@ -73,8 +77,11 @@ function setup(initial: Auth = asyncValue.loading()) {
       [
         offlineQueueProvider,
         {
-          processQueue: async (c: unknown) =>
-            void calls.push(c === client ? 'replay' : 'replay with wrong client'),
+          processQueue: (c: unknown) => {
+            if (replayOutcome) return replayOutcome();
+            calls.push(c === client ? 'replay' : 'replay with wrong client');
+            return Promise.resolve();
+          },
         },
       ],
     ],
@@ -135,6 +142,32 @@ describe('root reactions', () => {
     attachRootReactions(container);
     changes.forEach((c) => net.emit(c));
     expect(calls.filter((c) => c !== 'auth created')).toEqual(expected);
+  });
+
+  it('a replay that rejects (the box cannot be read) is caught and logged, not left unhandled', async () => {
+    const TOKEN = 'eyJ.replay-secret-7';
+    const { container, net } = setup(signedIn);
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      replayOutcome = () => Promise.reject(new Error(`box unreadable, Authorization: Bearer ${TOKEN}`));
+      attachRootReactions(container);
+      net.emit('online');
+      await new Promise((r) => setImmediate(r));
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      replayOutcome = undefined;
+      process.off('unhandledRejection', onUnhandled);
+      setLogSink(previous);
+    }
+    expect(unhandled).toEqual([]);
+    expect(lines.some((l) => l.includes('Offline queue replay failed') && l.includes('box unreadable'))).toBe(
+      true,
+    );
+    for (const line of lines) expect(line).not.toContain(TOKEN);
   });
 
   it('disposal closes both subscriptions and keeps the tap slot', () => {

@@ -17,9 +17,11 @@ import { offlineQueueProvider } from '@/core/services/offline-queue';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { palette } from '@/core/theme/palette';
 import { routes } from '@/core/router/routes';
+import { log } from '@/core/utils/log';
 
 export const APP_TITLE = 'Tarvello Driver';
 export const ORDER_TAP_PUSH_DELAY_MS = 300;
+const TAG = 'TarvelloDriverApp';
 
 /** The language for the platform's own controls (date pickers, system dialogs). */
 const LocaleContext = createContext<string>('ru');
@@ -76,7 +78,11 @@ export function attachRootReactions(container: AppContainer): () => void {
       const state = container.read(authStateProvider).store.getState();
       if (state.status !== 'data' || !state.value.isAuthenticated) return;
       void container.read(websocketManagerProvider).connect();
-      void container.read(offlineQueueProvider).processQueue(container.read(apiClientProvider));
+      // a box that cannot be read rejects; nothing above this listener would catch it
+      container
+        .read(offlineQueueProvider)
+        .processQueue(container.read(apiClientProvider))
+        .catch((error: unknown) => log(TAG, 'Offline queue replay failed', error));
     }),
   );
 

@@ -10,6 +10,7 @@ import { config } from '@/core/config';
 import { AuthInterceptor, type TokenStorage } from './auth-interceptor';
 import { ErrorInterceptor } from './error-interceptor';
 import { writeJson } from './json-body';
+import { progressTimeoutAdapter, type ProgressTimeouts } from './progress-timeouts';
 import { RequestFailure } from './request-failure';
 
 /** A whole reply: the status and the body decoded from JSON (a map, a list, a scalar or text). */
@@ -22,12 +23,23 @@ export interface ApiClientOptions {
   readonly storage: TokenStorage;
   /** The back end's origin followed by "/v1". */
   readonly baseUrl?: string;
+  /** Sets the connect, send and receive limits at once; `timeouts` overrides single ones. */
   readonly timeoutMs?: number;
+  readonly timeouts?: Partial<ProgressTimeouts>;
   /** Time-out of the token refresh and of the resends after it. */
   readonly refreshTimeoutMs?: number;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+
+function timeoutsOf(options: ApiClientOptions): ProgressTimeouts {
+  const all = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  return {
+    connectMs: options.timeouts?.connectMs ?? all,
+    sendMs: options.timeouts?.sendMs ?? all,
+    receiveMs: options.timeouts?.receiveMs ?? all,
+  };
+}
 
 /** Written here, not by axios, so that reals keep their point; axios sends the text as it is. */
 function jsonBody(data: Record<string, unknown> | undefined): string | undefined {
@@ -51,7 +63,7 @@ export class ApiClient {
   constructor(options: ApiClientOptions) {
     this.#http = createHttpClient({
       baseURL: options.baseUrl ?? config.apiBaseUrl,
-      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      adapter: progressTimeoutAdapter(timeoutsOf(options)),
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     });
     const auth = new AuthInterceptor(options.storage, { refreshTimeoutMs: options.refreshTimeoutMs });

@@ -1,5 +1,6 @@
 import type http from 'node:http';
 
+import { SignInSession } from '@/core/storage/sign-in-session';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 
 import {
@@ -41,6 +42,8 @@ interface Plan {
   /** Paths whose 401 waits for this promise instead of joining the round. */
   late401?: Record<string, Promise<void>>;
   onResend?: (path: string) => void;
+  /** The refresh is answered only once this settles. */
+  refreshGate?: Promise<void>;
 }
 
 /** A back end whose tokens have just expired: only the new access token is accepted. */
@@ -77,6 +80,7 @@ class Backend {
       // the round's first refresh: the others' 401s have joined the queue before it is answered
       const first = this.refreshCalls.length === 1;
       if (first) await until(() => (this.client?.requestsWaitingForRefresh ?? 0) >= this.plan.round - 1);
+      await this.plan.refreshGate;
       const r = this.plan.refresh ?? {
         status: 200,
         body: { access_token: NEW.access, refresh_token: NEW.refresh },
@@ -382,4 +386,44 @@ describe('AuthInterceptor refresh flow', () => {
       expect(later.status).toBe(row.after.access === NEW.access ? 'fulfilled' : 'rejected');
     },
   );
+});
+
+describe('a refresh that ends after a sign-out', () => {
+  const NEXT = { access: 'next-driver-access', refresh: 'next-driver-refresh' };
+
+  it.each<[string, RefreshPlan, boolean, { access: string | null; refresh: string | null }]>([
+    [
+      'answered with tokens writes none back',
+      { status: 200, body: { access_token: NEW.access } },
+      false,
+      {
+        access: null,
+        refresh: null,
+      },
+    ],
+    [
+      "answered with tokens leaves the next driver's tokens alone",
+      { status: 200, body: { access_token: NEW.access, refresh_token: NEW.refresh } },
+      true,
+      NEXT,
+    ],
+    ['answered 401 deletes nothing of the next driver', { status: 401, body: {} }, true, NEXT],
+  ])('%s', async (_name, refresh, nextSignsIn, expected) => {
+    let answerRefresh!: () => void;
+    const refreshGate = new Promise<void>((resolve) => (answerRefresh = resolve));
+    backend = await Backend.start({ round: 1, refresh, refreshGate });
+    const storage = new MemoryTokenStorage(OLD);
+    const call = clientFor(backend, storage).get('/orders/current');
+    await until(() => backend!.refreshCalls.length > 0);
+    // the sign-out wipe, maybe followed by the next driver's sign-in, while the refresh is out
+    SignInSession.end();
+    await storage.clearTokens();
+    if (nextSignsIn) await storage.saveTokens(NEXT.access, NEXT.refresh);
+    answerRefresh();
+
+    const [r] = await settleWithin([call]);
+    expect((reasonOf(r) as RequestFailure).cause).toBeInstanceOf(UnauthorizedException);
+    expect(storage.tokens).toEqual(expected);
+    expect(backend.resent).toEqual([]);
+  });
 });

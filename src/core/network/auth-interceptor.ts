@@ -9,8 +9,10 @@ import {
 } from 'axios';
 
 import type { SecureStorage } from '@/core/storage/secure-storage';
+import { SignInSession } from '@/core/storage/sign-in-session';
 import { log } from '@/core/utils/log';
 
+import { progressTimeoutAdapter } from './progress-timeouts';
 import { RequestFailure, toRequestFailure } from './request-failure';
 
 /** The part of the credential store the refresh flow uses. */
@@ -125,18 +127,29 @@ export class AuthInterceptor {
   async #refreshAndResendFirst(
     first: HeldRequest,
   ): Promise<{ client: AxiosInstance; bearer: string } | null> {
+    // A sign-out (and maybe the next driver's sign-in) while the refresh runs: its tokens are not
+    // this flow's to write or delete any more.
+    const session = SignInSession.current;
     try {
       const refreshToken = await this.#storage.getRefreshToken();
       if (refreshToken === null) {
-        await this.#storage.clearTokens();
+        if (SignInSession.isCurrent(session)) await this.#storage.clearTokens();
         first.reject(first.failure);
         return null;
       }
-      const client = createHttpClient({ baseURL: first.config.baseURL, timeout: this.#refreshTimeoutMs });
+      const limit = this.#refreshTimeoutMs;
+      const client = createHttpClient({
+        baseURL: first.config.baseURL,
+        adapter: progressTimeoutAdapter({ connectMs: limit, sendMs: limit, receiveMs: limit }),
+      });
       const reply = await client.post('/auth/refresh', undefined, {
         headers: { Authorization: `Bearer ${refreshToken}` },
       });
       const tokens = readTokens(reply.data);
+      if (!SignInSession.isCurrent(session)) {
+        first.reject(first.failure);
+        return null;
+      }
       await this.#storage.saveTokens(tokens.access, tokens.refresh ?? refreshToken);
       const bearer = `Bearer ${tokens.access}`;
       first.resolve(await client.request(this.#resendConfig(first.config, bearer)));
@@ -144,7 +157,7 @@ export class AuthInterceptor {
     } catch (error) {
       log(TAG, TOKEN_REFRESH_FAILED, isAxiosError(error) ? toRequestFailure(error) : error);
       // A 401 from the refresh, or from the resend with the fresh token: the tokens are worthless.
-      if (isAxiosError(error) && error.response?.status === 401) {
+      if (isAxiosError(error) && error.response?.status === 401 && SignInSession.isCurrent(session)) {
         await this.#storage.clearTokens().catch((e: unknown) => log(TAG, 'clearing tokens failed', e));
       }
       first.reject(first.failure);
@@ -172,7 +185,6 @@ export class AuthInterceptor {
   #resendConfig(config: InternalAxiosRequestConfig, bearer: string): AxiosRequestConfig {
     const headers = AxiosHeaders.from(config.headers);
     headers.set('Authorization', bearer);
-    // The original's own time-out would override the refresh client's.
     return {
       method: config.method,
       baseURL: config.baseURL,
@@ -180,7 +192,6 @@ export class AuthInterceptor {
       params: config.params,
       data: config.data,
       headers,
-      timeout: this.#refreshTimeoutMs,
     };
   }
 }

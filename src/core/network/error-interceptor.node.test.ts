@@ -47,7 +47,7 @@ beforeAll(async () => {
       case '/v1/401':
         return sendJson(res, 401, {});
       case '/v1/slow':
-        await sleep(600);
+        await sleep(4_000);
         return sendJson(res, 500, { message: 'too late to matter' });
       case '/v1/drop':
         return void res.socket?.destroy();
@@ -114,7 +114,8 @@ describe('request failures', () => {
     const client = new ApiClient({
       storage: new MemoryTokenStorage(),
       baseUrl: server.baseUrl,
-      timeoutMs: 200,
+      // wide enough for a loaded machine; the slow path answers well after it
+      timeoutMs: 1_500,
     });
     const [r] = await settleWithin([client.get(path)]);
     const failure = reasonOf(r) as RequestFailure;

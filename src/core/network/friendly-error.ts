@@ -42,12 +42,16 @@ export function friendlyError(error: unknown): string {
 export function failureMessage(error: unknown): string {
   if (error instanceof RequestFailure) {
     if (error.cause instanceof AppException) return error.cause.message;
+    if (error.cause instanceof RequestFailure) return failureMessage(error.cause);
     const body = error.response?.data;
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
       const message = (body as Record<string, unknown>).message;
       if (typeof message === 'string' && message !== '') return message;
     }
-    return friendlyError(error);
+    // a "message" that is not text is never shown serialised
+    return error.kind === 'connectionError' || error.kind === 'connectTimeout'
+      ? 'Нет подключения к серверу'
+      : 'Ошибка соединения';
   }
   if (error instanceof AppException) return error.message;
   if (error instanceof Error) return error.message || error.name;

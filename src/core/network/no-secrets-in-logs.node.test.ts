@@ -150,13 +150,20 @@ class AddressInErrors implements WebSocketLike {
 
 describe('nothing the live channel client logs carries the token', () => {
   type Scenario =
-    'refused' | 'timeout' | 'socket throws' | 'error while connecting' | 'stream error' | 'bad frames';
+    | 'refused'
+    | 'timeout'
+    | 'socket throws'
+    | 'error while connecting'
+    | 'stream error'
+    | 'no pong'
+    | 'bad frames';
   const expected: Record<Scenario, string> = {
     refused: 'WebSocket connect failed',
     timeout: 'WebSocket connect failed',
     'socket throws': 'WebSocket connect failed',
     'error while connecting': 'WebSocket connect failed',
     'stream error': 'WebSocket stream error',
+    'no pong': 'WebSocket stream error',
     'bad frames': 'WebSocket message parse failed',
   };
 
@@ -189,6 +196,10 @@ describe('nothing the live channel client logs carries the token', () => {
       }
       await attempt;
       if (scenario === 'stream error') sockets[0].failOpen();
+      if (scenario === 'no pong') {
+        timers.fire(30_000, true); // the ping
+        timers.fire(30_000); // nothing came back
+      }
       if (scenario === 'bad frames') {
         const conn = bare.last();
         conn.socket.send(`not json ${WS_TOKEN}`);

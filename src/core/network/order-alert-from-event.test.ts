@@ -20,6 +20,13 @@ const EMPTY: OrderAlertData = {
   notes: null,
 };
 
+/** A list nested `depth` deep: too deep to be written out as text. */
+function nested(depth: number): unknown {
+  let v: unknown = [];
+  for (let i = 0; i < depth; i++) v = [v];
+  return v;
+}
+
 describe('orderAlertFromEvent', () => {
   it('reads every field of a full event', () => {
     expect(
@@ -91,6 +98,7 @@ describe('orderAlertFromEvent', () => {
     [undefined, ' ₸'],
     [null, ' ₸'],
     [true, 'true ₸'],
+    [nested(20_000), ' ₸'],
   ])('total %p reads %p', (total, expected) => {
     expect(eventTotal(total)).toBe(expected);
     expect(orderAlertFromEvent({ total }).total).toBe(expected);
@@ -99,6 +107,11 @@ describe('orderAlertFromEvent', () => {
   it.each<[string, Record<string, unknown>]>([
     ['order_id as text', { order_id: '42' }],
     ['order_id as a real number', { order_id: 4.2 }],
+    ['order_id beyond the safe integers', { order_id: 2 ** 53 + 2 }],
+    ['id beyond the safe integers', { id: -(2 ** 60) }],
+    ['distance_km not finite', { distance_km: JSON.parse('1e999') as number }],
+    ['pickup_fee not finite', { id: 1, fare_breakdown: { pickup_fee: -Infinity } }],
+    ['fuel cost NaN', { id: 1, fuel_cost: { total_cost: NaN } }],
     ['id as text when order_id is missing', { id: '9' }],
     ['restaurant_name as a number', { restaurant_name: 5 }],
     ['client_address as a number', { client_address: 5 }],

@@ -21,14 +21,16 @@ function wrongKind(key: string, kind: string): TypeError {
 export function eventInt(data: LiveEventData, key: string): number | null {
   const v = data[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  // beyond ±2^53 the value read is not the one sent, so it would name another order
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   throw wrongKind(key, 'an integer');
 }
 
 function num(data: LiveEventData, key: string): number | null {
   const v = data[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === 'number') return v;
+  // JSON reads 1e999 as Infinity, which no later arithmetic survives
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
   throw wrongKind(key, 'a number');
 }
 
@@ -48,8 +50,13 @@ function object(data: LiveEventData, key: string): LiveEventData | null {
 
 function asText(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
+  if (typeof v !== 'object') return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    // too deeply nested to write out: a total is not worth losing the whole offer
+    return '';
+  }
 }
 
 /** The total as display text: a number or text with " ₸" added unless it already holds the sign. */

@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosError } from 'axios';
 
 import type { AppException } from './app-exception';
+import { StalledRequest } from './progress-timeouts';
 
 export type RequestFailureKind =
   | 'connectTimeout'
@@ -109,6 +110,11 @@ export function failureKindOf(error: unknown): RequestFailureKind {
   if (!isAxiosError(error)) return 'unknown';
   const code = error.code ?? '';
   if (code === 'ERR_CANCELED') return 'cancel';
+  if (error.cause instanceof StalledRequest) {
+    // Before any byte moved the server may still have received the request (a body-less GET shows
+    // no upload progress), so only a stalled upload is known to be a send time-out.
+    return error.cause.phase === 'send' ? 'sendTimeout' : 'receiveTimeout';
+  }
   if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
     return syscallOf(error) === 'connect' ? 'connectTimeout' : 'receiveTimeout';
   }

@@ -1,3 +1,6 @@
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+
 import { setLogSink, type LogSink } from '@/core/utils/log';
 
 import { MemoryTokenStorage } from '@test/network-kit';
@@ -348,5 +351,106 @@ describe('against the stand-in back end', () => {
     expect(delays).toEqual([1000, 2000, 4000]);
     expect(after.reconnectDelayMs).toBe(1000);
     expect(timers.timeouts).toEqual([1000]);
+  });
+});
+
+describe('overlapping attempts', () => {
+  it.each<[string, () => Promise<string | null>]>([
+    ['finds no token', () => Promise.resolve(null)],
+    ['fails', () => Promise.reject(new Error('store unavailable'))],
+  ])(
+    'a second connect whose token read %s lets the attempt in progress finish and listen',
+    async (_name, secondRead) => {
+      let reads = 0;
+      const { client, timers, sockets } = makeClient({
+        tokens: { getAccessToken: () => (++reads === 1 ? Promise.resolve(TOKEN) : secondRead()) },
+      });
+      const events: string[] = [];
+      client.subscribe('driver.1', (event) => events.push(event));
+      const first = client.connect();
+      await until(() => sockets.length === 1, 'the first socket');
+      await Promise.all([first, client.connect()]);
+
+      expect(client.state).toBe('connected');
+      expect(timers.intervals).toEqual([30_000]);
+      const conn = bare.last();
+      await until(() => conn.received.length === 1, 'the subscription');
+      conn.socket.send(JSON.stringify({ event: 'order.batched', channel: 'private-driver.1', data: {} }));
+      await until(() => events.length === 1, 'the event');
+      expect(sockets).toHaveLength(1);
+    },
+  );
+});
+
+describe('a connection that stops answering', () => {
+  let standIn: StandIn;
+  let relay: net.Server;
+  let relayPort: number;
+  /** Connections whose bytes are silently dropped from now on, both ways; new ones still pass. */
+  let relayed: { stop(): void; end(): void }[];
+
+  beforeAll(async () => {
+    standIn = await startStandIn({});
+    relayed = [];
+    relay = net.createServer((inbound) => {
+      const outbound = net.connect(standIn.port, '127.0.0.1');
+      let forwarding = true;
+      inbound.on('data', (chunk) => forwarding && outbound.write(chunk));
+      outbound.on('data', (chunk) => forwarding && inbound.write(chunk));
+      const end = () => {
+        inbound.destroy();
+        outbound.destroy();
+      };
+      inbound.on('close', end);
+      outbound.on('close', end);
+      inbound.on('error', end);
+      outbound.on('error', end);
+      relayed.push({ stop: () => (forwarding = false), end });
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    relayPort = (relay.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    for (const r of relayed) r.end();
+    await new Promise<void>((resolve) => relay.close(() => resolve()));
+    await standIn.close();
+  });
+
+  it('a ping that gets no frame back within the limit closes the connection and reconnects', async () => {
+    const login = await fetch(`${standIn.origin}/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '+77001234567', password: 'driver123' }),
+    });
+    const { access_token: access } = (await login.json()) as { access_token: string };
+    const realTimers = {
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
+      clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
+    };
+    const { client } = makeClient({
+      url: `ws://127.0.0.1:${relayPort}/app`,
+      token: access,
+      timers: realTimers,
+      pingIntervalMs: 100,
+      // far above a loaded machine's pong delay, still far below the test's own limit
+      pongTimeoutMs: 800,
+      backoffBaseMs: 20,
+    });
+    await client.connect();
+    expect(client.state).toBe('connected');
+    // pongs come back while the relay forwards: the connection stays
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(client.state).toBe('connected');
+    expect(relayed).toHaveLength(1);
+
+    relayed[0].stop();
+    await untilStatus(client, (s) => s.state === 'waiting', 4000);
+    expect(
+      lines.some((l) => l.includes('WebSocket stream error') && l.includes('no frame within 800 ms')),
+    ).toBe(true);
+    await untilStatus(client, (s) => s.state === 'connected', 4000);
+    expect(relayed).toHaveLength(2);
   });
 });

@@ -58,6 +58,8 @@ export interface WebSocketClientOptions {
   readonly connectTimeoutMs?: number;
   /** Default 30 000. */
   readonly pingIntervalMs?: number;
+  /** How long a ping may go without any frame coming back before the connection counts as broken. Default 30 000. */
+  readonly pongTimeoutMs?: number;
   /** First back-off step; doubled per attempt. Default 1 000. */
   readonly backoffBaseMs?: number;
   /** Default 30 000. */
@@ -119,11 +121,14 @@ export class WebSocketClient {
   readonly #timers: Timers;
   readonly #connectTimeoutMs: number;
   readonly #pingIntervalMs: number;
+  readonly #pongTimeoutMs: number;
   readonly #backoffBaseMs: number;
   readonly #backoffMaxMs: number;
 
   #socket: WebSocketLike | null = null;
   #pingTimer: TimerHandle | null = null;
+  /** Armed by a ping, cleared by any frame: a half-open connection answers nothing. */
+  #pongTimer: TimerHandle | null = null;
   #reconnectTimer: TimerHandle | null = null;
   #reconnectAttempts = 0;
   #disconnectRequested = false;
@@ -142,6 +147,7 @@ export class WebSocketClient {
     this.#timers = options.timers ?? platformTimers;
     this.#connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
     this.#pingIntervalMs = options.pingIntervalMs ?? 30_000;
+    this.#pongTimeoutMs = options.pongTimeoutMs ?? 30_000;
     this.#backoffBaseMs = options.backoffBaseMs ?? 1_000;
     this.#backoffMaxMs = options.backoffMaxMs ?? 30_000;
   }
@@ -175,20 +181,24 @@ export class WebSocketClient {
    */
   async connect(): Promise<void> {
     this.#disconnectRequested = false;
-    const generation = ++this.#generation;
+    const seen = this.#generation;
 
     let token: string | null;
     try {
       token = await this.#tokens.getAccessToken();
     } catch (error) {
-      if (generation === this.#generation) log(TAG, 'WebSocket connect failed', this.#scrub(error));
+      if (seen === this.#generation) log(TAG, 'WebSocket connect failed', this.#scrub(error));
       return;
     }
-    if (generation !== this.#generation) return;
+    // A disconnect, or an attempt that read its token first, came meanwhile: that one stands.
+    if (seen !== this.#generation) return;
+    // Only an attempt that goes ahead supersedes an earlier one, so a read that finds nothing (or
+    // fails) leaves an attempt in progress to finish instead of stranding its socket unheard.
     if (token === null || token === undefined) {
       if (this.#socket === null && this.#reconnectTimer === null) this.#setState('idle');
       return;
     }
+    const generation = ++this.#generation;
 
     this.#detach();
     const address = `${this.#url}?token=${encodeURIComponent(token)}`;
@@ -216,7 +226,9 @@ export class WebSocketClient {
 
     try {
       socket.onmessage = (event) => {
-        if (this.#socket === socket) this.#onMessage(event.data);
+        if (this.#socket !== socket) return;
+        this.#clearPongTimer();
+        this.#onMessage(event.data);
       };
       socket.onerror = (event) => {
         if (this.#socket !== socket) return;
@@ -280,11 +292,30 @@ export class WebSocketClient {
     if (this.#pingTimer !== null) this.#timers.clearInterval(this.#pingTimer);
     this.#pingTimer = this.#timers.setInterval(() => {
       try {
-        this.send('pusher:ping', {});
+        if (this.send('pusher:ping', {})) this.#armPongTimer();
       } catch {
         // a closing socket: its close event takes over
       }
     }, this.#pingIntervalMs);
+  }
+
+  /** Counts from the first unanswered ping; later pings do not push the limit back. */
+  #armPongTimer(): void {
+    if (this.#pongTimer !== null) return;
+    const socket = this.#socket;
+    const timer = this.#timers.setTimeout(() => {
+      if (this.#pongTimer !== timer || this.#socket !== socket) return;
+      this.#pongTimer = null;
+      log(TAG, 'WebSocket stream error', new Error(`no frame within ${this.#pongTimeoutMs} ms of a ping`));
+      this.#cleanup();
+      this.#scheduleReconnect();
+    }, this.#pongTimeoutMs);
+    this.#pongTimer = timer;
+  }
+
+  #clearPongTimer(): void {
+    if (this.#pongTimer !== null) this.#timers.clearTimeout(this.#pongTimer);
+    this.#pongTimer = null;
   }
 
   #waitOpen(socket: WebSocketLike): Promise<void> {
@@ -340,6 +371,7 @@ export class WebSocketClient {
   #detach(): void {
     if (this.#pingTimer !== null) this.#timers.clearInterval(this.#pingTimer);
     this.#pingTimer = null;
+    this.#clearPongTimer();
     const socket = this.#socket;
     this.#socket = null;
     this.connected.setState(false, true);

@@ -61,6 +61,7 @@ describe('link opener', () => {
     it.each([
       'javascript:alert(1)',
       ' JavaScript:alert(1)',
+      'java\tscript:alert(1)',
       'data:text/html,<script>1</script>',
       'file:///etc/passwd',
     ])('refuses %s', async (url) => {

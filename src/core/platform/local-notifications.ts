@@ -9,7 +9,11 @@ import notifee, {
   type Notification,
 } from 'react-native-notify-kit';
 
-import type { InitOptions, LocalNotificationService } from './local-notifications-types';
+import type {
+  InitOptions,
+  LocalNotificationService,
+  NotificationTapHandler,
+} from './local-notifications-types';
 
 export type {
   InitOptions,
@@ -52,6 +56,24 @@ function payloadOf(event: Event): string | null {
   return typeof p === 'string' ? p : null;
 }
 
+const isPress = (event: Event) => event.type === EventType.PRESS || event.type === EventType.ACTION_PRESS;
+
+// The tap handling of the running app; none until it initialised (a tap that starts the app only opens it).
+let runningAppTap: NotificationTapHandler | null = null;
+
+function deliverTap(event: Event): void {
+  if (isPress(event)) runningAppTap?.(payloadOf(event), event.detail.pressAction?.id ?? null);
+}
+
+/**
+ * The library hands a press made while the app is not in the foreground (a tap in the shade) to
+ * its background handler, which must be registered at module scope before the app's entry runs.
+ * A press that reaches it while the app runs goes to the same tap handling as a foreground one.
+ */
+export function registerBackgroundNotificationHandler(): void {
+  notifee.onBackgroundEvent(async (event) => deliverTap(event));
+}
+
 class NotifyKitService implements LocalNotificationService {
   #smallIcon: string | null = null;
   #unsubscribe: (() => void) | null = null;
@@ -66,11 +88,8 @@ class NotifyKitService implements LocalNotificationService {
     this.#unsubscribe?.();
     this.#unsubscribe = null;
     if (!onTap) return;
-    this.#unsubscribe = notifee.onForegroundEvent((event) => {
-      if (event.type === EventType.PRESS || event.type === EventType.ACTION_PRESS) {
-        onTap(payloadOf(event), event.detail.pressAction?.id ?? null);
-      }
-    });
+    runningAppTap = onTap;
+    this.#unsubscribe = notifee.onForegroundEvent(deliverTap);
     // A tap that launched the app only opens it: the launching notification is not read.
   }
 

@@ -12,6 +12,9 @@ export type {
   NotificationTapHandler,
 } from './local-notifications-types';
 
+/** A page's notification clicks reach the page itself while it runs: nothing to register ahead. */
+export function registerBackgroundNotificationHandler(): void {}
+
 /** The browser's Notifications API stands in for the Android notification shade. */
 class WebNotificationService implements LocalNotificationService {
   #smallIcon: string | null = null;

@@ -190,6 +190,26 @@ describe('processQueue', () => {
     expect(lines).toContain('[OfflineQueue] Processed queued: DELETE /c');
   });
 
+  it('replays only paths below the REST base; an entry holding a full address is dropped with a log line', async () => {
+    const token = 'tok-Zp81';
+    LocalCache.locationQueue().put(KEY, [
+      req('/driver/location').toJson(),
+      req(`https://elsewhere.example/steal?token=${token}`).toJson(),
+      req('//elsewhere.example/steal').toJson(),
+      req('\\\\elsewhere.example/steal').toJson(),
+      req('HTTP://elsewhere.example/steal').toJson(),
+      req('/driver/location?x=https://ok').toJson(),
+    ]);
+    const client = new FakeClient();
+    await OfflineQueueService.processQueue(client);
+    expect(client.sent.map((r) => r.path)).toEqual(['/driver/location', '/driver/location?x=https://ok']);
+    expect(stored()).toBeUndefined();
+    expect(
+      lines.filter((l) => l === '[OfflineQueue] Dropped queued request with a full address'),
+    ).toHaveLength(4);
+    for (const line of lines) expect(line).not.toContain(token);
+  });
+
   it.each([
     ['24 h 59 min', true, 24 * HOUR + 59 * 60_000],
     ['24 h', true, 24 * HOUR],

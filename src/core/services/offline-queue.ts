@@ -121,6 +121,11 @@ let addedDuringReplay: JsonMap[] = [];
 // The box was emptied (sign-out) while a replay ran: what the replay kept must not come back.
 let clearedDuringReplay = false;
 
+/** A path below the REST base: no scheme, no host ("//host/…" would name one too). */
+export function isRelativePath(path: string): boolean {
+  return !/^[a-z][a-z\d+.-]*:/i.test(path) && !/^[\\/]{2}/.test(path);
+}
+
 async function send(client: QueueClient, request: QueuedRequest): Promise<void> {
   const data = request.data ?? undefined;
   if (request.method === 'POST') await client.post(request.path, data);
@@ -137,6 +142,11 @@ async function replay(client: QueueClient, entries: readonly unknown[]): Promise
     } catch (e) {
       // an unreadable entry would otherwise stop every later replay at the same place
       log(TAG, 'Dropped unreadable queued request:', e);
+      continue;
+    }
+    if (!isRelativePath(request.path)) {
+      // sent as it is, a full address would carry the bearer token to another host
+      log(TAG, 'Dropped queued request with a full address');
       continue;
     }
     const ageHours = Math.trunc((now().getTime() - request.createdAt.date.getTime()) / HOUR_MS);

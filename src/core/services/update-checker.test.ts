@@ -1,4 +1,4 @@
-import { buildNumberOf, isWebAddress, readUpdateOffer, type AppBuild } from './update-checker';
+import { buildNumberOf, readUpdateOffer, type AppBuild } from './update-checker';
 
 const own: AppBuild = { versionName: '1.4.0', buildNumber: 14 };
 
@@ -41,15 +41,3 @@ it.each([
   [null, 0],
   ['12a', 0],
 ])('buildNumberOf(%p) = %p', (text, n) => expect(buildNumberOf(text)).toBe(n));
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://tarvello.kz/app.apk', true],
-    ['http://10.0.2.2:8787/app.apk', true],
-    ['market://details?id=kz.tarvello.driver', false],
-    ['intent://scan#Intent;end', false],
-    ['javascript:alert(1)', false],
-    ['not a link', false],
-    [null, false],
-  ])('%p → %p', (url, ok) => expect(isWebAddress(url)).toBe(ok));
-});

@@ -1,9 +1,9 @@
 import * as Application from 'expo-application';
-import * as Linking from 'expo-linking';
 import { createElement, Fragment } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { ApiClient } from '@/core/network/api-client';
+import { linkOpener } from '@/core/platform/link-opener';
 import type { DialogAction, ShowDialog } from '@/core/services/dialog-contract';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
@@ -65,30 +65,6 @@ export function readUpdateOffer(body: unknown, own: AppBuild): UpdateOffer | nul
   return { changelog, forced, versionText: latestVersion ?? own.versionName, updateUrl };
 }
 
-/** Only a web address from the reply may be handed to another app. */
-export function isWebAddress(url: string | null): url is string {
-  if (url === null) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-async function openUpdatePage(url: string | null): Promise<void> {
-  if (url === null) return;
-  if (!isWebAddress(url)) {
-    log(TAG, 'update_url is not an http(s) address; not opened');
-    return;
-  }
-  try {
-    await Linking.openURL(url);
-  } catch (e) {
-    log(TAG, 'Update link open error:', e);
-  }
-}
-
 function offerContent(offer: UpdateOffer) {
   return createElement(
     Fragment,
@@ -131,7 +107,7 @@ export const UpdateCheckerService = {
       value: 'update',
       primary: true,
       keepOpen: true,
-      onPress: () => void openUpdatePage(offer.updateUrl),
+      onPress: () => void (offer.updateUrl !== null && linkOpener.open(offer.updateUrl)),
     };
     const actions: DialogAction<'later' | 'update'>[] = offer.forced
       ? [update]

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import type { ApiReply } from '@/core/network/api-client';
 import { setLogSink, type LogSink } from '@/core/utils/log';
@@ -12,8 +12,8 @@ import {
 
 import { DialogHost, resetDialogsForTests, showDialog } from './app-dialog';
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
-const openURL = jest.mocked(Linking.openURL);
+// the app's link opener hands links to the platform's Linking
+const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async () => undefined);
 
 const own: AppBuild = { versionName: '1.4.0', buildNumber: 14 };
 
@@ -91,11 +91,14 @@ describe('UpdateCheckerService.checkForUpdate', () => {
     expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
   });
 
-  it('a link that is not a web address is not opened', async () => {
-    await check(() => ({ latest_build: 15, update_url: 'intent://install#Intent;end' }));
-    await fireEvent.press(screen.getByText('Обновить'));
-    expect(openURL).not.toHaveBeenCalled();
-  });
+  it.each(['market://details?id=kz.tarvello.driver', 'intent://install#Intent;end'])(
+    'a forced update whose link is %p opens it as given, so the driver can leave',
+    async (link) => {
+      await check(() => ({ latest_build: 15, force_update: true, update_url: link }));
+      await fireEvent.press(screen.getByText('Обновить'));
+      expect(openURL).toHaveBeenCalledWith(link);
+    },
+  );
 
   it('a screen gone before the reply shows nothing', async () => {
     await check(

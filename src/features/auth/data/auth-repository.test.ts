@@ -158,6 +158,19 @@ describe('AuthRepository profile', () => {
 });
 
 describe('AuthRepository logout', () => {
+  it('a profile reply that arrives after sign-out does not put the previous driver back in the cache', async () => {
+    const { client, repo } = setup();
+    let answer!: (body: unknown) => void;
+    client.on('GET /auth/me', new Promise((resolve) => (answer = resolve)) as never);
+    client.on('POST /auth/logout', {});
+    const asked = repo.getMe();
+    await repo.logout();
+    answer({ user: driverJson({ name: 'Прежний' }) });
+    await asked;
+    expect(repo.getCachedProfile()).toBeNull();
+    expect(LocalCache.profile().keys()).toEqual([]);
+  });
+
   it.each([
     ['answers', {}],
     ['fails', transportFailure('POST', '/auth/logout', 'connectionError')],

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { LocalCache } from '@/core/storage/local-cache';
+import { SignInSession } from '@/core/storage/sign-in-session';
 import type { SecureStorage } from '@/core/storage/secure-storage';
 import { log } from '@/core/utils/log';
 import { asMap, isJsonMap, ParseError, readRequiredMap, type JsonMap } from '@/core/utils/parse-error';
@@ -68,9 +69,11 @@ export class AuthRepository {
   }
 
   async getMe(): Promise<DriverUser> {
+    const session = SignInSession.current;
     const reply = await this.#client.get('/auth/me');
     const user = userOf(asMap(reply.data, 'reply'));
-    this.#cacheProfile(user);
+    // a reply that arrives after sign-out must not put the previous driver back in the cache
+    if (SignInSession.isCurrent(session)) this.#cacheProfile(user);
     return user;
   }
 
@@ -81,6 +84,8 @@ export class AuthRepository {
     } catch (e) {
       log(TAG, 'Logout API error:', e);
     }
+    // from here on, replies to what the driver asked before write nothing
+    SignInSession.end();
     await this.#storage.deleteAll();
     await this.#cache.clearAll();
   }

@@ -1,5 +1,6 @@
 import type { KvBox } from '@/core/platform/kv-box';
 import { LocalCache } from '@/core/storage/local-cache';
+import { SignInSession } from '@/core/storage/sign-in-session';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { ParseError } from '@/core/utils/parse-error';
 
@@ -59,6 +60,19 @@ function setup(cache?: OrdersCache) {
 const cached = () => LocalCache.orders().get(CURRENT_ORDER_KEY);
 
 describe('HomeRepository.getCurrentOrder', () => {
+  it('a reply in flight at sign-out caches nothing of the previous driver after the wipe', async () => {
+    const { client, repo } = setup();
+    let answer!: (body: unknown) => void;
+    client.on(PATH, new Promise((resolve) => (answer = resolve)) as never);
+    const asked = repo.getCurrentOrder();
+    // the sign-out wipe
+    SignInSession.end();
+    await LocalCache.clearAll();
+    answer({ data: ORDER });
+    expect(await asked).toBeNull();
+    expect(cached()).toBeUndefined();
+  });
+
   it.each([
     ['the order under "data"', { data: ORDER }],
     ['a bare order map', ORDER],

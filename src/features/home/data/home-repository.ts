@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { LocalCache } from '@/core/storage/local-cache';
+import { SignInSession } from '@/core/storage/sign-in-session';
 import { log } from '@/core/utils/log';
 import { asMap, isJsonMap, readOptionalMap, readOptionalText, type JsonMap } from '@/core/utils/parse-error';
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
@@ -74,8 +75,11 @@ export class HomeRepository {
    * Only a cached copy that cannot be read or parsed is thrown.
    */
   async getCurrentOrder(): Promise<CurrentOrder | null> {
+    const session = SignInSession.current;
     try {
       const reply = await this.#client.get('/driver/orders/current');
+      // asked under a sign-in that has ended: the previous driver's order must not reach the cache
+      if (!SignInSession.isCurrent(session)) return null;
       const chosen = chooseOrder(reply.data);
       if (chosen === NO_ORDER) {
         this.#forgetCachedOrder();
@@ -89,6 +93,7 @@ export class HomeRepository {
     } catch (e) {
       log(TAG, 'getCurrentOrder error:', e);
     }
+    if (!SignInSession.isCurrent(session)) return null;
     const cached = this.#cache.orders().get(CURRENT_ORDER_KEY);
     return isJsonMap(cached) ? parseCurrentOrder({ ...cached }) : null;
   }

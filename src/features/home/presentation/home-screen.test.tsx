@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createStore } from 'zustand/vanilla';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { websocketClientProvider } from '@/core/network/network-providers';
+import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
+import { WebSocketClient } from '@/core/network/websocket-client';
 import { websocketConnectedProvider } from '@/core/network/websocket-manager';
 import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -119,9 +122,31 @@ interface Options {
   overlayGranted?: boolean;
   statusReply?: (body: Json) => unknown;
   routes?: Record<string, unknown>;
+  /** The live-dispatch manager's own flag, which can outlive a dropped connection. */
+  managerConnected?: boolean;
+  /** What the connectivity provider holds as the screen opens; left out, the platform's. */
+  network?: NetworkStatus | null;
+  /** Receives the function that reports a connectivity change to the screen. */
+  onNetwork?: (emit: (status: NetworkStatus) => void) => void;
 }
 
 let cleanup: (() => void)[] = [];
+
+function fakeNetwork(initial: NetworkStatus | null, onNetwork?: (emit: (s: NetworkStatus) => void) => void) {
+  let current = initial;
+  const listeners = new Set<(s: NetworkStatus) => void>();
+  onNetwork?.((status) => {
+    current = status;
+    listeners.forEach((l) => l(status));
+  });
+  return {
+    current: () => current,
+    subscribe: (l: (s: NetworkStatus) => void) => {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+  };
+}
 
 async function open(options: Options = {}) {
   const events: string[] = [];
@@ -163,7 +188,9 @@ async function open(options: Options = {}) {
     return photo.reply;
   });
   const tracking = new FakeTracking(events);
-  const live = { connected: createStore(() => false) };
+  // the client's own open-channel state; the manager's flag is set apart to show it is not what counts
+  const live = new WebSocketClient({ tokens: { getAccessToken: async () => null } });
+  const managerFlag = createStore(() => options.managerConnected ?? false);
   const { router, calls: routerCalls } = recordingRouter();
   let lifecycle: ((s: LifecycleState) => void) | null = null;
   const services = {
@@ -202,7 +229,11 @@ async function open(options: Options = {}) {
       },
     ],
     overrideWith(photoControlRepositoryProvider, () => new PhotoControlRepository(http)),
-    [websocketConnectedProvider, live.connected],
+    [websocketClientProvider, live],
+    ...(options.network === undefined
+      ? []
+      : [[networkStatusProvider, fakeNetwork(options.network, options.onNetwork)] as const]),
+    [websocketConnectedProvider, managerFlag],
     overrideValue(floatingBubbleProvider, services.bubble),
     overrideValue(wakeLockProvider, services.wakeLock),
     overrideValue(updateCheckProvider, services.checkForUpdate),
@@ -297,6 +328,37 @@ describe('HomeScreen opening', () => {
     await elapse(60_000);
     expect(polls()).toBe(first + 2);
     expect(OrderAlertService.onOrderAlert).toBeNull();
+  });
+
+  it('polls every 5 s while the client holds no channel, though the manager still says connected', async () => {
+    const { events } = await open({ managerConnected: true });
+    const polls = () => events.filter((e) => e === 'GET /driver/orders/available').length;
+    const first = polls();
+    await elapse(5_000);
+    expect(polls()).toBe(first + 1);
+    await elapse(5_000);
+    expect(polls()).toBe(first + 2);
+  });
+
+  it.each<[NetworkStatus | null, boolean]>([
+    ['offline', true],
+    ['online', false],
+    [null, false],
+  ])('opening while the network is %p shows the strip at once: %p', async (network, shown) => {
+    await open({ network });
+    expect(screen.queryByTestId('network-strip') !== null).toBe(shown);
+  });
+
+  it('the strip follows later changes', async () => {
+    let emit!: (s: NetworkStatus) => void;
+    await open({ network: null, onNetwork: (e) => (emit = e) });
+    const shown = () => screen.queryByTestId('network-strip') !== null;
+    const seen = [shown()];
+    await act(() => emit('offline'));
+    seen.push(shown());
+    await act(() => emit('online'));
+    seen.push(shown());
+    expect(seen).toEqual([false, true, false]);
   });
 
   it('follows the lifecycle: bubble only while online, polling paused in the background and resumed', async () => {

@@ -1,5 +1,4 @@
-import { apiClientProvider } from '@/core/network/network-providers';
-import { websocketConnectedProvider } from '@/core/network/websocket-manager';
+import { apiClientProvider, websocketClientProvider } from '@/core/network/network-providers';
 import type { AppContainer } from '@/core/providers/app-container';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -46,8 +45,9 @@ export function homeDeps(c: AppContainer) {
     get networkStatus() {
       return c.read(networkStatusProvider);
     },
+    /** Whether the live channel client holds a channel now (the manager's flag outlives a dropped connection). */
     get liveConnected() {
-      return c.read(websocketConnectedProvider);
+      return c.read(websocketClientProvider).connected;
     },
     get speedCameras() {
       return c.read(speedCameraMonitorProvider);

@@ -53,11 +53,13 @@ describe('GpsSmoother', () => {
     [1000, 6, 10, 41.30007, 69.28002, 9],
     [2000, 7, 20, 41.30014, 69.28005, 10],
   ];
-  const field = { accuracy: 1, heading: 2, lat: 3, lng: 4, speed: 5 } as const;
+  const field = { heading: 2, speed: 5 } as const;
+  const place = { lat: 3, lng: 4 } as const;
+  const bads = [NaN, Infinity, -Infinity];
 
   it.each(
     (Object.keys(field) as (keyof typeof field)[]).flatMap((name) =>
-      [NaN, Infinity, -Infinity].flatMap((bad) => [0, 1, 2].map((at) => [name, bad, at] as const)),
+      bads.flatMap((bad) => [0, 1, 2].map((at) => [name, bad, at] as const)),
     ),
   )('a %s of %p at fix %p keeps the last good value', (name, bad, at) => {
     const poisoned = base.map((f, k) =>
@@ -76,6 +78,33 @@ describe('GpsSmoother', () => {
       expect(got).toEqual(b.feed(repaired[k]));
       expect(Object.values(got).every(Number.isFinite)).toBe(true);
     });
+  });
+
+  it.each(
+    (Object.keys(place) as (keyof typeof place)[]).flatMap((name) =>
+      bads.flatMap((bad) => [0, 1, 2].map((at) => [name, bad, at] as const)),
+    ),
+  )('a fix whose %s is %p (fix %p) is ignored, as if it never came', (name, bad, at) => {
+    const a = smootherAt(0);
+    const b = smootherAt(0);
+    const before = b.s.current();
+    base.forEach((f, k) => {
+      const got = a.feed(k === at ? (f.map((v, c) => (c === place[name] ? bad : v)) as unknown as Fix) : f);
+      // the run without that fix
+      expect(got).toEqual(k === at ? (k === 0 ? before : b.s.current()) : b.feed(f));
+    });
+  });
+
+  it.each(bads)('an accuracy of %p does not pull the position towards that fix', (bad) => {
+    const { feed } = smootherAt(0);
+    feed([0, 5, 0, 41.3, 69.28, 0]);
+    // about 600 m north, standing still: only a weighted fix could move the point
+    const c = feed([1000, bad, 0, 41.3054, 69.28, 0]);
+    expect(c.lat).toBe(41.3);
+    expect(c.lng).toBe(69.28);
+    expect(Object.values(c).every(Number.isFinite)).toBe(true);
+    // and the next good fix is weighed as usual
+    expect(feed([2000, 5, 0, 41.3054, 69.28, 0]).lat).toBeGreaterThan(41.305);
   });
 
   it('wraps a huge finite heading without looping forever', () => {

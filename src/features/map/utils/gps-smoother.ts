@@ -31,15 +31,18 @@ export class GpsSmoother {
   private lastFixAt: number;
   private hasFix = false;
   // last finite value of each reported field: a NaN or ±Infinity must not poison the state
-  private readonly good = { accuracy: 0, heading: 0, lat: 0, lng: 0, speed: 0 };
+  private readonly good = { heading: 0, lat: 0, lng: 0, speed: 0 };
 
   constructor(private readonly clock: Clock = Date.now) {
     this.lastFixAt = clock();
   }
 
   update(accuracy: number, heading: number, lat: number, lng: number, speed: number): void {
+    // a fix without a place tells nothing about where the driver is
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
     const g = this.good;
-    accuracy = g.accuracy = finiteOr(accuracy, g.accuracy);
+    // an unknown accuracy is no information, not the last accuracy: such a fix moves nothing
+    const weighted = Number.isFinite(accuracy);
     heading = g.heading = finiteOr(heading, g.heading);
     lat = g.lat = finiteOr(lat, g.lat);
     lng = g.lng = finiteOr(lng, g.lng);
@@ -58,7 +61,9 @@ export class GpsSmoother {
 
     const dt = Math.trunc(now - this.lastFixAt) / 1000;
     this.lastFixAt = now;
-    const r = Math.min(MAX_POSITION_NOISE, Math.max(MIN_POSITION_NOISE, accuracy / METRES_PER_DEGREE));
+    const r = weighted
+      ? Math.min(MAX_POSITION_NOISE, Math.max(MIN_POSITION_NOISE, accuracy / METRES_PER_DEGREE))
+      : Infinity;
 
     if (dt > 0 && dt < MAX_PREDICTION_GAP_S) {
       const h = (this.heading * Math.PI) / 180;
@@ -70,9 +75,9 @@ export class GpsSmoother {
       this.headingVar += 2 * dt;
     }
 
-    const kLat = this.latVar / (this.latVar + r);
+    const kLat = weighted ? this.latVar / (this.latVar + r) : 0;
     this.lat += kLat * (lat - this.lat);
-    const kLng = this.lngVar / (this.lngVar + r);
+    const kLng = weighted ? this.lngVar / (this.lngVar + r) : 0;
     this.lng += kLng * (lng - this.lng);
     const kH = this.headingVar / (this.headingVar + HEADING_NOISE);
     this.heading = mod360(this.heading + kH * wrapDelta(heading - this.heading));

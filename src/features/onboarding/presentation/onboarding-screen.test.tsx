@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { LocalCache } from '@/core/storage/local-cache';
 
@@ -42,6 +43,33 @@ describe('OnboardingScreen', () => {
     await fireEvent.press(screen.getByText('Начать'));
     expect(routerCalls).toEqual(['go /login']);
     expect(LocalCache.settings().get('onboarding_seen')).toBe(true);
+  });
+
+  it('"Далее" turns the page over 400 ms, easing in and out', async () => {
+    const scrolled: number[] = [];
+    const scrollTo = jest
+      .spyOn(ScrollView.prototype, 'scrollTo')
+      .mockImplementation((options) => void scrolled.push((options as { x: number }).x));
+    try {
+      await renderWithApp(<OnboardingScreen />);
+      const { width } = Dimensions.get('window');
+      await fireEvent.press(screen.getByText('Далее'));
+      const at = async (ms: number) => {
+        await act(async () => jest.advanceTimersByTime(ms));
+        return (scrolled.at(-1) ?? 0) / width;
+      };
+      // slow at first, fastest in the middle, slow at the end; there at 400 ms
+      const quarter = await at(100);
+      const half = await at(100);
+      const threeQuarters = await at(100);
+      const end = await at(120);
+      expect(quarter).toBeLessThan(0.2);
+      expect(half).toBeCloseTo(0.5, 1);
+      expect(threeQuarters).toBeGreaterThan(0.8);
+      expect(end).toBe(1);
+    } finally {
+      scrollTo.mockRestore();
+    }
   });
 
   it('swiping to the third page turns the button into "Начать"; swiping back, "Далее" again', async () => {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Easing,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,6 +23,8 @@ import { font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 import { routes } from '@/core/router/routes';
+
+export const PAGE_TURN_MS = 400;
 
 interface OnboardingPage {
   readonly icon: IconName;
@@ -102,6 +105,12 @@ export function OnboardingScreen() {
   const [index, setIndex] = useState(0);
   const pager = useRef<ScrollViewInstance>(null);
   const last = ONBOARDING_PAGES.length - 1;
+  // the platform's own animated scroll has its own length and curve; the page turn drives it instead
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const id = turn.addListener(({ value }) => pager.current?.scrollTo({ x: value, animated: false }));
+    return () => turn.removeListener(id);
+  }, [turn]);
 
   const leave = useCallback(() => {
     LocalCache.settings().put('onboarding_seen', true);
@@ -122,9 +131,16 @@ export function OnboardingScreen() {
       leave();
       return;
     }
-    pager.current?.scrollTo({ x: (index + 1) * width, animated: true });
+    turn.stopAnimation();
+    turn.setValue(index * width);
+    Animated.timing(turn, {
+      toValue: (index + 1) * width,
+      duration: PAGE_TURN_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
     setIndex(index + 1);
-  }, [index, last, leave, width]);
+  }, [index, last, leave, width, turn]);
 
   return (
     <SafeAreaView style={styles.screen} testID="onboarding-screen">

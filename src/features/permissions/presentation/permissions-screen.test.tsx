@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { PermissionAnswer, RuntimePermission } from '@/core/platform/permissions';
 import { LocalCache } from '@/core/storage/local-cache';
@@ -39,6 +40,23 @@ describe('PermissionsScreen', () => {
     expect(prompt.asked).toEqual([]);
     expect(routerCalls).toEqual(['go /home']);
     expect(LocalCache.settings().get('permissions_granted')).toBe(true);
+  });
+
+  it('each step slides up from a tenth of its own height as it fades in', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderWithApp(<PermissionsScreen request={controllablePrompt().request} />);
+      const block = () => screen.getByTestId('permission-step');
+      const offset = () => StyleSheet.flatten(block().props.style).transform?.[0] as { translateY: number };
+      await fireEvent(block(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 420 } },
+      });
+      await fireEvent.press(screen.getByText('Кейинроқ'));
+      // the new step starts 42 below its place, whatever the block's height (not a fixed distance)
+      expect(offset().translateY).toBeCloseTo(42);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks one permission per step in order; a denial still advances', async () => {

@@ -62,6 +62,7 @@ export const PERMISSION_STEPS: readonly PermItem[] = [
   },
 ];
 
+export const STEP_SLIDE_FRACTION = 0.1;
 const STEP_ANIMATION_MS = 400;
 
 interface Props {
@@ -78,6 +79,8 @@ export function PermissionsScreen({ request = requestPermission }: Props) {
   const granted = useRef(new Map<number, boolean>());
   const mounted = useRef(true);
   const [anim] = useState(() => new Animated.Value(0));
+  // the slide starts a tenth of the block's own height below its place
+  const [blockHeight, setBlockHeight] = useState(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -146,11 +149,20 @@ export function PermissionsScreen({ request = requestPermission }: Props) {
       <Text style={styles.counter}>{`${step + 1} / ${PERMISSION_STEPS.length}`}</Text>
 
       <Animated.View
+        testID="permission-step"
+        onLayout={(e) => setBlockHeight(e.nativeEvent.layout.height)}
         style={[
           styles.block,
           {
             opacity: anim,
-            transform: [{ translateY: anim.interpolate({ inputRange: [0, 1], outputRange: [36, 0] }) }],
+            transform: [
+              {
+                translateY: anim.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [STEP_SLIDE_FRACTION * blockHeight, 0],
+                }),
+              },
+            ],
           },
         ]}
       >

@@ -242,28 +242,41 @@ it('navigation mode restarts the stream at 1 s and back; the subscription stays'
   expect(source.running).toBe(TRACKING_SETTINGS);
 });
 
-it('a value that is not a finite number keeps the last good one, in the body and the smoother', async () => {
+it('a fix without a finite place is neither shown, uploaded nor queued; other bad values keep the last good one', async () => {
+  server.outcomes = ['fail', 'fail', 'fail', 'fail'];
+  const positions: (number | null)[][] = [];
   const fixes: LocationData[] = [
-    fix(NaN, 69, { heading: NaN, speed: Infinity, accuracy: NaN }),
     fix(41.2, 69.1, { heading: 350, speed: 8, accuracy: 4 }),
-    fix(41.3, NaN, { heading: NaN, speed: -Infinity, accuracy: 6 }),
-    fix(41.4, 69.3, { heading: 0, speed: 0, accuracy: 3 }),
+    fix(41.3, NaN, { heading: 10, speed: 9, accuracy: 6 }),
+    fix(Infinity, 69.2, { heading: 10, speed: 9, accuracy: 6 }),
+    fix(41.4, 69.3, { heading: NaN, speed: -Infinity, accuracy: NaN }),
   ];
-  source.current = fixes[0];
+  source.current = fix(NaN, 69, { heading: 1, speed: 2, accuracy: 3 });
   await start();
-  for (const f of fixes.slice(1)) {
+  positions.push([notifier.state.lat, notifier.state.lng, notifier.state.smoothLat]);
+  for (const f of fixes) {
     await jest.advanceTimersByTimeAsync(5000);
     source.emit(f);
+    await jest.advanceTimersByTimeAsync(0);
+    positions.push([notifier.state.lat, notifier.state.lng]);
   }
-  await jest.advanceTimersByTimeAsync(0);
-  expect(server.sent.map((s) => s.body)).toEqual([
-    [0, 69, 0, 0, 0],
+  const sent = [
     [41.2, 69.1, 350, 8, 4],
-    [41.3, 69.1, 350, 8, 6],
-    [41.4, 69.3, 0, 0, 3],
+    [41.4, 69.3, 350, 8, 4],
+  ];
+  expect(server.sent.map((x) => x.body)).toEqual(sent);
+  expect(queue.entries).toEqual(sent);
+  expect(positions).toEqual([
+    [null, null, null],
+    [41.2, 69.1],
+    [41.2, 69.1],
+    [41.2, 69.1],
+    [41.4, 69.3],
   ]);
-  const s = notifier.state;
-  expect([s.smoothLat, s.smoothLng, s.smoothHeading, s.smoothSpeed].every(Number.isFinite)).toBe(true);
+  const st = notifier.state;
+  expect([st.smoothLat, st.smoothLng, st.smoothHeading, st.smoothSpeed].every(Number.isFinite)).toBe(true);
+  // an unknown accuracy weighs nothing: the smoothed point has not moved from the first good fix
+  expect(st.smoothLat).toBeCloseTo(41.2, 2);
 });
 
 it('a start still waiting for its first fix does not resume tracking after a stop', async () => {

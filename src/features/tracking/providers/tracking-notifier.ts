@@ -88,7 +88,7 @@ export class TrackingNotifier implements TrackingControl {
   // Bumped by every stop: a start still awaiting the platform must not resume tracking.
   #run = 0;
   // Platforms report unknown values as null/NaN; the body holds real numbers only.
-  readonly #lastGood: Fix = { lat: 0, lng: 0, heading: 0, speed: 0, accuracy: 0 };
+  readonly #lastGood: Omit<Fix, 'lat' | 'lng'> = { heading: 0, speed: 0, accuracy: 0 };
 
   constructor(deps: TrackingDeps) {
     this.#location = deps.location;
@@ -113,9 +113,9 @@ export class TrackingNotifier implements TrackingControl {
       }
       const first = await this.#location.getCurrentPosition();
       if (run !== this.#run) return false;
-      if (first) {
-        const fix = this.#mend(first);
-        this.#set(copyWith(this.state, { isTracking: true, ...this.#taken(fix) }));
+      const fix = first && this.#mend(first);
+      if (fix) {
+        this.#set(copyWith(this.state, { isTracking: true, ...this.#taken(fix, first.accuracy) }));
         void this.#sendLocation(fix);
       } else {
         this.#set(copyWith(this.state, { isTracking: true }));
@@ -163,7 +163,8 @@ export class TrackingNotifier implements TrackingControl {
 
   #onFix(raw: LocationData): void {
     const fix = this.#mend(raw);
-    this.#set(copyWith(this.state, this.#taken(fix)));
+    if (!fix) return;
+    this.#set(copyWith(this.state, this.#taken(fix, raw.accuracy)));
     this.#throttledSend(fix);
   }
 
@@ -198,9 +199,12 @@ export class TrackingNotifier implements TrackingControl {
     }
   }
 
-  /** A fix's smoother update and the state fields it sets (raw, time, smoothed). */
-  #taken(fix: Fix): Partial<TrackingState> {
-    this.#smoother.update(fix.accuracy, fix.heading, fix.lat, fix.lng, fix.speed);
+  /**
+   * A fix's smoother update and the state fields it sets (raw, time, smoothed). The smoother gets
+   * the accuracy as reported: an unknown one must weigh nothing, not as much as the last.
+   */
+  #taken(fix: Fix, rawAccuracy: number): Partial<TrackingState> {
+    this.#smoother.update(rawAccuracy, fix.heading, fix.lat, fix.lng, fix.speed);
     const s: SmoothedPosition = this.#smoother.current();
     return {
       lat: fix.lat,
@@ -215,13 +219,18 @@ export class TrackingNotifier implements TrackingControl {
     };
   }
 
-  /** A value that is not a finite number keeps the last good one (0 before any). */
-  #mend(raw: LocationData): Fix {
+  /**
+   * None for a fix without a finite latitude or longitude: it is neither shown, smoothed, uploaded
+   * nor queued (as 0, 0 it would put the driver in the Gulf of Guinea). Any other value that is not
+   * a finite number keeps the last good one (0 before any).
+   */
+  #mend(raw: LocationData): Fix | null {
+    if (!Number.isFinite(raw.latitude) || !Number.isFinite(raw.longitude)) return null;
     const g = this.#lastGood;
-    const pick = (v: number, k: keyof Fix) => (Number.isFinite(v) ? (g[k] = v) : g[k]);
+    const pick = (v: number, k: keyof typeof g) => (Number.isFinite(v) ? (g[k] = v) : g[k]);
     return {
-      lat: pick(raw.latitude, 'lat'),
-      lng: pick(raw.longitude, 'lng'),
+      lat: raw.latitude,
+      lng: raw.longitude,
       heading: pick(raw.heading, 'heading'),
       speed: pick(raw.speed, 'speed'),
       accuracy: pick(raw.accuracy, 'accuracy'),

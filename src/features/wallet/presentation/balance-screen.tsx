@@ -36,6 +36,7 @@ import {
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { snackBar } from '@/shared/widgets/snack-bar';
+import { PageBar } from '@/shared/widgets/page-bar';
 
 import { useMounted } from './use-mounted';
 import {
@@ -49,7 +50,6 @@ import {
   parseAmountText,
   QUICK_AMOUNTS,
 } from './wallet-texts';
-import { PageBar } from './widgets/page-bar';
 
 const KASPI_RED = '#F14635';
 const BLUE = '#2979FF';

@@ -20,9 +20,9 @@ import {
 } from '@/features/wallet/providers/wallet-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
+import { PageBar } from '@/shared/widgets/page-bar';
 
 import { kmText, MINUS, ordersWord } from './wallet-texts';
-import { PageBar } from './widgets/page-bar';
 
 const BLUE = '#2979FF';
 const DARK_RED = '#8B1A1A';

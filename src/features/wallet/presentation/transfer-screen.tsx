@@ -19,6 +19,7 @@ import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { walletRepositoryProvider, type FoundDriver } from '@/features/wallet/data/wallet-repository';
 import { snackBar } from '@/shared/widgets/snack-bar';
+import { PageBar } from '@/shared/widgets/page-bar';
 
 import { useMounted } from './use-mounted';
 import {
@@ -30,7 +31,6 @@ import {
   TRANSFER_FAILED,
   transferFailureText,
 } from './wallet-texts';
-import { PageBar } from './widgets/page-bar';
 
 export const SEARCH_DELAY_MS = 600;
 export const CLOSE_AFTER_SUCCESS_MS = 1_000;

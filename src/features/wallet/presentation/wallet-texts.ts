@@ -1,4 +1,5 @@
 /* Texts and small rules the wallet pages share; pure, so the wire tests can use them too. */
+import { failureMessage as requestFailureMessage } from '@/core/network/friendly-error';
 import { AppException } from '@/core/network/app-exception';
 import { RequestFailure } from '@/core/network/request-failure';
 import type { ServerDateTime } from '@/core/utils/date-time';
@@ -80,20 +81,12 @@ export function photoAddress(path: string | null | undefined, mediaOrigin: strin
 
 /**
  * The text after "Ошибка: ": the failure's own message (its `AppException`, else the server's
- * "message"), never a serialised error object.
+ * "message"), never a serialised error object; anything but a request failure is a plain error.
  */
 export function failureMessage(error: unknown): string {
-  if (error instanceof RequestFailure) {
-    if (error.cause instanceof AppException) return error.cause.message;
-    if (error.cause instanceof RequestFailure) return failureMessage(error.cause);
-    const message = serverMessage(error);
-    if (message !== null) return message;
-    return error.kind === 'connectionError' || error.kind === 'connectTimeout'
-      ? 'Нет подключения к серверу'
-      : 'Ошибка соединения';
-  }
-  if (error instanceof AppException) return error.message;
-  return 'Произошла ошибка';
+  return error instanceof RequestFailure || error instanceof AppException
+    ? requestFailureMessage(error)
+    : 'Произошла ошибка';
 }
 
 export const TRANSFER_FAILED = 'Ошибка перевода';

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AsyncValue } from '@/core/providers/async-value';
 import { routes } from '@/core/router/routes';
-import type { NetworkStatus, NetworkStatusSource } from '@/core/services/connectivity';
+import type { NetworkStatus, NetworkStatusStream } from '@/core/services/connectivity';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
@@ -39,11 +39,13 @@ function orderView(state: AsyncValue<CurrentOrder | null> | null): OrderView {
 const NO_GPS: GpsView = { isTracking: false, error: null };
 const gpsView = (state: GpsView | null): GpsView => state ?? NO_GPS;
 
-/** No value until the first report: the strip stays hidden before it. */
-function useNetworkStatus(provider: NetworkStatusSource | null): NetworkStatus | null {
-  const [status, setStatus] = useState<NetworkStatus | null>(null);
-  useEffect(() => provider?.subscribe(setStatus), [provider]);
-  return status;
+/** Follows the provider from its current value, none before its first report (then no strip). */
+function useNetworkStatus(provider: NetworkStatusStream | null): NetworkStatus | null {
+  const subscribe = useCallback(
+    (onChange: () => void) => provider?.subscribe(() => onChange()) ?? (() => undefined),
+    [provider],
+  );
+  return useSyncExternalStore(subscribe, () => provider?.current() ?? null);
 }
 
 function NetworkSection() {
