@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textForm } from '@/core/network/friendly-error';
+import { failureMessage } from '@/core/network/friendly-error';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
@@ -21,11 +21,11 @@ import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
 import { useProfile } from '@/features/profile/providers/profile-provider';
 import { GlassCard } from '@/shared/widgets/glass-card';
+import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { profileEditBody } from './profile-bodies';
 import { GREEN, RED } from './profile-texts';
-import { PageBar } from './widgets/page-bar';
 
 interface Fields {
   name: string;
@@ -124,7 +124,7 @@ function EditForm({ user }: { user: DriverUser }) {
         router.pop();
       }
     } catch (e) {
-      if (mounted.current) snackBar.show({ text: `Ошибка: ${textForm(e)}`, color: RED });
+      if (mounted.current) snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: RED });
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
@@ -214,14 +214,14 @@ export function ProfileEditScreen() {
   } else if (query.status === 'error') {
     body = (
       <View style={styles.center}>
-        <Text style={styles.errorText}>{`Ошибка: ${textForm(query.error)}`}</Text>
+        <Text style={styles.errorText}>{`Ошибка: ${failureMessage(query.error)}`}</Text>
       </View>
     );
   } else {
     body = <EditForm user={query.data} />;
   }
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <PageBar title="Редактировать профиль" onBack={() => router.pop()} />
       {body}
     </SafeAreaView>

@@ -126,7 +126,7 @@ describe('ProfileEditScreen', () => {
     await type('edit-name', 'Алихан');
     await fireEvent.press(screen.getByTestId('edit-save'));
     await act(settle);
-    expect(screen.getByText(/^Ошибка: /)).toBeTruthy();
+    expect(screen.getByText('Ошибка: Сервер недоступен')).toBeTruthy();
     expect(screen.getByTestId('edit-name').props.value).toBe('Алихан');
     expect(routerCalls).toEqual([]);
     await fireEvent.press(screen.getByTestId('edit-save'));

@@ -12,9 +12,9 @@ import { localeProvider } from '@/core/services/locale';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { GlassCard } from '@/shared/widgets/glass-card';
+import { PageBar } from '@/shared/widgets/page-bar';
 
 import { useSignOut } from './use-sign-out';
-import { PageBar } from './widgets/page-bar';
 
 export const LANGUAGES: readonly (readonly [string, string])[] = [
   ['ru', 'Русский'],
@@ -110,7 +110,7 @@ export function SettingsScreen() {
   const [picker, setPicker] = useState<string | null>(null);
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <PageBar title="Настройки" onBack={() => router.pop()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.caption}>Аккаунт</Text>

@@ -13,8 +13,7 @@ import {
   type SupportContact,
 } from '@/features/profile/providers/support-contacts';
 import { GlassCard } from '@/shared/widgets/glass-card';
-
-import { PageBar } from './widgets/page-bar';
+import { PageBar } from '@/shared/widgets/page-bar';
 
 export const FAQ: readonly (readonly [string, string])[] = [
   ['Как начать получать заказы?', 'Включите статус "На линии" на главном экране.'],
@@ -65,7 +64,7 @@ export function SupportScreen() {
   const contacts = useProvider(supportContactsProvider);
   const openLink = useProvider(supportLinkOpenerProvider);
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <PageBar title="Поддержка" onBack={() => router.pop()} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.badge}>

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textForm } from '@/core/network/friendly-error';
+import { failureMessage } from '@/core/network/friendly-error';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
@@ -22,10 +22,10 @@ import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
 import { useProfile } from '@/features/profile/providers/profile-provider';
 import { GlassCard } from '@/shared/widgets/glass-card';
+import { PageBar } from '@/shared/widgets/page-bar';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
 import { vehicleBody, type CarTexts } from './profile-bodies';
-import { PageBar } from './widgets/page-bar';
 
 const EMPTY: CarTexts = { carBrand: '', carModel: '', carNumber: '', carYear: '' };
 
@@ -121,7 +121,7 @@ export function VehicleScreen() {
   if (query.status === 'pending') {
     body = <ActivityIndicator color={palette.gold} style={styles.spinner} />;
   } else if (query.status === 'error') {
-    body = <Text style={styles.errorText}>{`Ошибка: ${textForm(query.error)}`}</Text>;
+    body = <Text style={styles.errorText}>{`Ошибка: ${failureMessage(query.error)}`}</Text>;
   } else if (!editing) {
     body = (
       <View>
@@ -186,7 +186,7 @@ export function VehicleScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <PageBar
         title="Транспорт"
         onBack={() => router.pop()}
