@@ -155,7 +155,9 @@ test('register in four steps, edit the profile and the car, English survives a r
   await page.getByTestId('vehicle-year').fill('');
   await page.getByTestId('vehicle-save').click();
   await page.getByText('Изменить').waitFor();
-  assert.equal(await page.getByTestId('vehicle-Год выпуска').textContent(), 'Не указан');
+  // the view comes back at once and shows the reloaded profile when it arrives
+  await page.getByTestId('vehicle-Год выпуска').filter({ hasText: 'Не указан' }).waitFor();
+  assert.equal(await page.getByTestId('vehicle-Марка').textContent(), ' Toyota');
 
   const { requests: puts } = await app.control.requests<Logged>({
     method: 'PUT',
