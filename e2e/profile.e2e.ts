@@ -192,6 +192,13 @@ test('the next driver on the same page sees only their own data, and nothing is 
   await app.control.post('drivers/1/photo-control', { required: true, pending: false });
   await signIn(app);
   await page.getByTestId('photo-banner').getByText('Требуется фотоконтроль').waitFor();
+  await page.getByRole('button', { name: 'Уведомления' }).click();
+  await waitForPath(app, '/notifications');
+  await page.getByText('№25', { exact: false }).first().waitFor();
+  await page.goBack();
+  await waitForPath(app, '/home');
+  await page.getByTestId('shell-tab-chat').click();
+  await page.getByText('Поддержка Tarvello').waitFor();
   await page.getByTestId('shell-tab-history').click();
   await page.getByTestId('history-list').waitFor();
   assert.equal(await page.getByText('Нет заказов').count(), 0, "the demo driver's history has orders");

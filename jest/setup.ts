@@ -68,6 +68,8 @@ jest.mock('@react-native-firebase/app', () => {
   };
 });
 
+jest.mock('@react-native-firebase/messaging', () => require('./fake-messaging'));
+
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

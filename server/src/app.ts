@@ -6,11 +6,13 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { ChatBook, chatControlRoutes, chatRoutes } from './chat';
 import { CONTROL_PREFIX, controlRoutes } from './control';
 import { HistoryBook, historyControlRoutes, historyRoutes } from './history';
 import { LiveHub } from './live';
 import { mapStyleRoutes } from './map-styles';
 import { isLoopbackHost } from './loopback';
+import { NotificationBook, notificationControlRoutes, notificationRoutes } from './notifications';
 import { OSRM_PREFIX, OsrmBook, osrmControlRoutes, osrmRoutes } from './osrm';
 import { PhotoControlBook, photoControlControlRoutes, photoControlRoutes } from './photo-control';
 import { photoRoutes } from './photos';
@@ -134,6 +136,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
+  const chat = new ChatBook();
+  const notifications = new NotificationBook();
   const cameras = new CameraBook();
   const history = new HistoryBook(state.orders);
   const osrm = new OsrmBook();
@@ -168,6 +172,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
+      chatRoutes(v1, state, chat);
+      notificationRoutes(v1, state, notifications);
       cameraRoutes(v1, state, cameras);
       historyRoutes(v1, state, history);
       photoControlRoutes(v1, state, photoControl);
@@ -183,6 +189,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       async (control) => {
         controlRoutes(control, state, live);
         appVersionControlRoutes(control, appVersion, `${CONTROL_PREFIX}/reset`);
+        chatControlRoutes(control, chat, live, `${CONTROL_PREFIX}/reset`);
+        notificationControlRoutes(control, notifications, live, `${CONTROL_PREFIX}/reset`);
         cameraControlRoutes(control, cameras, `${CONTROL_PREFIX}/reset`);
         historyControlRoutes(control, history, `${CONTROL_PREFIX}/reset`);
         osrmControlRoutes(control, osrm, `${CONTROL_PREFIX}/reset`);

@@ -1,9 +1,15 @@
+import { apiClientProvider } from '@/core/network/network-providers';
 import { liveDispatchTargetsProvider } from '@/core/network/websocket-manager';
+import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
+import { pushNotificationProvider } from '@/core/notifications/push-notifications';
 import { AppContainer } from '@/core/providers/app-container';
 import { overrideValue, overrideWith, type Override } from '@/core/providers/registry';
 import { perDriverValuesProvider } from '@/core/session/per-driver';
+import { authCollaboratorsProvider } from '@/features/auth/providers/auth-collaborators';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 
 import { perDriverValues } from './per-driver-values';
@@ -18,7 +24,23 @@ export const appWiring: readonly Override[] = [
     currentOrder: () => ref.read(currentOrderProvider),
     availableOrders: () => ref.read(availableOrdersProvider),
     auth: () => ref.read(authStateProvider),
+    // a chat event is the list's first use when no chat screen has been opened yet
+    chat: () => ({
+      refreshConversations: () => ref.read(conversationsProvider).fetch(),
+      // an open chat of that conversation gets a fresh notifier; an unwatched one is not made
+      reloadMessages: (conversationId) => ref.invalidate(messagesProvider(conversationId)),
+    }),
+    notifications: () => ref.read(notificationListProvider),
   })),
+  // what sign-in starts and sign-out stops: the run's push service and the one chat watcher
+  overrideWith(authCollaboratorsProvider, (ref) => {
+    const api = ref.read(apiClientProvider);
+    const watcher = ChatNotificationService.instance;
+    return {
+      push: ref.read(pushNotificationProvider),
+      chatWatcher: { start: () => watcher.start(api), stop: () => watcher.stop() },
+    };
+  }),
   overrideValue(perDriverValuesProvider, perDriverValues),
 ];
 

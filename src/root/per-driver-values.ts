@@ -1,7 +1,9 @@
 import type { PerDriverValues } from '@/core/session/per-driver';
+import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
 import { photoControlGateProvider } from '@/features/home/providers/home-collaborators';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
+import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { orderHistoryProvider } from '@/features/orders/providers/order-history';
 import { orderHistoryListProvider } from '@/features/orders/providers/order-history-list-notifier';
@@ -21,6 +23,10 @@ export const perDriverValues: PerDriverValues = {
   providers: [
     currentOrderProvider,
     availableOrdersProvider,
+    // the conversations' 8 s poll stops with its notifier
+    conversationsProvider,
+    messagesProvider,
+    notificationListProvider,
     orderHistoryListProvider,
     orderHistoryProvider,
     photoControlStatusProvider,

@@ -5,6 +5,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { conversationsProvider } from '@/features/chat/providers/chat-provider';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
 import { todayStatsQueryOptions } from '@/features/home/providers/today-stats';
@@ -59,8 +60,9 @@ function setup(client: FakeHttpClient) {
   return { container, routerCalls: rec.calls };
 }
 
+// everything but signing in and out belongs to the driver
 const perDriverPaths = (client: FakeHttpClient, from: number) =>
-  client.sent.slice(from).filter((s) => s.path.startsWith('/driver/'));
+  client.sent.slice(from).filter((s) => !s.path.startsWith('/auth/'));
 
 describe('sign-out drops every per-driver value', () => {
   beforeEach(async () => {
@@ -82,8 +84,10 @@ describe('sign-out drops every per-driver value', () => {
     await queries.fetchQuery(todayStatsQueryOptions(container.read(homeRepositoryProvider)));
     container.read(currentOrderProvider);
     container.read(availableOrdersProvider);
-    await jest.advanceTimersByTimeAsync(6_000);
-    expect(perDriverPaths(client, 0).some((s) => s.path === '/driver/orders/current')).toBe(true);
+    container.read(conversationsProvider);
+    await jest.advanceTimersByTimeAsync(9_000);
+    const polled = perDriverPaths(client, 0).map((s) => s.path);
+    expect(polled).toEqual(expect.arrayContaining(['/driver/orders/current', '/driver/chat/conversations']));
 
     await container.read(signOutProvider).run(() => true);
     const signedOutAt = client.sent.length;

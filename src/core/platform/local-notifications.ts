@@ -127,3 +127,8 @@ class NotifyKitService implements LocalNotificationService {
 }
 
 export const localNotifications = new NotifyKitService() satisfies LocalNotificationService;
+
+/** A service of its own, for the push background handler, which must share no state with the app. */
+export function createLocalNotificationService(): LocalNotificationService {
+  return new NotifyKitService();
+}

@@ -68,3 +68,8 @@ class WebNotificationService implements LocalNotificationService {
 }
 
 export const localNotifications = new WebNotificationService() satisfies LocalNotificationService;
+
+/** A service of its own, for the push background handler, which must share no state with the app. */
+export function createLocalNotificationService(): LocalNotificationService {
+  return new WebNotificationService();
+}

@@ -31,4 +31,7 @@ export const routes = {
   speedCameraReport: '/speed-cameras/report',
 } as const;
 
-export type RoutePath = (typeof routes)[keyof typeof routes];
+/** "/chat/:id": one conversation's page, above the shell. */
+export const chatPath = (conversationId: number) => `${routes.chat}/${conversationId}` as const;
+
+export type RoutePath = (typeof routes)[keyof typeof routes] | ReturnType<typeof chatPath>;

@@ -20,5 +20,8 @@ export interface AuthCollaborators {
   readonly chatWatcher?: ChatWatcher;
 }
 
-// push registration and the chat watcher are not part of this build yet
+/**
+ * Empty by default; the composition root fills it with the run's push service and the one chat
+ * watcher, so the sign-in state itself stays free of the native messaging and sound modules.
+ */
 export const authCollaboratorsProvider = provider<AuthCollaborators>('authCollaboratorsProvider', () => ({}));

@@ -63,6 +63,8 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
       '(shell)/home/details': () => <Text>home details</Text>,
       '(shell)/orders/history/_layout': HistoryBranchLayout,
       '(shell)/orders/history/index': () => <Text>history page</Text>,
+      '(shell)/chat/_layout': HomeBranchLayout,
+      '(shell)/chat/index': () => <Text>chat list</Text>,
       '(shell)/profile/_layout': HomeBranchLayout,
       '(shell)/profile/index': () => <Text>profile page</Text>,
       'settings/index': () => <Text>settings page</Text>,
@@ -115,16 +117,26 @@ describe('MainShellScreen', () => {
     expect(screen).toHavePathname('/home/details');
   });
 
-  it.each([
-    ['shell-tab-map', '/map/drivers'],
-    ['shell-tab-chat', '/chat'],
-  ])('%s goes to %s, for now the unmatched page', async (testID, path) => {
+  it.each([['shell-tab-map', '/map/drivers']])(
+    '%s goes to %s, for now the unmatched page',
+    async (testID, path) => {
+      await setup({ online: false });
+      await fireEvent.press(screen.getByTestId(testID));
+      expect(screen).toHavePathname(path);
+      expect(screen.getByTestId('expo-router-unmatched')).toBeTruthy();
+      await pressBack();
+      expect(screen).toHavePathname('/home');
+    },
+  );
+
+  it('the chat item opens the chat branch', async () => {
     await setup({ online: false });
-    await fireEvent.press(screen.getByTestId(testID));
-    expect(screen).toHavePathname(path);
-    expect(screen.getByTestId('expo-router-unmatched')).toBeTruthy();
-    await pressBack();
-    expect(screen).toHavePathname('/home');
+    await fireEvent.press(screen.getByTestId('shell-tab-chat'));
+    expect(screen).toHavePathname('/chat');
+    expect(screen.getByText('chat list')).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.testID)).toEqual([
+      'shell-tab-chat',
+    ]);
   });
 
   it.each([

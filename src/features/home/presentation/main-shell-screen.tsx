@@ -198,6 +198,7 @@ export function MainShellScreen({ minimize = minimizeApp }: MainShellScreenProps
     >
       <Tabs.Screen name="home" />
       <Tabs.Screen name="orders/history" />
+      <Tabs.Screen name="chat" />
       <Tabs.Screen name="profile" />
     </Tabs>
   );

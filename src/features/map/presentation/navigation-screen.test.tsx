@@ -233,7 +233,7 @@ async function slide(testID: string) {
 
 /** Drives the fake position along the route to `to`, one fix per tick. */
 async function driveTo(s: Awaited<ReturnType<typeof setup>>, to: { lat: number; lng: number }) {
-  s.tracking.at(to.lat, to.lng);
+  await act(async () => s.tracking.at(to.lat, to.lng));
   await advance(500);
 }
 
@@ -262,14 +262,14 @@ describe('opening and the first start', () => {
     const s = await setup({}, { position: false });
     await advance(positionAt);
     expect(s.routes.requests).toHaveLength(0);
-    s.tracking.at(START.lat, START.lng);
+    await act(async () => s.tracking.at(START.lat, START.lng));
     await advance(60_000);
     expect(s.routes.requests).toHaveLength(fetches);
   });
 
   it('takes the raw position when no smoothed one exists', async () => {
     const s = await setup({}, { position: false });
-    s.tracking.store.setState({ lat: 43.221, lng: 76.51 });
+    await act(async () => s.tracking.store.setState({ lat: 43.221, lng: 76.51 }));
     await advance(20);
     expect(s.routes.requests[0].from.latitude).toBeCloseTo(43.221, 9);
     expect(s.routes.requests[0].from.longitude).toBeCloseTo(76.51, 9);
@@ -306,7 +306,7 @@ describe('the tick and the camera', () => {
 
   it('moves the camera at most every 450 ms, 500 ms animations at tilt 55 looking ahead along the heading', async () => {
     const s = await started();
-    s.tracking.at(START.lat, START.lng, 90, 50 / 3.6);
+    await act(async () => s.tracking.at(START.lat, START.lng, 90, 50 / 3.6));
     await advance(5000);
     const moves = s.map().cameraMoves;
     expect(moves.length).toBeGreaterThan(5);
@@ -339,11 +339,11 @@ describe('the tick and the camera', () => {
     await advance(5000);
     expect(smooth).toHaveBeenCalledTimes(2);
     expect(mockCursorRenders).toHaveLength(cursorBefore);
-    s.tracking.at(START.lat + 0.001, START.lng, 10);
+    await act(async () => s.tracking.at(START.lat + 0.001, START.lng, 10));
     await advance(500);
     expect(mockCursorRenders.slice(cursorBefore)).toEqual([10]);
     // three ticks far off the route: a reroute brings a new route, smoothed once more
-    s.tracking.at(START.lat, START.lng + 0.01, 10);
+    await act(async () => s.tracking.at(START.lat, START.lng + 0.01, 10));
     await advance(1500);
     await flush();
     expect(s.routes.requests).toHaveLength(2);

@@ -1,0 +1,321 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { asyncValue } from '@/core/providers/async-value';
+import { useAppContainer, useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { font } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import { fullAvatarUrl, type ChatMessage } from '@/features/chat/data/chat-repository';
+import {
+  chatMessageSoundProvider,
+  conversationsProvider,
+  messagesProvider,
+} from '@/features/chat/providers/chat-provider';
+
+import { useChatScreenOpen } from './use-chat-screen-open';
+import { ChatAvatar } from './widgets/chat-avatar';
+import { DateSeparator, isSameDay, MessageBubble } from './widgets/message-bubble';
+import { PageBar } from './widgets/page-bar';
+import { RoleChip } from './widgets/role-chip';
+
+const AT_BOTTOM_SLACK = 80;
+const ONLINE = '#34D399';
+const GREY = '#616161';
+
+export interface ChatScreenProps {
+  readonly conversationId: number;
+  /** Whether this page is the one on screen; the route passes the navigator's focus. */
+  readonly focused?: boolean;
+}
+
+function ChatTitle({ conversationId }: { conversationId: number }) {
+  // looked up at each draw, not watched: the title follows the list when the page redraws
+  const conversations = useAppContainer().read(conversationsProvider);
+  const c = asyncValue.valueOf(conversations.state)?.find((x) => x.id === conversationId);
+  if (!c) return <Text style={styles.titleText}>Сообщения</Text>;
+  return (
+    <View style={styles.titleRow}>
+      <ChatAvatar url={fullAvatarUrl(c)} name={c.participantName} online={c.isOnline} size="title" />
+      <View style={styles.titleTexts}>
+        <View style={styles.titleLine}>
+          <Text style={styles.titleName} numberOfLines={1}>
+            {c.participantName}
+          </Text>
+          {c.participantRole !== '' ? <RoleChip role={c.participantRole} type={c.participantType} /> : null}
+        </View>
+        {c.lastSeenHuman !== null ? (
+          <Text style={[styles.titleSeen, { color: c.isOnline ? ONLINE : GREY }]}>{c.lastSeenHuman}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const MessageRow = memo(function MessageRow({
+  message,
+  showDate,
+}: {
+  message: ChatMessage;
+  showDate: boolean;
+}) {
+  return (
+    <View>
+      {showDate ? <DateSeparator date={message.createdAt} /> : null}
+      <MessageBubble message={message} />
+    </View>
+  );
+});
+
+const keyOf = (m: ChatMessage, index: number) => `${m.id}-${index}`;
+
+/** One conversation: its messages, newest at the bottom, and the input bar. */
+export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) {
+  const notifier = useProvider(messagesProvider(conversationId));
+  const router = useProvider(appRouterProvider);
+  const messageSound = useProvider(chatMessageSoundProvider);
+  const status = useStore(notifier.store, (s) => s.status);
+  const list = useStore(notifier.store, (s) => (s.status === 'data' ? s.value : null));
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [atBottom, setAtBottom] = useState(true);
+  const atBottomRef = useRef(true);
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const mounted = useRef(true);
+  useChatScreenOpen(focused, conversationId);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const scrollToBottom = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  const afterNextFrame = useCallback((run: () => void) => requestAnimationFrame(run), []);
+
+  // Arrivals: a list that grew sounds when its last message is someone else's, and follows
+  // the bottom when the driver is there. A replaced notifier starts again from no list.
+  useEffect(() => {
+    let previous: readonly ChatMessage[] = [];
+    const seen = (state: typeof notifier.state) => {
+      const next = asyncValue.valueOf(state) ?? [];
+      if (next.length > previous.length) {
+        if (!next[next.length - 1].isMine) messageSound.play();
+        if (atBottomRef.current) afterNextFrame(scrollToBottom);
+      }
+      previous = next;
+    };
+    seen(notifier.state);
+    return notifier.store.subscribe(seen);
+  }, [notifier, messageSound, scrollToBottom, afterNextFrame]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+    const bottom = contentOffset.y >= maxOffset - AT_BOTTOM_SLACK;
+    atBottomRef.current = bottom;
+    setAtBottom((was) => (was === bottom ? was : bottom));
+  }, []);
+
+  const send = useCallback(async () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || sending) return;
+    setSending(true);
+    setText('');
+    const sent = await notifier.send(trimmed);
+    if (!mounted.current) return;
+    setSending(false);
+    if (sent) afterNextFrame(scrollToBottom);
+  }, [text, sending, notifier, afterNextFrame, scrollToBottom]);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: ChatMessage; index: number }) => {
+      const before = index > 0 ? list?.[index - 1] : undefined;
+      return <MessageRow message={item} showDate={!before || !isSameDay(before.createdAt, item.createdAt)} />;
+    },
+    [list],
+  );
+
+  let body;
+  if (list === null && status === 'error') {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="wifi-off" size={48} color={palette.textMuted} />
+        <Text style={styles.message}>Ошибка загрузки</Text>
+        <Pressable accessibilityRole="button" onPress={() => void notifier.fetch()} style={styles.retry}>
+          <MaterialIcons name="refresh" size={18} color={palette.black} />
+          <Text style={styles.retryText}>Повторить</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (list === null) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={palette.gold} testID="messages-loading" />
+      </View>
+    );
+  } else if (list.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="chat-bubble-outline" size={48} color={palette.textMuted} />
+        <Text style={styles.message}>Нет сообщений</Text>
+        <Text style={styles.hint}>Напишите первое сообщение</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.listBox}>
+        <FlatList
+          ref={listRef}
+          data={list}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.list}
+          testID="messages-list"
+        />
+        {!atBottom ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Вниз"
+            onPress={scrollToBottom}
+            style={styles.down}
+            testID="scroll-to-bottom"
+          >
+            <MaterialIcons name="keyboard-arrow-down" size={22} color={palette.black} />
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="chat-screen">
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <PageBar title={<ChatTitle conversationId={conversationId} />} onBack={() => router.pop()} />
+        {body}
+        <View style={styles.inputBar}>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Сообщение..."
+            placeholderTextColor={palette.textMuted}
+            multiline
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={() => void send()}
+            style={styles.input}
+            testID="chat-input"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Отправить"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={() => void send()}
+            style={[styles.send, sending && styles.sendBusy]}
+            testID="chat-send"
+          >
+            {sending ? (
+              <ActivityIndicator size="small" color={palette.white} />
+            ) : (
+              <MaterialIcons name="send" size={20} color={palette.white} />
+            )}
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  titleText: { fontSize: 18, lineHeight: 24, fontFamily: font(700), color: palette.textPrimary },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleTexts: { flex: 1, marginLeft: 10 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  titleName: {
+    flexShrink: 1,
+    fontSize: 15,
+    lineHeight: 20,
+    fontFamily: font(600),
+    color: palette.textPrimary,
+  },
+  titleSeen: { fontSize: 11, lineHeight: 15, fontFamily: font(400) },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  message: { marginTop: 12, fontSize: 16, lineHeight: 22, fontFamily: font(600), color: palette.textPrimary },
+  hint: { marginTop: 6, fontSize: 13, lineHeight: 18, fontFamily: font(400), color: palette.textSecondary },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: palette.gold,
+  },
+  retryText: { fontSize: 14, lineHeight: 19, fontFamily: font(600), color: palette.black },
+  listBox: { flex: 1 },
+  list: { paddingHorizontal: 12, paddingVertical: 8 },
+  down: {
+    position: 'absolute',
+    right: 16,
+    bottom: 12,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.border,
+    backgroundColor: palette.background,
+  },
+  input: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 12,
+    borderRadius: 22,
+    backgroundColor: palette.surface,
+    color: palette.textPrimary,
+    fontSize: 15,
+    fontFamily: font(400),
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendBusy: { backgroundColor: withAlpha(palette.gold, 0.5) },
+});

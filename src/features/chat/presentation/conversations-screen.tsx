@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { chatPath } from '@/core/router/routes';
+import { font } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import type { Conversation } from '@/features/chat/data/chat-repository';
+import { conversationsProvider } from '@/features/chat/providers/chat-provider';
+
+import { useChatScreenOpen } from './use-chat-screen-open';
+import { ConversationRow } from './widgets/conversation-row';
+import { BarButton, PageBar } from './widgets/page-bar';
+
+export interface ConversationsScreenProps {
+  /** Whether the chat branch is the one on screen; the route passes the navigator's focus. */
+  readonly focused?: boolean;
+}
+
+const keyOf = (c: Conversation) => String(c.id);
+
+/** The driver's conversations with the service. */
+export function ConversationsScreen({ focused = true }: ConversationsScreenProps) {
+  const notifier = useProvider(conversationsProvider);
+  const router = useProvider(appRouterProvider);
+  const status = useStore(notifier.store, (s) => s.status);
+  const list = useStore(notifier.store, (s) => (s.status === 'data' ? s.value : null));
+  const [refreshing, setRefreshing] = useState(false);
+  useChatScreenOpen(focused);
+
+  const refetch = useCallback(() => void notifier.fetch(), [notifier]);
+  const onPull = useCallback(async () => {
+    setRefreshing(true);
+    await notifier.fetch();
+    setRefreshing(false);
+  }, [notifier]);
+  const open = useCallback(
+    async (id: number) => {
+      // the list learns about what was read on the page once it has been closed
+      await router.pushForResult(chatPath(id));
+      void notifier.fetch();
+    },
+    [router, notifier],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Conversation }) => <ConversationRow conversation={item} onOpen={open} />,
+    [open],
+  );
+
+  let body;
+  if (list === null && status === 'error') {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="wifi-off" size={48} color={palette.textMuted} />
+        <Text style={styles.message}>Не удалось загрузить чаты</Text>
+        <Pressable accessibilityRole="button" onPress={refetch} style={styles.retry}>
+          <MaterialIcons name="refresh" size={18} color={palette.black} />
+          <Text style={styles.retryText}>Повторить</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (list === null) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={palette.gold} testID="conversations-loading" />
+      </View>
+    );
+  } else if (list.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="chat-bubble-outline" size={48} color={palette.textMuted} />
+        <Text style={styles.message}>Нет чатов</Text>
+        <Text style={styles.hint}>Диспетчер напишет вам здесь</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onPull}
+            tintColor={palette.gold}
+            colors={[palette.gold]}
+          />
+        }
+        testID="conversations-list"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']} testID="conversations-screen">
+      <PageBar title="Чаты" actions={<BarButton icon="refresh" label="Обновить" onPress={refetch} />} />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  message: { marginTop: 12, fontSize: 16, lineHeight: 22, fontFamily: font(600), color: palette.textPrimary },
+  hint: { marginTop: 6, fontSize: 13, lineHeight: 18, fontFamily: font(400), color: palette.textSecondary },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: palette.gold,
+  },
+  retryText: { fontSize: 14, lineHeight: 19, fontFamily: font(600), color: palette.black },
+  list: { paddingHorizontal: 12, paddingBottom: 16 },
+});

@@ -1,0 +1,188 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { font } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import type { AppNotification } from '@/features/notifications/domain/app-notification';
+import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
+import { CardSkeleton } from '@/shared/widgets/card-skeleton';
+import { EmptyState } from '@/shared/widgets/empty-state';
+
+import { NotificationCard } from './widgets/notification-card';
+
+const LOAD_MORE_WITHIN = 200;
+
+const keyOf = (n: AppNotification, index: number) => `${n.id}-${index}`;
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** The driver's notifications; the list outlives the page, so reopening shows it at once. */
+export function NotificationsScreen() {
+  const notifier = useProvider(notificationListProvider);
+  const router = useProvider(appRouterProvider);
+  const status = useStore(notifier.store, (s) => s.status);
+  const items = useStore(notifier.store, (s) => (s.status === 'data' ? s.value.items : null));
+  const unread = useStore(notifier.store, (s) => (s.status === 'data' ? s.value.unreadCount : 0));
+  const loadingMore = useStore(notifier.store, (s) => s.status === 'data' && s.value.isLoadingMore);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRead = useCallback((id: number) => void notifier.markAsRead(id), [notifier]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const maxOffset = contentSize.height - layoutMeasurement.height;
+      // the guard inside makes repeated calls harmless
+      if (contentOffset.y >= maxOffset - LOAD_MORE_WITHIN) void notifier.loadMore();
+    },
+    [notifier],
+  );
+  const onPull = useCallback(async () => {
+    setRefreshing(true);
+    await notifier.loadFirstPage();
+    setRefreshing(false);
+  }, [notifier]);
+  const renderItem = useCallback(
+    ({ item }: { item: AppNotification }) => <NotificationCard notification={item} onRead={onRead} />,
+    [onRead],
+  );
+
+  let body;
+  if (status === 'loading') {
+    body = (
+      <View style={styles.list}>
+        {[0, 1, 2, 3, 4, 5].map((i) => (
+          <View key={i} style={i > 0 ? styles.gapTop : undefined}>
+            <CardSkeleton testID="notification-skeleton" />
+          </View>
+        ))}
+      </View>
+    );
+  } else if (status === 'error' || items === null) {
+    body = (
+      <View style={styles.center}>
+        <MaterialIcons name="error-outline" size={48} color={palette.textMuted} />
+        <Text style={styles.message}>Не удалось загрузить уведомления</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void notifier.loadFirstPage()}
+          style={styles.retry}
+        >
+          <MaterialIcons name="refresh" size={18} color={palette.gold} />
+          <Text style={styles.retryText}>Повторить</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <EmptyState
+        icon="notifications-none"
+        title="Нет уведомлений"
+        subtitle="Здесь будут отображаться ваши уведомления"
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={
+          loadingMore ? (
+            <View style={styles.more}>
+              <ActivityIndicator size="small" color={palette.gold} testID="notifications-loading-more" />
+            </View>
+          ) : undefined
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onPull}
+            tintColor={palette.gold}
+            colors={[palette.gold]}
+          />
+        }
+        testID="notifications-list"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="notifications-screen">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          onPress={() => router.pop()}
+          hitSlop={8}
+          style={styles.barButton}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
+        </Pressable>
+        <Text style={styles.title}>Уведомления</Text>
+        {status === 'data' && unread >= 1 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Прочитать все"
+            onPress={() => void notifier.markAllAsRead()}
+            hitSlop={8}
+            style={styles.barButton}
+            testID="notifications-read-all"
+          >
+            <MaterialIcons name="done-all" size={24} color={palette.gold} />
+          </Pressable>
+        ) : null}
+      </View>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
+  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    paddingHorizontal: 8,
+    fontSize: 20,
+    lineHeight: 26,
+    fontFamily: font(700),
+    color: palette.textPrimary,
+  },
+  list: { padding: 16 },
+  gap: { height: 12 },
+  gapTop: { marginTop: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  message: {
+    marginTop: 12,
+    fontSize: 15,
+    lineHeight: 21,
+    fontFamily: font(500),
+    color: palette.textPrimary,
+    textAlign: 'center',
+  },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, padding: 8 },
+  retryText: { fontSize: 14, lineHeight: 19, fontFamily: font(600), color: palette.gold },
+  more: { paddingVertical: 16, alignItems: 'center' },
+});
