@@ -1,6 +1,7 @@
 import { create as createHttpClient, type AxiosInstance } from 'axios';
 
 import { config } from '@/core/config';
+import { progressTimeoutAdapter } from '@/core/network/progress-timeouts';
 import { asMap, isJsonMap, jsonKind, ParseError, type JsonMap } from '@/core/utils/parse-error';
 import { GeoPoint } from '@/features/map/utils/geo-point';
 
@@ -58,8 +59,8 @@ export function routePath(from: GeoPoint, to: GeoPoint): string {
 
 /**
  * The public routing service: no base address of the back end, no token, no interceptors.
- * axios knows one whole-request limit only, so until the REST client's per-phase limits exist
- * the request may take the connect and receive limits together (25 s), never more.
+ * The limits count from the last byte that moved, as the REST client's do; a GET sends no body,
+ * so only the connect and receive limits ever apply.
  */
 export class OsrmClient implements RouteSource {
   readonly #http: AxiosInstance;
@@ -67,10 +68,13 @@ export class OsrmClient implements RouteSource {
 
   constructor(options: OsrmClientOptions = {}) {
     this.#baseUrl = (options.baseUrl ?? config.osrmUrl).replace(/\/+$/, '');
+    const connectMs = options.connectTimeoutMs ?? OSRM_CONNECT_TIMEOUT_MS;
     this.#http = createHttpClient({
-      timeout:
-        (options.connectTimeoutMs ?? OSRM_CONNECT_TIMEOUT_MS) +
-        (options.receiveTimeoutMs ?? OSRM_RECEIVE_TIMEOUT_MS),
+      adapter: progressTimeoutAdapter({
+        connectMs,
+        sendMs: connectMs,
+        receiveMs: options.receiveTimeoutMs ?? OSRM_RECEIVE_TIMEOUT_MS,
+      }),
     });
   }
 

@@ -345,6 +345,29 @@ describe('NavStateNotifier against an HTTP routing service', () => {
     expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
   });
 
+  it('the limits count from the last byte: a route that trickles in slower than both limits together still arrives', async () => {
+    answer = (_url, res) => {
+      const text = JSON.stringify(routeBody());
+      const parts = [0, 1, 2, 3, 4].map((i) =>
+        text.slice((i * text.length) / 5, ((i + 1) * text.length) / 5),
+      );
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let i = 0;
+      const next = () => {
+        if (i === parts.length) return void res.end();
+        res.write(parts[i++]);
+        setTimeout(next, 500);
+      };
+      setTimeout(next, 500);
+    };
+    // axios reports progress at most about three times a second, so the limits stay above that
+    const notifier = make({ connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
+    const started = Date.now();
+    await notifier.startNavigation({ currentPosition: at(0), pickupPoint: FAR_PICKUP });
+    expect(Date.now() - started).toBeGreaterThan(2000);
+    expect(notifier.state).toMatchObject({ error: null, totalDistanceM: 3000 });
+  });
+
   describe('a slow reply', () => {
     const held = new Map<string, http.ServerResponse>();
     const arrived = async (n: number) => {
