@@ -256,3 +256,18 @@ export function setupE2E(options: StandInOptions = {}): E2E {
 
   return e2e;
 }
+
+export const FIXTURES_DIR = path.join(__dirname, 'fixtures');
+
+/**
+ * Answers the page's file choosers (the web build's camera and gallery) with these fixture
+ * images, one per chooser, in order; returns how many are still waiting.
+ */
+export function answerFileChoosers(page: Page, fileNames: readonly string[]): () => number {
+  const left = [...fileNames];
+  page.on('filechooser', (chooser) => {
+    const next = left.shift();
+    if (next !== undefined) void chooser.setFiles(path.join(FIXTURES_DIR, next));
+  });
+  return () => left.length;
+}

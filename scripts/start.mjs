@@ -89,6 +89,19 @@ function withoutBuildSettings(env) {
   return Object.fromEntries(Object.entries(env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
 }
 
+// The build has no support contacts of its own; the demo shows made-up ones unless given real ones.
+const DEMO_SUPPORT = {
+  EXPO_PUBLIC_SUPPORT_PHONE: '+7 700 000 00 00',
+  EXPO_PUBLIC_SUPPORT_PHONE_DIAL: '+77000000000',
+  EXPO_PUBLIC_SUPPORT_TELEGRAM: '@tarvello_demo_support',
+  EXPO_PUBLIC_SUPPORT_TELEGRAM_URL: 'https://t.me/tarvello_demo_support',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'support@tarvello.example',
+};
+
+function supportSettings(env) {
+  return Object.fromEntries(Object.entries(DEMO_SUPPORT).map(([k, v]) => [k, env[k]?.trim() || v]));
+}
+
 async function main() {
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopAll(0));
 
@@ -105,7 +118,7 @@ async function main() {
     const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-web'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...withoutBuildSettings(expoEnv), PATH },
+      env: { ...withoutBuildSettings(expoEnv), ...supportSettings(process.env), PATH },
     });
     if (r.status !== 0) {
       console.error('web export failed');
@@ -132,6 +145,7 @@ async function main() {
 
   startChild('expo', bin('expo'), ['start', '--web', '--localhost', '--port', String(METRO_PORT)], {
     ...expoEnv,
+    ...supportSettings(process.env),
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || `${STAND_IN}/v1`,
     EXPO_PUBLIC_WS_URL: process.env.EXPO_PUBLIC_WS_URL || `ws://localhost:${STAND_IN_PORT}/app`,
   });

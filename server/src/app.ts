@@ -28,6 +28,7 @@ import { AppVersionBook, appVersionControlRoutes, appVersionRoutes } from './rou
 import { authRoutes } from './routes/auth';
 import { CameraBook, cameraControlRoutes, cameraRoutes } from './routes/cameras';
 import { orderRoutes } from './routes/orders';
+import { geoRoutes, profileRoutes } from './routes/profile';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 import { slowRoutes } from './slow-routes';
 import { StandInState } from './state';
@@ -47,6 +48,8 @@ export interface StandInOptions {
   accessTokenTtlMs?: number;
   driverPhone?: string;
   driverPassword?: string;
+  /** New registrations are pending (waiting for review) instead of approved. Default false. */
+  pendingRegistrations?: boolean;
   /** One line per REST request and live connection on stdout. Default false. */
   log?: boolean;
 }
@@ -146,6 +149,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     accessTokenTtlMs: options.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     driverPhone: options.driverPhone ?? DEMO_PHONE,
     driverPassword: options.driverPassword ?? DEMO_PASSWORD,
+    pendingRegistrations: options.pendingRegistrations ?? false,
   });
   const live = new LiveHub(state, print);
   const appVersion = new AppVersionBook();
@@ -192,6 +196,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       historyRoutes(v1, state, history);
       photoControlRoutes(v1, state, photoControl);
       walletRoutes(v1, state, wallet);
+      geoRoutes(v1);
+      profileRoutes(v1, state);
       curbsideApiRoutes(v1, state, curbside);
     },
     { prefix: '/v1' },

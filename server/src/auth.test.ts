@@ -120,7 +120,7 @@ describe('sign-in', () => {
 });
 
 describe('registration', () => {
-  it('creates a pending driver from the form and signs it in', async () => {
+  it('creates an approved driver from the form and signs it in', async () => {
     const reply = await call<SignIn>(server.origin, 'POST', '/v1/auth/register/driver', {
       form: registrationForm(),
     });
@@ -130,7 +130,7 @@ describe('registration', () => {
     expect(user).toMatchObject({
       id: 3,
       name: 'Ержан',
-      status: 'pending',
+      status: 'approved',
       city_id: 2,
       country_id: 1,
       car_brand: 'Kia',

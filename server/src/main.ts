@@ -5,7 +5,7 @@ import { controlAllowed, startStandIn, type StandIn } from './app';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 
 const USAGE =
-  'usage: tsx server/src/main.ts [--port 8787] [--host 127.0.0.1] [--web <dir>] [--control] [--quiet]';
+  'usage: tsx server/src/main.ts [--port 8787] [--host 127.0.0.1] [--web <dir>] [--control] [--pending-registrations] [--quiet]';
 
 function parsePort(value: string): number {
   const port = Number(value);
@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       host: { type: 'string', default: '127.0.0.1' },
       web: { type: 'string' },
       control: { type: 'boolean', default: false },
+      'pending-registrations': { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     webRoot: values.web,
     driverPhone: demoPhone,
     driverPassword: demoPass,
+    pendingRegistrations: values['pending-registrations'],
     log: !values.quiet,
   });
 

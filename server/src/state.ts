@@ -54,8 +54,15 @@ export interface StandInStateOptions {
   readonly accessTokenTtlMs: number;
   readonly driverPhone: string;
   readonly driverPassword: string;
+  /** New registrations wait for review instead of being approved at once. */
+  readonly pendingRegistrations?: boolean;
   readonly now?: () => number;
 }
+
+/** What "PUT /driver/profile" may change; a null car year clears it. */
+export type ProfilePatch = Partial<
+  Pick<DriverProfile, 'name' | 'surname' | 'car_brand' | 'car_model' | 'car_number' | 'car_year'>
+>;
 
 interface DriverAccount {
   profile: DriverProfile;
@@ -162,7 +169,15 @@ export class StandInState {
     return null;
   }
 
-  /** A new driver waits for the administrator's review, as a real sign-up does. */
+  /** The stored profile after the change, or null for an unknown driver. */
+  updateProfile(driverId: number, patch: ProfilePatch): DriverProfile | null {
+    const account = this.#drivers.get(driverId);
+    if (!account) return null;
+    account.profile = { ...account.profile, ...patch };
+    return structuredClone(account.profile);
+  }
+
+  /** Approved at once for the demo, or waiting for the review when the setting says so. */
   addDriver(input: NewDriver): DriverProfile {
     const id = Math.max(0, ...this.#drivers.keys()) + 1;
     const doc = (name: string) => `/storage/drivers/${id}/${name}.jpg`;
@@ -172,7 +187,7 @@ export class StandInState {
       name: input.name,
       surname: input.surname,
       phone: input.phone,
-      status: 'pending',
+      status: this.#options.pendingRegistrations ? 'pending' : 'approved',
       rejected_reason: null,
       photo_url: doc('selfie'),
       selfie_url: doc('selfie'),

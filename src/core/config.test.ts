@@ -47,6 +47,17 @@ describe('buildConfig', () => {
     expect(c.supportEmail).toBe('help@tarvello.kz');
   });
 
+  it('has no support contact of its own: an unset (or blank) one stays empty', () => {
+    const c = buildConfig({ EXPO_PUBLIC_SUPPORT_PHONE: '  ', EXPO_PUBLIC_SUPPORT_TELEGRAM: '@help' });
+    expect([
+      c.supportPhone,
+      c.supportPhoneDial,
+      c.supportTelegram,
+      c.supportTelegramUrl,
+      c.supportEmail,
+    ]).toEqual(['', '', '@help', '', '']);
+  });
+
   it.each([
     ['plain ws to a remote host', { EXPO_PUBLIC_WS_URL: 'ws://ws.tarvello.kz/app' }],
     ['plain http API to a remote host', { EXPO_PUBLIC_API_BASE_URL: 'http://api.tarvello.kz/v1' }],

@@ -131,11 +131,11 @@ export function buildConfig(raw: RawSettings, defaultOrigin: string = DEFAULT_ST
     nominatimUrl,
     mapStyleLibertyUrl,
     mapStyleDarkUrl,
-    supportPhone: pick(raw.EXPO_PUBLIC_SUPPORT_PHONE, '+7 700 000 00 00'),
-    supportPhoneDial: pick(raw.EXPO_PUBLIC_SUPPORT_PHONE_DIAL, '+77000000000'),
-    supportTelegram: pick(raw.EXPO_PUBLIC_SUPPORT_TELEGRAM, '@tarvello_support'),
-    supportTelegramUrl: pick(raw.EXPO_PUBLIC_SUPPORT_TELEGRAM_URL, 'https://t.me/tarvello_support'),
-    supportEmail: pick(raw.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tarvello.kz'),
+    supportPhone: pick(raw.EXPO_PUBLIC_SUPPORT_PHONE, ''),
+    supportPhoneDial: pick(raw.EXPO_PUBLIC_SUPPORT_PHONE_DIAL, ''),
+    supportTelegram: pick(raw.EXPO_PUBLIC_SUPPORT_TELEGRAM, ''),
+    supportTelegramUrl: pick(raw.EXPO_PUBLIC_SUPPORT_TELEGRAM_URL, ''),
+    supportEmail: pick(raw.EXPO_PUBLIC_SUPPORT_EMAIL, ''),
   });
 }
 

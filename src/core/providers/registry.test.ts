@@ -208,3 +208,34 @@ describe('provider registry, watched chains', () => {
     expect(log.sort()).toEqual(['dependent gone', 'dispose 2'].sort());
   });
 });
+
+describe('provider registry, reset', () => {
+  it('disposes a watched value without rebuilding or telling its watchers; the next read builds afresh', () => {
+    const { p, log } = counted('resetMe');
+    const c = new AppContainer();
+    const unwatch = c.watch(p);
+    let told = 0;
+    c.subscribe(p, () => void (told += 1));
+    c.read(p);
+    c.reset(p);
+    expect(log).toEqual(['build 1', 'dispose 1']);
+    expect(c.exists(p)).toBe(false);
+    expect(told).toBe(0);
+    expect(c.read(p).n).toBe(2);
+    unwatch();
+  });
+
+  it('resets every member of a family, and a value that was never built stays unbuilt', () => {
+    const log: string[] = [];
+    const fam = family('members', (_ref, key: number) => ({ dispose: () => log.push(`dispose ${key}`) }));
+    const { p: never, log: neverLog } = counted('never');
+    const c = new AppContainer();
+    c.read(fam(1));
+    c.read(fam(2));
+    c.reset(fam);
+    c.reset(never);
+    expect(log).toEqual(['dispose 1', 'dispose 2']);
+    expect([c.exists(fam(1)), c.exists(fam(2))]).toEqual([false, false]);
+    expect(neverLog).toEqual([]);
+  });
+});

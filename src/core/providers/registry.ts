@@ -12,6 +12,8 @@ export interface Ref {
   /** Runs when this provider's value goes (invalidation, auto-dispose, container disposal). */
   onDispose(fn: () => void): void;
   invalidate(p: Provider<unknown> | Family<never, unknown>): void;
+  /** Drops `p`'s value without building it again; its next reader builds it afresh. */
+  reset(p: Provider<unknown> | Family<never, unknown>): void;
   /** Called with (previous, next) each time `p`'s value is replaced; ends with this value. */
   listen<T>(p: Provider<T>, listener: (previous: T | undefined, next: T) => void): void;
 }
@@ -159,6 +161,20 @@ export class ProviderContainer {
     this.#notify(p);
   }
 
+  /**
+   * Drops `p`'s value (a family: every member) and does not build it again, even while watched:
+   * nobody is told, so a mounted reader keeps what it has until its next read builds a fresh one.
+   */
+  reset(p: Provider<unknown> | Family<never, unknown>): void {
+    if (isFamily(p)) {
+      for (const m of p.members()) this.reset(m);
+      return;
+    }
+    if (!this.#entries.has(p)) return;
+    this.#drop(p);
+    this.#previous.delete(p);
+  }
+
   /** Listens to replacements of `p`'s value; the listener gets (previous, next). */
   listen<T>(p: Provider<T>, listener: (previous: T | undefined, next: T) => void): () => void {
     const key = p as Provider<unknown>;
@@ -227,6 +243,7 @@ export class ProviderContainer {
       },
       onDispose: (fn) => void entry.disposers.push(fn),
       invalidate: (q) => this.invalidate(q),
+      reset: (q) => this.reset(q),
       listen: (q, l) => pendingListens.push(this.listen(q, l)),
     };
     try {

@@ -18,6 +18,8 @@ export const routes = {
   photoControl: '/photo-control',
   chat: '/chat',
   profile: '/profile',
+  profileEdit: '/profile/edit',
+  profileVehicle: '/profile/vehicle',
   notifications: '/notifications',
   settings: '/settings',
   settingsSupport: '/settings/support',

@@ -5,6 +5,7 @@ import { textForm } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
+import { dropPerDriverValues } from '@/core/session/per-driver';
 import { log } from '@/core/utils/log';
 import { isJsonMap } from '@/core/utils/parse-error';
 import { authRepositoryProvider, type AuthRepository } from '@/features/auth/data/auth-repository';
@@ -204,8 +205,21 @@ export interface AuthStateSource {
   readonly store: StoreApi<AsyncValue<{ readonly isAuthenticated: boolean }>>;
 }
 
-/** The signed-in state; its first read starts the sign-in check. */
-export const authStateProvider = provider<AuthNotifier>(
-  'authStateProvider',
-  (ref) => new AuthNotifier(ref.read(authRepositoryProvider), ref.read(authCollaboratorsProvider)),
-);
+const isSignedIn = (v: AsyncValue<AuthState>): boolean => v.status === 'data' && v.value.isAuthenticated;
+
+/**
+ * The signed-in state; its first read starts the sign-in check. Every change to signed out (the
+ * sign-out, a 401 at launch) drops what the app held for that driver before any screen redraws.
+ */
+export const authStateProvider = provider<AuthNotifier>('authStateProvider', (ref) => {
+  const notifier = new AuthNotifier(ref.read(authRepositoryProvider), ref.read(authCollaboratorsProvider));
+  let signedIn = isSignedIn(notifier.state);
+  ref.onDispose(
+    notifier.store.subscribe((v) => {
+      const now = isSignedIn(v);
+      if (signedIn && !now) dropPerDriverValues(ref);
+      signedIn = now;
+    }),
+  );
+  return notifier;
+});

@@ -1,5 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
@@ -7,6 +8,7 @@ import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { asyncValue } from '@/core/providers/async-value';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
+import { expoShellBranchNavigator } from '@/core/router/shell-branch';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
@@ -27,13 +29,23 @@ class FakeStatusServer {
   }
 }
 
+let homeMounts = 0;
+function HomePage() {
+  useEffect(() => {
+    homeMounts += 1;
+  }, []);
+  return <Text>home page</Text>;
+}
+
 async function setup({ online, initialUrl = '/home' }: { online: boolean; initialUrl?: string }) {
   const server = new FakeStatusServer();
   server.status = online ? 'online' : 'offline';
+  homeMounts = 0;
+  const auth = createStore(() => asyncValue.data({ isAuthenticated: true }));
   const container = new AppContainer({
     overrides: [
       [appRouterProvider, expoAppRouter],
-      [authStateProvider, { store: createStore(() => asyncValue.data({ isAuthenticated: true })) }],
+      [authStateProvider, { store: auth }],
       [homeRepositoryProvider, server],
     ],
   });
@@ -47,12 +59,15 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
       ),
       '(shell)/_layout': () => <MainShellScreen minimize={minimize} />,
       '(shell)/home/_layout': HomeBranchLayout,
-      '(shell)/home/index': () => <Text>home page</Text>,
+      '(shell)/home/index': HomePage,
       '(shell)/home/details': () => <Text>home details</Text>,
       '(shell)/orders/history/_layout': HistoryBranchLayout,
       '(shell)/orders/history/index': () => <Text>history page</Text>,
       '(shell)/chat/_layout': HomeBranchLayout,
       '(shell)/chat/index': () => <Text>chat list</Text>,
+      '(shell)/profile/_layout': HomeBranchLayout,
+      '(shell)/profile/index': () => <Text>profile page</Text>,
+      'settings/index': () => <Text>settings page</Text>,
       'orders/active': () => <Text>active order</Text>,
     },
     { initialUrl },
@@ -60,7 +75,7 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
   // the status loads once the first frame is up
   await act(async () => void jest.runOnlyPendingTimers());
   expect(container.read(driverStatusProvider).state).toBe(server.status);
-  return { container, minimize };
+  return { container, minimize, auth };
 }
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -102,17 +117,17 @@ describe('MainShellScreen', () => {
     expect(screen).toHavePathname('/home/details');
   });
 
-  it.each([
-    ['shell-tab-map', '/map/drivers'],
-    ['shell-tab-profile', '/profile'],
-  ])('%s goes to %s, for now the unmatched page', async (testID, path) => {
-    await setup({ online: false });
-    await fireEvent.press(screen.getByTestId(testID));
-    expect(screen).toHavePathname(path);
-    expect(screen.getByTestId('expo-router-unmatched')).toBeTruthy();
-    await pressBack();
-    expect(screen).toHavePathname('/home');
-  });
+  it.each([['shell-tab-map', '/map/drivers']])(
+    '%s goes to %s, for now the unmatched page',
+    async (testID, path) => {
+      await setup({ online: false });
+      await fireEvent.press(screen.getByTestId(testID));
+      expect(screen).toHavePathname(path);
+      expect(screen.getByTestId('expo-router-unmatched')).toBeTruthy();
+      await pressBack();
+      expect(screen).toHavePathname('/home');
+    },
+  );
 
   it('the chat item opens the chat branch', async () => {
     await setup({ online: false });
@@ -160,5 +175,35 @@ describe('MainShellScreen', () => {
     await pressBack();
     expect(minimize).toHaveBeenCalledTimes(1);
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('shows the profile branch inside the shell with its tab selected', async () => {
+    await setup({ online: false });
+    await fireEvent.press(screen.getByTestId('shell-tab-profile'));
+    expect(screen).toHavePathname('/profile');
+    expect(screen.getByText('profile page')).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.testID)).toEqual([
+      'shell-tab-profile',
+    ]);
+  });
+
+  it('drops its branches the moment the driver is signed out', async () => {
+    const { auth } = await setup({ online: false });
+    expect(screen.getByText('home page')).toBeTruthy();
+    await act(async () => auth.setState(asyncValue.data({ isAuthenticated: false }), true));
+    expect(screen.queryByText('home page')).toBeNull();
+    expect(screen.queryByTestId('shell-bottom-bar')).toBeNull();
+  });
+
+  it('shows the profile branch from a page above the shell without a second shell', async () => {
+    await setup({ online: false });
+    await act(async () => router.push('/settings'));
+    expect(screen.getByText('settings page')).toBeTruthy();
+    await act(async () => expoShellBranchNavigator.show('/profile'));
+    expect(screen.getByText('profile page')).toBeTruthy();
+    expect(screen.queryByText('settings page')).toBeNull();
+    expect(screen.getAllByTestId('shell-bottom-bar')).toHaveLength(1);
+    expect(homeMounts).toBe(1);
+    expect(router.canGoBack()).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { AppTheme, boxShadow, font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
@@ -169,6 +170,10 @@ export function MainShellScreen({ minimize = minimizeApp }: MainShellScreenProps
   const online = useStore(driverStatus.store, (s) => s === 'online');
   const focused = useIsFocused();
   const atBranchRoot = isBranchRoot(usePathname());
+  const signedOut = useStore(
+    useProvider(authStateProvider).store,
+    (v) => v.status === 'data' && !v.value.isAuthenticated,
+  );
 
   useEffect(() => {
     // Only the shell's own back: a page above the shell or within a branch still pops.
@@ -179,6 +184,10 @@ export function MainShellScreen({ minimize = minimizeApp }: MainShellScreenProps
     });
     return () => sub.remove();
   }, [online, focused, atBranchRoot, minimize]);
+
+  // Signed out, the branches go at once (their timers with them), before the sign-in page is
+  // reached: nothing they read may be built again for a driver who is gone.
+  if (signedOut) return <View style={styles.signedOut} />;
 
   return (
     <Tabs
@@ -191,11 +200,13 @@ export function MainShellScreen({ minimize = minimizeApp }: MainShellScreenProps
       <Tabs.Screen name="orders/history" />
       <Tabs.Screen name="map/drivers" />
       <Tabs.Screen name="chat" />
+      <Tabs.Screen name="profile" />
     </Tabs>
   );
 }
 
 const styles = StyleSheet.create({
+  signedOut: { flex: 1, backgroundColor: palette.background },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,9 +15,10 @@ function open(url: string): void {
 
 export function SosSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const insets = useSafeAreaInsets();
-  const act = (url: string) => () => {
+  // an unset support contact opens nothing
+  const act = (url: string | null) => () => {
     onClose();
-    open(url);
+    if (url) open(url);
   };
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
@@ -45,7 +46,7 @@ export function SosSheet({ visible, onClose }: { visible: boolean; onClose: () =
               label="Позвонить в поддержку"
               icon="support-agent"
               width={Number.POSITIVE_INFINITY}
-              onPressed={act(`tel:${config.supportPhoneDial}`)}
+              onPressed={act(config.supportPhoneDial === '' ? null : `tel:${config.supportPhoneDial}`)}
             />
             <PremiumButton
               label="Написать в Telegram"
@@ -53,7 +54,7 @@ export function SosSheet({ visible, onClose }: { visible: boolean; onClose: () =
               isOutlined
               color={palette.textPrimary}
               width={Number.POSITIVE_INFINITY}
-              onPressed={act(config.supportTelegramUrl)}
+              onPressed={act(config.supportTelegramUrl === '' ? null : config.supportTelegramUrl)}
             />
           </View>
         </Pressable>

@@ -1,0 +1,11 @@
+import { Stack } from 'expo-router';
+
+import { palette } from '@/core/theme/palette';
+
+export const unstable_settings = { initialRouteName: 'index' };
+
+export default function ProfileBranchLayout() {
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />
+  );
+}

@@ -1,0 +1,5 @@
+import { SupportScreen } from '@/features/profile/presentation/support-screen';
+
+export default function SupportRoute() {
+  return <SupportScreen />;
+}

@@ -1,0 +1,28 @@
+import { router } from 'expo-router';
+
+import { provider } from '@/core/providers/registry';
+
+import { noteRequestedLocation } from './app-router';
+import type { RoutePath } from './routes';
+
+/** Shows one of the bottom-bar shell's branches from a page above the shell. */
+export interface ShellBranchNavigator {
+  show(path: RoutePath): void;
+}
+
+/**
+ * Pushing a branch's path would stand up a second shell (a second home screen and its timers):
+ * close the pages above the shell and switch its tab instead.
+ */
+export const expoShellBranchNavigator: ShellBranchNavigator = {
+  show(path) {
+    noteRequestedLocation(path);
+    if (router.canDismiss()) router.dismissAll();
+    router.navigate(path);
+  },
+};
+
+export const shellBranchProvider = provider<ShellBranchNavigator>(
+  'shellBranchProvider',
+  () => expoShellBranchNavigator,
+);

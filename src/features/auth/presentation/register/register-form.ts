@@ -1,0 +1,129 @@
+import { dataList } from '@/core/network/envelope';
+import { readInteger } from '@/core/utils/integer-text';
+import { asMap } from '@/core/utils/parse-error';
+import type { RegisterRequest } from '@/features/auth/domain/register-request';
+
+export type GeoRecord = Readonly<Record<string, unknown>>;
+
+export interface RegisterForm {
+  readonly name: string;
+  readonly surname: string;
+  readonly phone: string;
+  readonly password: string;
+  readonly passwordConfirmation: string;
+  readonly carBrand: string;
+  readonly carModel: string;
+  readonly carNumber: string;
+  readonly carYear: string;
+  readonly selfie: string | null;
+  readonly licenseFront: string | null;
+  readonly licenseBack: string | null;
+  readonly techPassport: string | null;
+  readonly countryId: number;
+  readonly cityId: number;
+}
+
+export const EMPTY_FORM: RegisterForm = {
+  name: '',
+  surname: '',
+  phone: '',
+  password: '',
+  passwordConfirmation: '',
+  carBrand: '',
+  carModel: '',
+  carNumber: '',
+  carYear: '',
+  selfie: null,
+  licenseFront: null,
+  licenseBack: null,
+  techPassport: null,
+  countryId: 1,
+  cityId: 1,
+};
+
+export const STEP_TITLES = ['Фото', 'Данные', 'Авто', 'Документы'] as const;
+
+export function canProceedFromStep(step: number, f: RegisterForm): boolean {
+  switch (step) {
+    case 0:
+      return f.selfie !== null;
+    case 1:
+      return (
+        f.name.trim() !== '' &&
+        f.surname.trim() !== '' &&
+        f.phone.trim() !== '' &&
+        f.password.length >= 6 &&
+        f.passwordConfirmation === f.password
+      );
+    case 2:
+      return true;
+    case 3:
+      return f.licenseFront !== null && f.licenseBack !== null && f.techPassport !== null;
+    default:
+      return false;
+  }
+}
+
+/** What a step that cannot go on says; none for the vehicle step, which always goes on. */
+export function stepMessage(step: number, f: RegisterForm): string | null {
+  switch (step) {
+    case 0:
+      return 'Сделайте селфи для продолжения';
+    case 1:
+      return f.password !== f.passwordConfirmation
+        ? 'Пароли не совпадают'
+        : 'Заполните все обязательные поля';
+    case 3:
+      return 'Загрузите все необходимые документы';
+    default:
+      return null;
+  }
+}
+
+/** Empty: none; otherwise trimmed (a field of blanks gives an empty text). */
+const optionalText = (text: string): string | null => (text === '' ? null : text.trim());
+
+/** Null when an image is missing. */
+export function buildRegisterRequest(f: RegisterForm): RegisterRequest | null {
+  if (!f.selfie || !f.licenseFront || !f.licenseBack || !f.techPassport) return null;
+  return {
+    name: f.name.trim(),
+    surname: f.surname.trim(),
+    phone: f.phone.trim(),
+    password: f.password,
+    passwordConfirmation: f.passwordConfirmation,
+    cityId: f.cityId,
+    countryId: f.countryId,
+    carBrand: optionalText(f.carBrand),
+    carModel: optionalText(f.carModel),
+    carNumber: optionalText(f.carNumber),
+    carYear: readInteger(f.carYear),
+    selfie: f.selfie,
+    licenseFront: f.licenseFront,
+    licenseBack: f.licenseBack,
+    techPassport: f.techPassport,
+  };
+}
+
+/** The cities of the chosen country, and the city id: kept when listed or when there are none. */
+export function filterCities(
+  cities: readonly GeoRecord[],
+  countryId: number,
+  cityId: number,
+): { cities: readonly GeoRecord[]; cityId: number } {
+  const mine = cities.filter((c) => c.country_id === countryId);
+  if (mine.length === 0) return { cities: mine, cityId };
+  if (mine.some((c) => c.id === cityId)) return { cities: mine, cityId };
+  const first = mine[0].id;
+  return { cities: mine, cityId: typeof first === 'number' ? first : cityId };
+}
+
+/** The two lists under "data" (a missing "data" is empty); each element must be a map. */
+export function geoList(body: unknown): GeoRecord[] {
+  return dataList(body).map((e, i) => ({ ...asMap(e, `data[${i}]`) }));
+}
+
+export function entryLabel(record: GeoRecord): string {
+  const name = record.name;
+  return name === undefined || name === null ? '—' : String(name);
+}

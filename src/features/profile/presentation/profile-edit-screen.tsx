@@ -1,0 +1,263 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { failureMessage } from '@/core/network/friendly-error';
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { font, type IconName } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import type { DriverUser } from '@/features/auth/domain/driver-user';
+import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
+import { useProfile } from '@/features/profile/providers/profile-provider';
+import { GlassCard } from '@/shared/widgets/glass-card';
+import { PageBar } from '@/shared/widgets/page-bar';
+import { snackBar } from '@/shared/widgets/snack-bar';
+
+import { profileEditBody } from './profile-bodies';
+import { GREEN, RED } from './profile-texts';
+
+interface Fields {
+  name: string;
+  surname: string;
+  carBrand: string;
+  carModel: string;
+  carNumber: string;
+  carYear: string;
+}
+
+function fieldsOf(user: DriverUser): Fields {
+  return {
+    name: user.name,
+    surname: user.surname ?? '',
+    carBrand: user.carBrand ?? '',
+    carModel: user.carModel ?? '',
+    carNumber: user.carNumber ?? '',
+    carYear: user.carYear === null ? '' : String(user.carYear),
+  };
+}
+
+function Field({
+  label,
+  icon,
+  value,
+  onChange,
+  error,
+  keyboardType,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChange: (t: string) => void;
+  error?: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  testID: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const borderColor = error ? palette.red : focused ? palette.gold : 'transparent';
+  return (
+    <View style={styles.fieldWrap}>
+      <View style={[styles.field, { borderColor }]}>
+        <MaterialIcons name={icon} size={20} color={palette.textSecondary} />
+        <View style={styles.flex}>
+          <Text style={styles.fieldLabel}>{label}</Text>
+          <TextInput
+            testID={testID}
+            style={styles.input}
+            value={value}
+            onChangeText={onChange}
+            keyboardType={keyboardType}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholderTextColor={palette.textMuted}
+          />
+        </View>
+      </View>
+      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
+    </View>
+  );
+}
+
+function EditForm({ user }: { user: DriverUser }) {
+  const router = useProvider(appRouterProvider);
+  const repository = useProvider(profileRepositoryProvider);
+  const { source } = useProfile();
+  // filled once, from the first profile value; later values do not refill
+  const [fields, setFields] = useState<Fields>(() => fieldsOf(user));
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (fields.name.trim() === '') {
+      setNameError('Заполните поле');
+      return;
+    }
+    setNameError(null);
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await repository.updateProfile(profileEditBody(fields));
+      void source.invalidate();
+      if (mounted.current) {
+        snackBar.show({ text: 'Профиль обновлён', color: GREEN });
+        router.pop();
+      }
+    } catch (e) {
+      if (mounted.current) snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: RED });
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <GlassCard>
+        <Text style={styles.cardTitle}>Личные данные</Text>
+        <Field
+          label="Имя"
+          icon="person"
+          value={fields.name}
+          onChange={set('name')}
+          error={nameError}
+          testID="edit-name"
+        />
+        <Field
+          label="Фамилия"
+          icon="person-outline"
+          value={fields.surname}
+          onChange={set('surname')}
+          testID="edit-surname"
+        />
+      </GlassCard>
+      <GlassCard style={styles.card}>
+        <Text style={styles.cardTitle}>Транспорт</Text>
+        <Field
+          label="Марка"
+          icon="directions-car"
+          value={fields.carBrand}
+          onChange={set('carBrand')}
+          testID="edit-brand"
+        />
+        <Field
+          label="Модель"
+          icon="directions-car"
+          value={fields.carModel}
+          onChange={set('carModel')}
+          testID="edit-model"
+        />
+        <Field
+          label="Номер"
+          icon="pin"
+          value={fields.carNumber}
+          onChange={set('carNumber')}
+          testID="edit-number"
+        />
+        <Field
+          label="Год"
+          icon="calendar-today"
+          value={fields.carYear}
+          onChange={set('carYear')}
+          keyboardType="number-pad"
+          testID="edit-year"
+        />
+      </GlassCard>
+      <Pressable
+        style={[styles.save, saving && styles.saving]}
+        onPress={saving ? undefined : () => void save()}
+        disabled={saving}
+        accessibilityRole="button"
+        testID="edit-save"
+      >
+        {saving ? (
+          <ActivityIndicator size="small" color={palette.white} />
+        ) : (
+          <Text style={styles.saveText}>Сохранить</Text>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** "/profile/edit": name, surname and car in one form. */
+export function ProfileEditScreen() {
+  const router = useProvider(appRouterProvider);
+  const { query } = useProfile();
+  let body;
+  if (query.status === 'pending') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={palette.gold} />
+      </View>
+    );
+  } else if (query.status === 'error') {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.errorText}>{`Ошибка: ${failureMessage(query.error)}`}</Text>
+      </View>
+    );
+  } else {
+    body = <EditForm user={query.data} />;
+  }
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <PageBar title="Редактировать профиль" onBack={() => router.pop()} />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  errorText: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400), textAlign: 'center' },
+  content: { paddingHorizontal: 20, paddingVertical: 16 },
+  card: { marginTop: 16 },
+  cardTitle: { color: palette.textPrimary, fontSize: 16, fontFamily: font(700), marginBottom: 4 },
+  fieldWrap: { marginTop: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#2A2A2A',
+    borderRadius: 12,
+    borderWidth: 1.5,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  fieldLabel: { color: palette.textSecondary, fontSize: 12, fontFamily: font(500) },
+  input: { color: palette.textPrimary, fontSize: 16, fontFamily: font(500), paddingVertical: 4 },
+  fieldError: { color: palette.red, fontSize: 12, fontFamily: font(500), marginTop: 4, marginLeft: 14 },
+  save: {
+    marginTop: 24,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saving: { opacity: 0.5 },
+  saveText: { color: palette.white, fontSize: 16, fontFamily: font(700) },
+});

@@ -1,0 +1,165 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
+import { font } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import { Formatters } from '@/core/utils/formatters';
+import type { DriverUser } from '@/features/auth/domain/driver-user';
+import { useProfile } from '@/features/profile/providers/profile-provider';
+import { CardSkeleton } from '@/shared/widgets/card-skeleton';
+
+import { AMBER, GREEN, RED, ratingText, statusColor, statusLabel, vehicleText } from './profile-texts';
+import { useSignOut } from './use-sign-out';
+import { NavCard, ProfileHeader, SectionCard, TariffsCard, WorkModeCard } from './widgets/profile-parts';
+
+function StatusPill({ status }: { status: string }) {
+  const color = statusColor(status);
+  return (
+    <View style={[styles.pill, { backgroundColor: withAlpha(color, 0.15) }]} testID="profile-status">
+      <Text style={[styles.pillText, { color }]}>{statusLabel(status)}</Text>
+    </View>
+  );
+}
+
+function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: () => void }) {
+  const router = useProvider(appRouterProvider);
+  const balance = user.balance ?? 0;
+  const balanceColor = balance >= 0 ? GREEN : RED;
+  const status = statusColor(user.status);
+  return (
+    <View>
+      <ProfileHeader user={user} />
+      <View style={styles.cards}>
+        <SectionCard
+          rows={[
+            { icon: 'phone', color: palette.gold, label: 'Телефон', value: user.phone },
+            {
+              icon: 'star',
+              color: AMBER,
+              label: 'Рейтинг',
+              value: ratingText(user.rating),
+              valueColor: AMBER,
+            },
+            { icon: 'badge', color: status, label: 'Статус', trailing: <StatusPill status={user.status} /> },
+          ]}
+        />
+        {user.vehicleClasses.length > 0 ? <TariffsCard classes={user.vehicleClasses} /> : null}
+        <WorkModeCard mode={user.workMode} maxActiveOrders={user.maxActiveOrders} />
+        <NavCard
+          icon="account-balance-wallet"
+          tint={withAlpha(balanceColor, 0.15)}
+          iconColor={balanceColor}
+          title="Баланс"
+          value={Formatters.currency(balance)}
+          valueColor={balanceColor}
+          onTap={() => router.push(routes.balance)}
+          testID="profile-balance"
+        />
+        <NavCard
+          icon="directions-car"
+          tint={withAlpha(palette.gold, 0.15)}
+          iconColor={palette.gold}
+          title="Транспорт"
+          value={vehicleText(user)}
+          onTap={() => router.push(routes.profileVehicle)}
+          testID="profile-vehicle"
+        />
+      </View>
+      <SignOutButton onPress={onSignOut} />
+    </View>
+  );
+}
+
+/** The red sign-out button of the profile and settings pages. */
+export function SignOutButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable style={styles.signOut} onPress={onPress} accessibilityRole="button" testID="sign-out">
+      <MaterialIcons name="logout" size={20} color={palette.red} />
+      <Text style={styles.signOutText}>Выйти из аккаунта</Text>
+    </Pressable>
+  );
+}
+
+/** "/profile", the shell's fifth branch: the driver's own record. */
+export function ProfileScreen() {
+  const router = useProvider(appRouterProvider);
+  const { source, query } = useProfile();
+  const signOut = useSignOut();
+  let body;
+  if (query.status === 'pending') {
+    body = (
+      <View style={styles.cards} testID="profile-loading">
+        <CardSkeleton />
+        <CardSkeleton />
+        <CardSkeleton />
+      </View>
+    );
+  } else if (query.status === 'error') {
+    body = (
+      <View style={styles.error} testID="profile-error">
+        <MaterialIcons name="error-outline" size={48} color={palette.textSecondary} />
+        <Text style={styles.errorText}>Не удалось загрузить профиль</Text>
+        <Pressable style={styles.retry} onPress={() => void source.invalidate()} accessibilityRole="button">
+          <MaterialIcons name="refresh" size={18} color={palette.gold} />
+          <Text style={styles.retryText}>Повторить</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = <ProfileColumn user={query.data} onSignOut={signOut} />;
+  }
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <View style={styles.appBar}>
+        <Text style={styles.title}>Мой профиль</Text>
+        <Pressable
+          onPress={() => router.push(routes.profileEdit)}
+          accessibilityRole="button"
+          accessibilityLabel="Редактировать"
+          hitSlop={10}
+          testID="profile-edit"
+        >
+          <MaterialIcons name="edit" size={22} color={palette.gold} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  title: { color: palette.textPrimary, fontSize: 20, fontFamily: font(700) },
+  content: { paddingHorizontal: 20, paddingVertical: 16 },
+  cards: { gap: 12, marginTop: 20 },
+  pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
+  pillText: { fontSize: 12, fontFamily: font(700) },
+  signOut: {
+    marginTop: 32,
+    height: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: withAlpha(palette.red, 0.12),
+    borderWidth: 1,
+    borderColor: withAlpha(palette.red, 0.3),
+  },
+  signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
+  error: { alignItems: 'center', paddingTop: 80, gap: 12 },
+  errorText: { color: palette.textSecondary, fontSize: 15, fontFamily: font(500) },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
+  retryText: { color: palette.gold, fontSize: 15, fontFamily: font(600) },
+});

@@ -1,0 +1,69 @@
+import type { IconName } from '@/core/theme/app-theme';
+import type { DriverUser, VehicleClassInfo } from '@/features/auth/domain/driver-user';
+
+export const GREEN = '#00E676';
+export const AMBER = '#FFB300';
+export const RED = '#FF3D3D';
+export const GREY = '#616161';
+export const VIOLET = '#7C4DFF';
+export const TEAL = '#26A69A';
+export const VERIFIED_BLUE = '#1DA1F2';
+export const MODE_BLUE = '#2979FF';
+
+const STATUS: Readonly<Record<string, { label: string; color: string }>> = {
+  approved: { label: 'Активен', color: GREEN },
+  pending: { label: 'На проверке', color: AMBER },
+  suspended: { label: 'Заблокирован', color: RED },
+  rejected: { label: 'Отклонён', color: RED },
+};
+
+export function statusLabel(status: string): string {
+  return Object.hasOwn(STATUS, status) ? STATUS[status].label : status;
+}
+
+export function statusColor(status: string): string {
+  return Object.hasOwn(STATUS, status) ? STATUS[status].color : GREY;
+}
+
+// first row whose fragment the lower-cased slug (or name) contains wins
+const TARIFF_ICONS: readonly (readonly [readonly string[], IconName])[] = [
+  [['econom', 'эконом'], 'local-taxi'],
+  [['comfort', 'комфорт'], 'airline-seat-recline-extra'],
+  [['business', 'бизнес'], 'diamond'],
+  [['delivery', 'доставка', 'cargo'], 'delivery-dining'],
+  [['minivan', 'минивен'], 'airport-shuttle'],
+];
+
+export function tariffIcon(vc: VehicleClassInfo): IconName {
+  const key = (vc.slug ?? vc.name).toLowerCase();
+  return TARIFF_ICONS.find(([fragments]) => fragments.some((f) => key.includes(f)))?.[1] ?? 'directions-car';
+}
+
+export function avatarLetter(user: Pick<DriverUser, 'name'>): string {
+  return user.name === '' ? 'D' : [...user.name][0].toUpperCase();
+}
+
+/** The selfie first, then the photo; none shows the letter. */
+export function avatarUrl(user: Pick<DriverUser, 'selfieUrl' | 'photoUrl'>): string | null {
+  return user.selfieUrl ?? user.photoUrl ?? null;
+}
+
+export function ratingText(rating: number): string {
+  return `${rating.toFixed(1)} ★`;
+}
+
+export function vehicleText(user: Pick<DriverUser, 'carBrand' | 'carModel' | 'carNumber'>): string {
+  return [user.carBrand, user.carModel, user.carNumber].filter((p): p is string => !!p).join(' ');
+}
+
+export function orderLimit(max: number): { icon: IconName; text: string; badge: string } {
+  return max <= 1
+    ? { icon: 'looks-one', text: 'Только 1 заказ одновременно', badge: `×${max}` }
+    : { icon: 'layers', text: `Можно брать до ${max} заказов`, badge: `×${max}` };
+}
+
+export function workMode(mode: string): { icon: IconName; color: string; text: string; badge: string } {
+  return mode === 'single'
+    ? { icon: 'store', color: MODE_BLUE, text: 'Только свой ресторан', badge: 'SINGLE' }
+    : { icon: 'public', color: '#F5C518', text: 'Такси и все рестораны', badge: 'MULTI' };
+}

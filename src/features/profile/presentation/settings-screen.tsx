@@ -1,0 +1,209 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { useProvider } from '@/core/providers/container-context';
+import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
+import { shellBranchProvider } from '@/core/router/shell-branch';
+import { localeProvider } from '@/core/services/locale';
+import { font, type IconName } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+import { GlassCard } from '@/shared/widgets/glass-card';
+import { PageBar } from '@/shared/widgets/page-bar';
+
+import { useSignOut } from './use-sign-out';
+
+export const LANGUAGES: readonly (readonly [string, string])[] = [
+  ['ru', 'Русский'],
+  ['kk', 'Қазақша'],
+  ['uz', "O'zbekcha"],
+  ['en', 'English'],
+];
+
+export function languageLabel(code: string): string {
+  return LANGUAGES.find(([c]) => c === code)?.[1] ?? code;
+}
+
+function SettingsTile({
+  icon,
+  label,
+  trailing,
+  trailingColor = palette.textSecondary,
+  onTap,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  trailing?: string;
+  trailingColor?: string;
+  onTap: () => void;
+  testID?: string;
+}) {
+  return (
+    <GlassCard padding={{ horizontal: 16, vertical: 14 }} onTap={onTap} style={styles.tile} testID={testID}>
+      <View style={styles.tileRow}>
+        <MaterialIcons name={icon} size={22} color={palette.textSecondary} />
+        <Text style={styles.tileLabel}>{label}</Text>
+        {trailing !== undefined ? (
+          <Text style={[styles.trailing, { color: trailingColor }]}>{trailing}</Text>
+        ) : (
+          <MaterialIcons name="chevron-right" size={22} color={palette.textSecondary} />
+        )}
+      </View>
+    </GlassCard>
+  );
+}
+
+function LanguageSheet({
+  current,
+  onPick,
+  onClose,
+}: {
+  current: string;
+  onPick: (code: string) => void;
+  onClose: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="language-backdrop">
+        <Pressable style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} onPress={() => undefined}>
+          <View style={styles.handle} />
+          <Text style={styles.sheetTitle}>Выберите язык</Text>
+          {LANGUAGES.map(([code, label]) => {
+            const selected = code === current;
+            return (
+              <Pressable
+                key={code}
+                style={styles.langRow}
+                onPress={() => onPick(code)}
+                accessibilityRole="radio"
+                accessibilityState={{ selected }}
+                testID={`language-${code}`}
+              >
+                <MaterialIcons
+                  name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                  size={22}
+                  color={selected ? palette.gold : palette.textSecondary}
+                />
+                <Text style={styles.langLabel}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** "/settings": links to the profile, the car, notifications, language, support; sign-out. */
+export function SettingsScreen() {
+  const router = useProvider(appRouterProvider);
+  const branches = useProvider(shellBranchProvider);
+  const locale = useProvider(localeProvider);
+  const code = useStore(locale.store, (s) => s.languageCode);
+  const signOut = useSignOut();
+  // the mark is the language read when the sheet opens
+  const [picker, setPicker] = useState<string | null>(null);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <PageBar title="Настройки" onBack={() => router.pop()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.caption}>Аккаунт</Text>
+        <SettingsTile
+          icon="person-outline"
+          label="Профиль"
+          onTap={() => branches.show(routes.profile)}
+          testID="settings-profile"
+        />
+        <SettingsTile
+          icon="directions-car"
+          label="Транспорт"
+          onTap={() => router.push(routes.profileVehicle)}
+        />
+
+        <Text style={[styles.caption, styles.section]}>Приложение</Text>
+        <SettingsTile
+          icon="notifications-none"
+          label="Уведомления"
+          onTap={() => router.push(routes.notifications)}
+        />
+        <SettingsTile
+          icon="language"
+          label="Язык"
+          trailing={languageLabel(code)}
+          trailingColor={palette.gold}
+          onTap={() => setPicker(locale.state.languageCode)}
+          testID="settings-language"
+        />
+
+        <Text style={[styles.caption, styles.section]}>Поддержка</Text>
+        <SettingsTile
+          icon="support-agent"
+          label="Служба поддержки"
+          onTap={() => router.push(routes.settingsSupport)}
+        />
+        <SettingsTile icon="info-outline" label="О приложении" trailing="v1.0.0" onTap={() => undefined} />
+
+        <Pressable style={styles.signOut} onPress={signOut} accessibilityRole="button" testID="sign-out">
+          <Text style={styles.signOutText}>Выйти из аккаунта</Text>
+        </Pressable>
+      </ScrollView>
+      {picker !== null ? (
+        <LanguageSheet
+          current={picker}
+          onClose={() => setPicker(null)}
+          onPick={(c) => {
+            locale.setLocale(c);
+            setPicker(null);
+          }}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 20, paddingVertical: 16 },
+  caption: { color: palette.textSecondary, fontSize: 11, fontFamily: font(600), marginBottom: 8 },
+  section: { marginTop: 20 },
+  tile: { marginBottom: 4 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tileLabel: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(400) },
+  trailing: { fontSize: 14, fontFamily: font(600) },
+  signOut: {
+    marginTop: 32,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(palette.red, 0.12),
+    borderWidth: 1,
+    borderColor: withAlpha(palette.red, 0.3),
+  },
+  signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#0000008A' },
+  sheet: {
+    backgroundColor: '#1A1A1A',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.textMuted,
+    marginBottom: 16,
+  },
+  sheetTitle: { color: palette.textPrimary, fontSize: 18, fontFamily: font(700), marginBottom: 8 },
+  langRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
+  langLabel: { color: palette.textPrimary, fontSize: 16, fontFamily: font(500) },
+});

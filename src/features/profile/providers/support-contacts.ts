@@ -1,0 +1,59 @@
+import { Linking } from 'react-native';
+
+import { config, type AppConfig } from '@/core/config';
+import { provider } from '@/core/providers/registry';
+import { log } from '@/core/utils/log';
+
+export interface SupportContact {
+  readonly title: string;
+  readonly icon: 'phone' | 'telegram' | 'email';
+  readonly color: string;
+  /** What the row shows; empty when the setting is unset. */
+  readonly value: string;
+  /** What a tap opens; none when the setting is unset. */
+  readonly link: string | null;
+}
+
+/** The three channels, from the build's settings only. */
+export function supportContacts(
+  c: Pick<
+    AppConfig,
+    'supportPhone' | 'supportPhoneDial' | 'supportTelegram' | 'supportTelegramUrl' | 'supportEmail'
+  >,
+): readonly SupportContact[] {
+  return [
+    {
+      title: 'Позвонить',
+      icon: 'phone',
+      color: '#00E676',
+      value: c.supportPhone,
+      link: c.supportPhoneDial === '' ? null : `tel:${c.supportPhoneDial}`,
+    },
+    {
+      title: 'Telegram',
+      icon: 'telegram',
+      color: '#229ED9',
+      value: c.supportTelegram,
+      link: c.supportTelegramUrl === '' ? null : c.supportTelegramUrl,
+    },
+    {
+      title: 'Email',
+      icon: 'email',
+      color: '#FFB300',
+      value: c.supportEmail,
+      link: c.supportEmail === '' ? null : `mailto:${c.supportEmail}`,
+    },
+  ];
+}
+
+export const supportContactsProvider = provider('supportContactsProvider', () => supportContacts(config));
+
+/** Opens a link in another application; its result is ignored, a failure only logged. */
+export type SupportLinkOpener = (url: string) => void;
+
+export const supportLinkOpenerProvider = provider<SupportLinkOpener>(
+  'supportLinkOpenerProvider',
+  () => (url) => {
+    Linking.openURL(url).catch((e: unknown) => log('Support', `openURL failed: ${url}`, e));
+  },
+);

@@ -1,0 +1,158 @@
+import { apiClientProvider } from '@/core/network/network-providers';
+import { websocketManagerProvider } from '@/core/network/websocket-manager';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { appRouterProvider } from '@/core/router/app-router';
+import { LocalCache } from '@/core/storage/local-cache';
+import { SecureStorage } from '@/core/storage/secure-storage';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { conversationsProvider } from '@/features/chat/providers/chat-provider';
+import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { homeQueryKeys } from '@/features/home/providers/query-keys';
+import { todayStatsQueryOptions } from '@/features/home/providers/today-stats';
+import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { profileProvider, profileQueryKeys } from '@/features/profile/providers/profile-provider';
+import { signOutProvider } from '@/features/profile/providers/sign-out';
+import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
+import type { Provider } from '@/core/providers/registry';
+
+import {
+  deferred,
+  driverJson,
+  FakeHttpClient,
+  replyFailure,
+  signInReply,
+  ACCESS,
+  REFRESH,
+} from '@test/http-kit';
+import { recordingRouter } from '@test/render-with-app';
+
+import { createAppContainer } from './composition';
+import { perDriverValues } from './per-driver-values';
+
+const FIRST = driverJson({ id: 1, name: 'Первый' });
+const SECOND = driverJson({ id: 2, name: 'Второй' });
+
+/** The stand-in's answers for whoever signed in last. */
+function backEnd() {
+  let driver = FIRST;
+  const client = new FakeHttpClient()
+    .on('POST /auth/login', (body: unknown) => {
+      driver = (body as { phone: string }).phone === 'second' ? SECOND : FIRST;
+      return signInReply(driver);
+    })
+    .on('POST /auth/logout', {})
+    .on('GET /driver/profile', () => ({ data: driver }))
+    .on('GET /driver/orders/current', { data: null })
+    .on('GET /driver/orders/available', { data: [] })
+    .on('GET /driver/earnings', () => ({ data: { orders_count: driver.id, total: 0, distance_km: 0 } }));
+  return client;
+}
+
+function setup(client: FakeHttpClient) {
+  const rec = recordingRouter();
+  const container = createAppContainer([
+    [apiClientProvider, client],
+    [appRouterProvider, rec.router],
+    [websocketManagerProvider, { disconnect: () => undefined, connect: async () => undefined }],
+    [trackingProvider, { stopTracking: () => undefined }],
+  ]);
+  return { container, routerCalls: rec.calls };
+}
+
+// everything but signing in and out belongs to the driver
+const perDriverPaths = (client: FakeHttpClient, from: number) =>
+  client.sent.slice(from).filter((s) => !s.path.startsWith('/auth/'));
+
+describe('sign-out drops every per-driver value', () => {
+  beforeEach(async () => {
+    await LocalCache.init();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('nothing per-driver is held or requested while signed out; the next driver loads afresh', async () => {
+    const client = backEnd();
+    const { container, routerCalls } = setup(client);
+    const auth = container.read(authStateProvider);
+    await jest.advanceTimersByTimeAsync(0);
+    await auth.login({ phone: 'first', password: 'x' });
+
+    const queries = container.read(queryClientProvider);
+    const profile = container.read(profileProvider);
+    expect((await queries.fetchQuery(profile.options)).name).toBe('Первый');
+    await queries.fetchQuery(todayStatsQueryOptions(container.read(homeRepositoryProvider)));
+    container.read(currentOrderProvider);
+    container.read(availableOrdersProvider);
+    container.read(conversationsProvider);
+    await jest.advanceTimersByTimeAsync(9_000);
+    const polled = perDriverPaths(client, 0).map((s) => s.path);
+    expect(polled).toEqual(expect.arrayContaining(['/driver/orders/current', '/driver/chat/conversations']));
+
+    await container.read(signOutProvider).run(() => true);
+    const signedOutAt = client.sent.length;
+    expect(routerCalls).toEqual(['go /login']);
+    expect([currentOrderProvider, availableOrdersProvider].map((p) => container.exists(p))).toEqual([
+      false,
+      false,
+    ]);
+    expect(queries.getQueryData(profileQueryKeys.profile())).toBeUndefined();
+    expect(queries.getQueryData(homeQueryKeys.todayStats())).toBeUndefined();
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(perDriverPaths(client, signedOutAt)).toEqual([]);
+
+    await auth.login({ phone: 'second', password: 'x' });
+    const fresh = container.read(profileProvider);
+    expect((await queries.fetchQuery(fresh.options)).name).toBe('Второй');
+    const stats = await queries.fetchQuery(todayStatsQueryOptions(container.read(homeRepositoryProvider)));
+    expect(stats.ordersCount).toBe(2);
+    container.read(currentOrderProvider).dispose();
+  });
+
+  it('every registered per-driver value is gone after the sign-out', async () => {
+    const client = backEnd();
+    const { container } = setup(client);
+    const auth = container.read(authStateProvider);
+    await jest.advanceTimersByTimeAsync(0);
+    await auth.login({ phone: 'first', password: 'x' });
+    const queries = container.read(queryClientProvider);
+    const members = perDriverValues.providers.map((p) =>
+      'familyName' in p ? (p as unknown as (k: number) => Provider<unknown>)(1) : p,
+    );
+    for (const p of members) container.read(p);
+    for (const key of perDriverValues.queryKeys) queries.setQueryData([...key, 'x'], 'held');
+    await jest.advanceTimersByTimeAsync(0);
+
+    await container.read(signOutProvider).run(() => false);
+    expect(members.filter((p) => container.exists(p)).map((p) => p.name)).toEqual([]);
+    expect(
+      perDriverValues.queryKeys.filter((key) => queries.getQueryData([...key, 'x']) !== undefined),
+    ).toEqual([]);
+  });
+
+  it('a 401 at launch drops what was built on the cached profile', async () => {
+    await new SecureStorage().saveTokens(ACCESS, REFRESH);
+    LocalCache.profile().put('driver_profile', FIRST);
+    const me = deferred<unknown>();
+    const client = backEnd()
+      .on('GET /auth/me', () => me.promise)
+      .on('POST /auth/refresh', replyFailure('POST', '/auth/refresh', 401));
+    const { container } = setup(client);
+    const auth = container.read(authStateProvider);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(auth.state).toMatchObject({ status: 'data', value: { isAuthenticated: true } });
+    const queries = container.read(queryClientProvider);
+    await queries.fetchQuery(container.read(profileProvider).options);
+    container.read(currentOrderProvider);
+
+    me.resolve(replyFailure('GET', '/auth/me', 401));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(auth.state).toMatchObject({ status: 'data', value: { isAuthenticated: false } });
+    expect(container.exists(currentOrderProvider)).toBe(false);
+    expect(queries.getQueryData(profileQueryKeys.profile())).toBeUndefined();
+    const after = client.sent.length;
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(perDriverPaths(client, after)).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+import type { ImagePicker, MaxSize } from '@/core/platform/image-picker-types';
+
+/** What one pick answers: a file, a cancel (null), or a failure of the camera or gallery. */
+export type PickAnswer = string | null | Error;
+
+/** A scripted camera and gallery: each pick takes the next answer and records the size asked for. */
+export class FakeImagePicker implements ImagePicker {
+  readonly calls: string[] = [];
+  granted = true;
+  readonly #camera: PickAnswer[] = [];
+  readonly #gallery: PickAnswer[] = [];
+
+  camera(...answers: PickAnswer[]): this {
+    this.#camera.push(...answers);
+    return this;
+  }
+
+  gallery(...answers: PickAnswer[]): this {
+    this.#gallery.push(...answers);
+    return this;
+  }
+
+  async ensureCameraPermission(): Promise<boolean> {
+    this.calls.push('permission');
+    return this.granted;
+  }
+
+  async takePhoto(max: MaxSize): Promise<string | null> {
+    this.calls.push(`camera ${max.width}x${max.height}`);
+    return answer(this.#camera.shift());
+  }
+
+  async pickFromGallery(max: MaxSize): Promise<string | null> {
+    this.calls.push(`gallery ${max.width}x${max.height}`);
+    return answer(this.#gallery.shift());
+  }
+}
+
+function answer(a: PickAnswer | undefined): string | null {
+  if (a instanceof Error) throw a;
+  return a ?? null;
+}
