@@ -8,8 +8,13 @@ const { checkBuildSettings } = require('./scripts/build-settings.js') as {
   checkBuildSettings(env: NodeJS.ProcessEnv): void;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- plain CommonJS, loaded as is
+const { copyMapWorker } = require('./scripts/map-worker.js') as { copyMapWorker(root: string): string };
+
 // refuses a build for a real back end whose other addresses would default to the stand-in
 checkBuildSettings(process.env);
+// the web map's worker, as the installed maplibre-gl ships it
+copyMapWorker(__dirname);
 
 // One version and build number: the native project's, and what the update check reports where
 // the platform has no native build of its own (the web build).

@@ -1,17 +1,32 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '../../../..');
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { copyMapWorker } = require('../../../../scripts/map-worker') as {
+  copyMapWorker(root: string): string;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { addLinkQueries } = require('../../../../plugins/with-link-queries') as {
   addLinkQueries: (m: unknown) => { manifest: { queries: { intent: unknown[] }[] } };
 };
 
 describe('what the builds need of the map and of links', () => {
-  it('serves the web map worker as the installed maplibre-gl ships it', () => {
+  it('serves the web map worker as the installed maplibre-gl ships it, copied again only when it differs', () => {
     const shipped = readFileSync(require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs'));
-    const served = readFileSync(path.join(root, 'public/maplibre-gl-worker.mjs'));
-    expect(served.equals(shipped)).toBe(true);
+    const project = mkdtempSync(path.join(tmpdir(), 'map-worker-'));
+    try {
+      symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
+      const served = copyMapWorker(project);
+      expect(readFileSync(served).equals(shipped)).toBe(true);
+      const first = statSync(served).mtimeMs;
+      copyMapWorker(project);
+      expect(statSync(served).mtimeMs).toBe(first);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
 
   const intents = (m: { manifest: { queries: { intent: unknown[] }[] } }) =>
