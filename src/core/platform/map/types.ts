@@ -42,7 +42,7 @@ export type MapLayerType = 'line' | 'circle' | 'symbol' | 'fill-extrusion';
 
 /**
  * One style layer. `source` is a source of the screen or one of the style document's own
- * (a vector source, then with `sourceLayer`). Paint and layout use the style-spec property names.
+ * (a vector source, then with `sourceLayer`). Paint and layout use the style document's own property names.
  */
 export interface MapLayer {
   readonly id: string;
