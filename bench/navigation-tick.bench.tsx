@@ -12,7 +12,8 @@ import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { overrideValue } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
-import { afterFirstFrameProvider, wakeLockProvider } from '@/features/home/providers/home-services';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { navigationArgs } from '@/core/router/page-args';
 import { NavigationScreen } from '@/features/map/presentation/navigation-screen';
 import type { NavigationServices } from '@/features/map/presentation/navigation-controller';
@@ -22,8 +23,8 @@ import {
   immersiveModeProvider,
   openLinkIfPossibleProvider,
 } from '@/features/map/providers/navigation-services';
-import { GeoPoint } from '@/features/map/utils/geo-point';
-import { RouteMatcher } from '@/features/map/utils/route-matcher';
+import { GeoPoint } from '@/core/geo/geo-point';
+import { RouteMatcher } from '@/core/geo/route-matcher';
 import {
   FRESH_TRACKING_STATE,
   trackingProvider,

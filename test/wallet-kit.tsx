@@ -5,7 +5,8 @@ import type { ReactElement } from 'react';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideWith } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
-import { WalletRepository, walletRepositoryProvider } from '@/features/wallet/data/wallet-repository';
+import { WalletRepository } from '@/features/wallet/data/wallet-repository';
+import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 import { linkOpenerProvider, type LinkOpener } from '@/features/wallet/providers/link-opener-provider';
 import { snackBar } from '@/shared/widgets/snack-bar';
 

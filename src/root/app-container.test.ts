@@ -6,9 +6,10 @@ import { apiClientProvider } from '@/core/network/network-providers';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideWith } from '@/core/providers/registry';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { HomeRepository, homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { HomeRepository } from '@/features/orders/data/home-repository';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
-import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { AppContainer } from '@/core/providers/app-container';
 
 import { FakeHttpClient, settle } from '@test/http-kit';

@@ -8,7 +8,7 @@ import { perDriverValuesProvider } from '@/core/session/per-driver';
 import { authCollaboratorsProvider } from '@/features/auth/providers/auth-collaborators';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 

@@ -1,7 +1,7 @@
 import type { PerDriverValues } from '@/core/session/per-driver';
 import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
 import { photoControlGateProvider } from '@/features/home/providers/home-collaborators';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
 import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';

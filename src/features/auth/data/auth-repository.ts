@@ -8,9 +8,6 @@ import { parseAuthTokens, type AuthTokens } from '@/features/auth/domain/auth-to
 import { driverUserToCache, parseDriverUser, type DriverUser } from '@/features/auth/domain/driver-user';
 import { loginRequestToJson, type LoginRequest } from '@/features/auth/domain/login-request';
 import { buildRegisterForm, type RegisterRequest } from '@/features/auth/domain/register-request';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { provider } from '@/core/providers/registry';
-import { secureStorageProvider } from '@/core/storage/secure-storage';
 
 export type HttpClient = Pick<ApiClient, 'get' | 'post' | 'put'>;
 
@@ -126,8 +123,3 @@ export class AuthRepository {
     }
   }
 }
-
-export const authRepositoryProvider = provider(
-  'authRepositoryProvider',
-  (ref) => new AuthRepository(ref.read(apiClientProvider), ref.read(secureStorageProvider)),
-);

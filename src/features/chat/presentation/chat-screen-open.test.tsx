@@ -10,8 +10,9 @@ import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { chatRepositoryProvider, parseConversation } from '@/features/chat/data/chat-repository';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
+import { parseConversation } from '@/features/chat/data/chat-repository';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 import { MainShellScreen } from '@/features/home/presentation/main-shell-screen';
 
 import { FakeShade } from '@test/notification-kit';

@@ -4,8 +4,8 @@ import { ChatNotificationService } from '@/core/notifications/chat-notification-
 import { ContainerProvider } from '@/core/providers/container-context';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
 import { fromDate } from '@/core/utils/date-time';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import {
-  chatRepositoryProvider,
   parseChatMessage,
   parseConversation,
   type ChatMessage,

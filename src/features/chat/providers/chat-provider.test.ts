@@ -1,10 +1,7 @@
 import { AppContainer } from '@/core/providers/app-container';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
-import {
-  chatRepositoryProvider,
-  type ChatMessage,
-  type Conversation,
-} from '@/features/chat/data/chat-repository';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
+import { type ChatMessage, type Conversation } from '@/features/chat/data/chat-repository';
 import { parseChatMessage, parseConversation } from '@/features/chat/data/chat-repository';
 
 import { ConversationsNotifier, messagesProvider, MessagesNotifier } from './chat-provider';

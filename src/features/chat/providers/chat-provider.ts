@@ -6,8 +6,8 @@ import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-playe
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { family, provider } from '@/core/providers/registry';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import {
-  chatRepositoryProvider,
   type ChatMessage,
   type ChatRepository,
   type Conversation,

@@ -10,18 +10,16 @@ import { websocketConnectedProvider } from '@/core/network/websocket-manager';
 import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { authStateProvider, AuthNotifier } from '@/features/auth/providers/auth-notifier';
-import { homeRepositoryProvider, HomeRepository } from '@/features/home/data/home-repository';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
+import { HomeRepository } from '@/features/orders/data/home-repository';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { speedCameraMonitorProvider } from '@/features/home/providers/home-collaborators';
-import {
-  afterFirstFrameProvider,
-  appLifecycleProvider,
-  floatingBubbleProvider,
-  updateCheckProvider,
-  wakeLockProvider,
-  type LifecycleState,
-} from '@/features/home/providers/home-services';
-import { orderRepositoryProvider, OrderRepository } from '@/features/orders/data/order-repository';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { appLifecycleProvider, type LifecycleState } from '@/core/platform/app-lifecycle';
+import { floatingBubbleProvider, updateCheckProvider } from '@/features/home/providers/home-services';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
+import { OrderRepository } from '@/features/orders/data/order-repository';
 import { PhotoControlRepository } from '@/features/photo-control/data/photo-control-repository';
 import {
   photoControlRepositoryProvider,
@@ -38,7 +36,7 @@ import { parseAvailableOrder } from '@/features/orders/domain/available-order';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { queryClientProvider } from '@/core/providers/query-client';
 import type { RequestFailure } from '@/core/network/request-failure';
 

@@ -10,7 +10,7 @@ import { asyncValue } from '@/core/providers/async-value';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
 import { expoShellBranchNavigator } from '@/core/router/shell-branch';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 
 import HomeBranchLayout from '../../../../app/(shell)/home/_layout';

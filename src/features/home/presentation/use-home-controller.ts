@@ -3,13 +3,10 @@ import { useEffect, useState } from 'react';
 import type { AppContainer } from '@/core/providers/app-container';
 import { useAppContainer } from '@/core/providers/container-context';
 import { homeDeps } from '@/features/home/providers/home-deps';
-import {
-  afterFirstFrameProvider,
-  appLifecycleProvider,
-  floatingBubbleProvider,
-  updateCheckProvider,
-  wakeLockProvider,
-} from '@/features/home/providers/home-services';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
+import { floatingBubbleProvider, updateCheckProvider } from '@/features/home/providers/home-services';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { showDialog } from '@/shared/widgets/app-dialog';
 import { snackBar } from '@/shared/widgets/snack-bar';
 

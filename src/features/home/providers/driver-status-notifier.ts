@@ -5,9 +5,9 @@ import { friendlyError, textForm } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { log } from '@/core/utils/log';
 import { isJsonMap } from '@/core/utils/parse-error';
-import type { HomeRepository } from '@/features/home/data/home-repository';
+import type { HomeRepository } from '@/features/orders/providers/home-repository-provider';
 import { provider } from '@/core/providers/registry';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
 export type DriverStatusSource = Pick<HomeRepository, 'fetchCurrentStatus' | 'updateStatus'>;

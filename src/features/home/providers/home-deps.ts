@@ -4,11 +4,11 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { appRouterProvider } from '@/core/router/app-router';
 import { networkStatusProvider } from '@/core/services/connectivity';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 
-import { currentOrderProvider } from './current-order-notifier';
 import { driverStatusProvider } from './driver-status-notifier';
 import { photoControlGateProvider, speedCameraMonitorProvider } from './home-collaborators';
 

@@ -1,6 +1,6 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
-import { HomeRepository } from '@/features/home/data/home-repository';
+import { HomeRepository } from '@/features/orders/data/home-repository';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
 

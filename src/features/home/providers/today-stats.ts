@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import type { HomeRepository } from '@/features/home/data/home-repository';
+import type { HomeRepository } from '@/features/orders/providers/home-repository-provider';
 import type { DriverStats } from '@/features/orders/domain/driver-stats';
 
 import { homeQueryKeys } from './query-keys';

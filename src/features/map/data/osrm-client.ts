@@ -3,7 +3,8 @@ import { create as createHttpClient, type AxiosInstance } from 'axios';
 import { config } from '@/core/config';
 import { progressTimeoutAdapter } from '@/core/network/progress-timeouts';
 import { asMap, isJsonMap, jsonKind, ParseError, type JsonMap } from '@/core/utils/parse-error';
-import { GeoPoint } from '@/features/map/utils/geo-point';
+import { GeoPoint } from '@/core/geo/geo-point';
+import { plainDecimal } from '@/core/utils/plain-decimal';
 
 export const OSRM_CONNECT_TIMEOUT_MS = 10_000;
 export const OSRM_RECEIVE_TIMEOUT_MS = 15_000;
@@ -36,20 +37,6 @@ export interface OsrmClientOptions {
 export interface RouteSource {
   /** The decoded reply body; rejects on no connection, a time-out or a status outside 2xx. */
   route(from: GeoPoint, to: GeoPoint): Promise<unknown>;
-}
-
-/** Shortest round-trip digits without an exponent: 1e-7 is written 0.0000001. */
-export function plainDecimal(n: number): string {
-  const s = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (!m) return s;
-  const [, sign, lead, rest = '', expText] = m;
-  const digits = lead + rest;
-  const exp = Number(expText);
-  if (exp < 0) return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
-  const whole = digits.padEnd(exp + 1, '0');
-  const frac = digits.slice(exp + 1);
-  return `${sign}${whole.slice(0, exp + 1)}${frac ? `.${frac}` : ''}`;
 }
 
 export function routePath(from: GeoPoint, to: GeoPoint): string {

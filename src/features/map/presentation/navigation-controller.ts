@@ -9,11 +9,12 @@ import {
   type NavState,
   type NavStateNotifier,
 } from '@/features/map/providers/nav-state-notifier';
-import type { AfterFirstFrame, WakeLock } from '@/features/home/providers/home-services';
+import type { AfterFirstFrame } from '@/core/platform/first-frame';
+import type { WakeLock } from '@/core/platform/wake-lock';
 import type { ImmersiveMode, OpenLinkIfPossible } from '@/features/map/providers/navigation-services';
 import type { TrackingState } from '@/features/tracking/providers/tracking-notifier';
-import { GeoPoint } from '@/features/map/utils/geo-point';
-import { GeoUtils } from '@/features/map/utils/geo-utils';
+import { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
 
 import { accentOf, arrivalSheetOf, lookAheadTarget, zoomForSpeed } from './navigation-display';
 

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 import type { NavStep } from '@/features/map/data/osrm-client';
 import { NavPhase } from '@/features/map/providers/nav-state-notifier';
-import { GeoPoint } from '@/features/map/utils/geo-point';
+import { GeoPoint } from '@/core/geo/geo-point';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -6,7 +6,8 @@ import { config } from '@/core/config';
 import { fakeMaps, type FakeMap } from '@/core/platform/map/fake-map-view';
 import { overrideValue } from '@/core/providers/registry';
 import { setLogSink } from '@/core/utils/log';
-import { afterFirstFrameProvider, wakeLockProvider } from '@/features/home/providers/home-services';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
 import {
   arrivalHapticProvider,
   immersiveModeProvider,
@@ -20,8 +21,8 @@ import {
   type NavHaptics,
 } from '@/features/map/providers/nav-state-notifier';
 import type { RouteSource } from '@/features/map/data/osrm-client';
-import type { GeoPoint } from '@/features/map/utils/geo-point';
-import { GeoUtils } from '@/features/map/utils/geo-utils';
+import type { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
 import {
   FRESH_TRACKING_STATE,
   trackingProvider,

@@ -30,7 +30,8 @@ import { useAppContainer, useProvider } from '@/core/providers/container-context
 import type { NavigationArgs } from '@/core/router/page-args';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { afterFirstFrameProvider, wakeLockProvider } from '@/features/home/providers/home-services';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
 import {
   NavPhase,
   navStateProvider,
@@ -42,8 +43,8 @@ import {
   immersiveModeProvider,
   openLinkIfPossibleProvider,
 } from '@/features/map/providers/navigation-services';
-import { GeoPoint } from '@/features/map/utils/geo-point';
-import { GeoUtils } from '@/features/map/utils/geo-utils';
+import { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
 import { trackingProvider, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
 import { SlideToConfirm } from '@/shared/widgets/slide-to-confirm';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fromDate } from '@/core/utils/date-time';
-import { notificationRepositoryProvider } from '@/features/notifications/data/notification-repository';
+import { notificationRepositoryProvider } from '@/features/notifications/providers/notification-repository-provider';
 import {
   parseAppNotification,
   type NotificationPage,

@@ -3,10 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
-import {
-  notificationRepositoryProvider,
-  type NotificationRepository,
-} from '@/features/notifications/data/notification-repository';
+import { notificationRepositoryProvider } from '@/features/notifications/providers/notification-repository-provider';
+import { type NotificationRepository } from '@/features/notifications/data/notification-repository';
 import type { AppNotification } from '@/features/notifications/domain/app-notification';
 
 const TAG = 'Notifications';

@@ -2,7 +2,7 @@ import { create as createHttpClient, type AxiosInstance } from 'axios';
 
 import { config } from '@/core/config';
 import { isJsonMap } from '@/core/utils/parse-error';
-import { plainDecimal } from '@/features/map/data/osrm-client';
+import { plainDecimal } from '@/core/utils/plain-decimal';
 
 export const LOOKUP_TIMEOUT_MS = 10_000;
 export const NOMINATIM_USER_AGENT = 'TarvelloDriver/1.0';

@@ -6,13 +6,17 @@ import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
-import { CurrentOrderNotifier, currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import {
+  CurrentOrderNotifier,
+  currentOrderProvider,
+} from '@/features/orders/providers/current-order-notifier';
 import {
   INITIAL_NAV_STATE,
   NavStateNotifier,
   navStateProvider,
 } from '@/features/map/providers/nav-state-notifier';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';

@@ -12,7 +12,7 @@ import { palette, withAlpha } from '@/core/theme/palette';
 import {
   currentOrderProvider,
   type CurrentOrderState,
-} from '@/features/home/providers/current-order-notifier';
+} from '@/features/orders/providers/current-order-notifier';
 import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';

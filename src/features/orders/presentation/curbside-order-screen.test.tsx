@@ -5,8 +5,12 @@ import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
-import { CurrentOrderNotifier, currentOrderProvider } from '@/features/home/providers/current-order-notifier';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import {
+  CurrentOrderNotifier,
+  currentOrderProvider,
+} from '@/features/orders/providers/current-order-notifier';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import type { PickupAddressSource } from '@/features/orders/data/pickup-address-lookup';
 import { pickupAddressLookupProvider } from '@/features/orders/providers/pickup-address-provider';
 import {

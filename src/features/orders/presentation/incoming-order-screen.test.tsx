@@ -6,8 +6,9 @@ import {
   currentOrderProvider,
   type CurrentOrderNotifier,
   type CurrentOrderState,
-} from '@/features/home/providers/current-order-notifier';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+} from '@/features/orders/providers/current-order-notifier';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { parseCurrentOrder } from '@/features/orders/domain/current-order';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';

@@ -14,7 +14,7 @@ import { NumX } from '@/core/utils/formatters';
 import {
   currentOrderProvider,
   type CurrentOrderState,
-} from '@/features/home/providers/current-order-notifier';
+} from '@/features/orders/providers/current-order-notifier';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { GlassCard } from '@/shared/widgets/glass-card';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { setLogSink } from '@/core/utils/log';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { parseFareBreakdown } from '@/features/orders/domain/current-order';
 import { OrderActionNotifier, orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { orderHistoryProvider } from '@/features/orders/providers/order-history';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { ContainerProvider } from '@/core/providers/container-context';
 import { palette } from '@/core/theme/palette';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { orderHistoryListProvider } from '@/features/orders/providers/order-history-list-notifier';
 
 import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';

@@ -9,8 +9,8 @@ import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { orderAlertFromAvailable, type OrderAlertData } from '@/features/orders/domain/order-alert-data';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { provider } from '@/core/providers/registry';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
-import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 export type AvailableOrdersSource = Pick<OrderRepository, 'getAvailable' | 'takeOrder'>;
 export type AvailableOrdersState = AsyncValue<readonly AvailableOrder[]>;

@@ -1,6 +1,7 @@
 import { AppContainer } from '@/core/providers/app-container';
 import { setLogSink } from '@/core/utils/log';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
 

@@ -1,6 +1,6 @@
 import { AppContainer } from '@/core/providers/app-container';
 import { setLogSink } from '@/core/utils/log';
-import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import type { OrderHistory, OrderHistoryPage } from '@/features/orders/domain/order-history';
 import { parseOrderHistory } from '@/features/orders/domain/order-history';
 

@@ -3,7 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
-import { orderRepositoryProvider, type OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
+import { type OrderRepository } from '@/features/orders/data/order-repository';
 import type {
   HistoryStats,
   OrderHistory,

@@ -1,5 +1,6 @@
 import { AppContainer } from '@/core/providers/app-container';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
 

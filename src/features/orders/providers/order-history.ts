@@ -1,7 +1,7 @@
 import { queryClientProvider } from '@/core/providers/query-client';
 import { QueryValue } from '@/core/providers/query-value';
 import { family } from '@/core/providers/registry';
-import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import type { OrderHistory } from '@/features/orders/domain/order-history';
 
 import { orderQueryKeys } from './query-keys';

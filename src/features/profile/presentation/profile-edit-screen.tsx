@@ -18,7 +18,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
 import { useProfile } from '@/features/profile/providers/profile-provider';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';

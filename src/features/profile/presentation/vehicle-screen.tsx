@@ -19,7 +19,7 @@ import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
 import { useProfile } from '@/features/profile/providers/profile-provider';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';

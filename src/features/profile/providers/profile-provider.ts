@@ -6,10 +6,8 @@ import { useProvider } from '@/core/providers/container-context';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { authStateProvider, type AuthNotifier } from '@/features/auth/providers/auth-notifier';
-import {
-  profileRepositoryProvider,
-  type ProfileRepository,
-} from '@/features/profile/data/profile-repository';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
+import { type ProfileRepository } from '@/features/profile/data/profile-repository';
 
 export const profileQueryKeys = {
   all: ['profile'] as const,

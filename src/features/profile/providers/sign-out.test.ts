@@ -5,7 +5,7 @@ import { overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';

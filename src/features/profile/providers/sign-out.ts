@@ -5,7 +5,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';

@@ -20,7 +20,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { speedCameraRepositoryProvider } from '@/features/speed-cameras/data/speed-camera-repository';
+import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
 import { invalidateMyCameras } from '@/features/speed-cameras/providers/my-cameras';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 import { GlassCard } from '@/shared/widgets/glass-card';

@@ -10,10 +10,8 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
-import {
-  SpeedCameraRepository,
-  speedCameraRepositoryProvider,
-} from '@/features/speed-cameras/data/speed-camera-repository';
+import { SpeedCameraRepository } from '@/features/speed-cameras/data/speed-camera-repository';
+import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
 import { FRESH_TRACKING_STATE, trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 import { snackBar } from '@/shared/widgets/snack-bar';
 

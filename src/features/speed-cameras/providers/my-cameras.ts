@@ -1,10 +1,8 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useProvider } from '@/core/providers/container-context';
-import {
-  speedCameraRepositoryProvider,
-  type SpeedCameraRepository,
-} from '@/features/speed-cameras/data/speed-camera-repository';
+import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
+import { type SpeedCameraRepository } from '@/features/speed-cameras/data/speed-camera-repository';
 
 export const speedCameraQueryKeys = {
   all: ['speedCameras'] as const,

@@ -19,11 +19,8 @@ import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
-import {
-  walletRepositoryProvider,
-  type TopupRequest,
-  type WalletTransaction,
-} from '@/features/wallet/data/wallet-repository';
+import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
+import { type TopupRequest, type WalletTransaction } from '@/features/wallet/data/wallet-repository';
 import { linkOpenerProvider } from '@/features/wallet/providers/link-opener-provider';
 import {
   invalidateWallet,

@@ -17,7 +17,8 @@ import { config } from '@/core/config';
 import { useProvider } from '@/core/providers/container-context';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { walletRepositoryProvider, type FoundDriver } from '@/features/wallet/data/wallet-repository';
+import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
+import { type FoundDriver } from '@/features/wallet/data/wallet-repository';
 import { snackBar } from '@/shared/widgets/snack-bar';
 import { PageBar } from '@/shared/widgets/page-bar';
 

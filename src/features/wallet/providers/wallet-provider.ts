@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import type { AsyncValue } from '@/core/providers/async-value';
 import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 import {
-  walletRepositoryProvider,
   type EarningsDay,
   type KaspiInfo,
   type TodayEarnings,
