@@ -47,7 +47,7 @@ const SHIPPED_ZONES = [
 // native modules behind one door each in core/platform
 const PLATFORM_ONLY = [
   { name: 'expo-keep-awake', message: 'Use the wake lock from core/platform/wake-lock.' },
-  { name: 'expo-intent-launcher', message: 'Use core/platform (native-channel, link-opener).' },
+  { name: 'expo-intent-launcher', message: 'Start system pages through core/platform.' },
   {
     name: 'react-native',
     importNames: ['Linking'],
@@ -111,6 +111,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...FLOOR_ZONES, ...SHIPPED_ZONES] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: PLATFORM_ONLY }] },
   },
   {
     files: [

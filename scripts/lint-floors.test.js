@@ -71,6 +71,24 @@ describe('lint floors', () => {
       "import { parseTariff as x } from '@/features/orders/domain/tariff';",
       /shared imports nothing/,
     ],
+    [
+      'a screen opening links itself',
+      'src/features/home/presentation/probe.tsx',
+      "import { Linking as x } from 'react-native';",
+      /link-opener/,
+    ],
+    [
+      'a feature holding the screen awake itself',
+      'src/features/map/providers/probe.ts',
+      "import { activateKeepAwakeAsync as x } from 'expo-keep-awake';",
+      /wake-lock/,
+    ],
+    [
+      'a feature starting system pages itself',
+      'src/features/home/presentation/probe.tsx',
+      "import { startActivityAsync as x } from 'expo-intent-launcher';",
+      /core\/platform/,
+    ],
   ])('%s fails', async (_name, file, code, text) => {
     expect(await messages(file, code)).toEqual(restricted(text));
   });

@@ -7,7 +7,7 @@ import { overrideWith } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 import { WalletRepository } from '@/features/wallet/data/wallet-repository';
 import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
-import { linkOpenerProvider, type LinkOpener } from '@/features/wallet/providers/link-opener-provider';
+import { linkOpenerProvider, type LinkOpener } from '@/core/platform/link-opener-provider';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { FakeHttpClient } from '@test/http-kit';
@@ -49,6 +49,11 @@ export async function renderWallet(ui: ReactElement, rig: WalletRig) {
   const opener: LinkOpener = {
     open: async (url) => {
       rig.events.push(`open ${url}`);
+      if (rig.opener === 'throws') throw new Error('no opener');
+      return rig.opener === 'opens';
+    },
+    openIfPossible: async (url) => {
+      rig.events.push(`open if possible ${url}`);
       if (rig.opener === 'throws') throw new Error('no opener');
       return rig.opener === 'opens';
     },

@@ -3,6 +3,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
+import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
 import { AppContainer } from '@/core/providers/app-container';
 import { asyncValue } from '@/core/providers/async-value';
@@ -55,6 +56,7 @@ async function start() {
         { fetchCurrentStatus: async () => 'offline', updateStatus: async (s: string) => s },
       ],
       [chatRepositoryProvider, chat],
+      [minimizeAppProvider, () => undefined],
       [secureStorageProvider, { getDriverId: async () => 1 }],
     ],
   });
@@ -65,7 +67,7 @@ async function start() {
           <Stack screenOptions={{ headerShown: false }} />
         </ContainerProvider>
       ),
-      '(shell)/_layout': () => <MainShellScreen minimize={() => undefined} />,
+      '(shell)/_layout': () => <MainShellScreen />,
       '(shell)/home/_layout': HomeBranchLayout,
       '(shell)/home/index': () => <Text>home page</Text>,
       '(shell)/orders/history/_layout': HomeBranchLayout,

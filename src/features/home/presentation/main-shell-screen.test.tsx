@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
+import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { asyncValue } from '@/core/providers/async-value';
@@ -42,14 +43,15 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
   server.status = online ? 'online' : 'offline';
   homeMounts = 0;
   const auth = createStore(() => asyncValue.data({ isAuthenticated: true }));
+  const minimize = jest.fn();
   const container = new AppContainer({
     overrides: [
       [appRouterProvider, expoAppRouter],
       [authStateProvider, { store: auth }],
       [homeRepositoryProvider, server],
+      [minimizeAppProvider, minimize],
     ],
   });
-  const minimize = jest.fn();
   await renderRouter(
     {
       _layout: () => (
@@ -57,7 +59,7 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
           <Stack screenOptions={{ headerShown: false }} />
         </ContainerProvider>
       ),
-      '(shell)/_layout': () => <MainShellScreen minimize={minimize} />,
+      '(shell)/_layout': () => <MainShellScreen />,
       '(shell)/home/_layout': HomeBranchLayout,
       '(shell)/home/index': HomePage,
       '(shell)/home/details': () => <Text>home details</Text>,

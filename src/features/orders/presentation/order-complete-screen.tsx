@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useStore } from 'zustand';
@@ -12,6 +12,7 @@ import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { NumX } from '@/core/utils/formatters';
+import { linkOpener } from '@/core/platform/link-opener';
 import type { FareBreakdown } from '@/features/orders/domain/current-order';
 import type { OrderHistory } from '@/features/orders/domain/order-history';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
@@ -81,7 +82,7 @@ function ResultCard({ orderId, fare }: { orderId: number | null; fare: FareBreak
 async function callClient(phone: string): Promise<void> {
   const url = `tel:${phone}`;
   try {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+    await linkOpener.openIfPossible(url);
   } catch (e) {
     log('Orders', 'client call failed:', e);
   }

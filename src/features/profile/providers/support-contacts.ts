@@ -1,8 +1,7 @@
-import { Linking } from 'react-native';
-
 import { config, type AppConfig } from '@/core/config';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
+import { linkOpener } from '@/core/platform/link-opener';
 
 export interface SupportContact {
   readonly title: string;
@@ -54,6 +53,6 @@ export type SupportLinkOpener = (url: string) => void;
 export const supportLinkOpenerProvider = provider<SupportLinkOpener>(
   'supportLinkOpenerProvider',
   () => (url) => {
-    Linking.openURL(url).catch((e: unknown) => log('Support', `openURL failed: ${url}`, e));
+    void linkOpener.open(url).then((opened) => opened || log('Support', `not opened: ${url}`));
   },
 );

@@ -21,7 +21,7 @@ import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 import { type TopupRequest, type WalletTransaction } from '@/features/wallet/data/wallet-repository';
-import { linkOpenerProvider } from '@/features/wallet/providers/link-opener-provider';
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import {
   invalidateWallet,
   kaspiInfoProvider,

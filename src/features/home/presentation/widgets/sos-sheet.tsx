@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/core/config';
+import { linkOpener } from '@/core/platform/link-opener';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
@@ -10,7 +11,7 @@ import { PremiumButton } from '@/shared/widgets/premium-button';
 
 /** The result of opening a link is ignored; a failure only reaches the log. */
 function open(url: string): void {
-  Linking.openURL(url).catch((e: unknown) => log('HomeScreen', `openURL failed: ${url}`, e));
+  void linkOpener.open(url).then((opened) => opened || log('HomeScreen', `not opened: ${url}`));
 }
 
 export function SosSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
