@@ -1,7 +1,7 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { config } from '@/core/config';
-import { progressTimeoutAdapter } from '@/core/network/progress-timeouts';
+import { createPlainHttpClient } from '@/core/network/plain-http-client';
 import { asMap, isJsonMap, jsonKind, ParseError, type JsonMap } from '@/core/utils/parse-error';
 import { GeoPoint } from '@/core/geo/geo-point';
 import { plainDecimal } from '@/core/utils/plain-decimal';
@@ -44,24 +44,16 @@ export function routePath(from: GeoPoint, to: GeoPoint): string {
   return `/route/v1/driving/${pair(from)};${pair(to)}?overview=full&geometries=geojson&steps=true&annotations=true`;
 }
 
-/**
- * The public routing service: no base address of the back end, no token, no interceptors.
- * The limits count from the last byte that moved, as the REST client's do; a GET sends no body,
- * so only the connect and receive limits ever apply.
- */
+/** The public routing service, over the plain client. */
 export class OsrmClient implements RouteSource {
   readonly #http: AxiosInstance;
   readonly #baseUrl: string;
 
   constructor(options: OsrmClientOptions = {}) {
     this.#baseUrl = (options.baseUrl ?? config.osrmUrl).replace(/\/+$/, '');
-    const connectMs = options.connectTimeoutMs ?? OSRM_CONNECT_TIMEOUT_MS;
-    this.#http = createHttpClient({
-      adapter: progressTimeoutAdapter({
-        connectMs,
-        sendMs: connectMs,
-        receiveMs: options.receiveTimeoutMs ?? OSRM_RECEIVE_TIMEOUT_MS,
-      }),
+    this.#http = createPlainHttpClient({
+      connectMs: options.connectTimeoutMs ?? OSRM_CONNECT_TIMEOUT_MS,
+      receiveMs: options.receiveTimeoutMs ?? OSRM_RECEIVE_TIMEOUT_MS,
     });
   }
 
