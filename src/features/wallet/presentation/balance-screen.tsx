@@ -40,7 +40,7 @@ import {
   categoryLabel,
   dayMonth,
   dayMonthTime,
-  failureMessage,
+  requestFailureMessage,
   MIN_AMOUNT,
   MIN_AMOUNT_TEXT,
   MINUS,
@@ -253,7 +253,7 @@ export function BalanceScreen() {
       if (mounted.current) setAmount('');
       snack(BALANCE_TEXTS.sent, palette.green);
     } catch (e) {
-      snack(`Ошибка: ${failureMessage(e)}`, palette.red);
+      snack(`Ошибка: ${requestFailureMessage(e)}`, palette.red);
     } finally {
       sendingNow.current = false;
       if (mounted.current) setSending(false);

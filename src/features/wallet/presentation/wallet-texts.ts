@@ -1,5 +1,5 @@
 /* Texts and small rules the wallet pages share; pure, so the wire tests can use them too. */
-import { failureMessage as requestFailureMessage } from '@/core/network/friendly-error';
+import { failureMessage } from '@/core/network/friendly-error';
 import { AppException } from '@/core/network/app-exception';
 import { RequestFailure } from '@/core/network/request-failure';
 import type { ServerDateTime } from '@/core/utils/date-time';
@@ -83,9 +83,9 @@ export function photoAddress(path: string | null | undefined, mediaOrigin: strin
  * The text after "Ошибка: ": the failure's own message (its `AppException`, else the server's
  * "message"), never a serialised error object; anything but a request failure is a plain error.
  */
-export function failureMessage(error: unknown): string {
+export function requestFailureMessage(error: unknown): string {
   return error instanceof RequestFailure || error instanceof AppException
-    ? requestFailureMessage(error)
+    ? failureMessage(error)
     : 'Произошла ошибка';
 }
 
