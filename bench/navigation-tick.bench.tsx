@@ -8,9 +8,8 @@ import { writeFileSync } from 'node:fs';
 import { createStore } from 'zustand/vanilla';
 
 import { fakeMaps } from '@/core/platform/map/fake-map-view';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer, overrideValue } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
-import { overrideValue } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { afterFirstFrameProvider } from '@/core/platform/first-frame';
 import { wakeLockProvider } from '@/core/platform/wake-lock';
@@ -117,7 +116,7 @@ test('navigation tick cost', async () => {
       speed: 28,
     });
   at(path[0]);
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [
         appRouterProvider,

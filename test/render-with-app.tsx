@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import type { Override } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
@@ -24,7 +24,7 @@ export function recordingRouter() {
 /** Renders a screen inside a fresh container (fakes in, app defaults for the rest). */
 export async function renderWithApp(ui: ReactElement, overrides: readonly Override[] = []) {
   const rec = recordingRouter();
-  const container = new AppContainer({ overrides: [[appRouterProvider, rec.router], ...overrides] });
+  const container = new ProviderContainer({ overrides: [[appRouterProvider, rec.router], ...overrides] });
   const result = await render(<ContainerProvider container={container}>{ui}</ContainerProvider>);
   return { ...result, container, routerCalls: rec.calls };
 }

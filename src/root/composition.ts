@@ -2,7 +2,7 @@ import { apiClientProvider } from '@/core/network/network-providers';
 import { liveDispatchTargetsProvider } from '@/core/network/websocket-manager';
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
 import { pushNotificationProvider } from '@/core/notifications/push-notifications';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { overrideValue, overrideWith, type Override } from '@/core/providers/registry';
 import { perDriverValuesProvider } from '@/core/session/per-driver';
 import { authCollaboratorsProvider } from '@/features/auth/providers/auth-collaborators';
@@ -45,6 +45,6 @@ export const appWiring: readonly Override[] = [
 ];
 
 /** The app's container; a test's overrides come last and win. */
-export function createAppContainer(overrides: readonly Override[] = []): AppContainer {
-  return new AppContainer({ overrides: [...appWiring, ...overrides] });
+export function createAppContainer(overrides: readonly Override[] = []): ProviderContainer {
+  return new ProviderContainer({ overrides: [...appWiring, ...overrides] });
 }

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, expoAppRouter, noteRequestedLocation } from '@/core/router/app-router';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { ContainerProvider } from '@/core/providers/container-context';
@@ -22,7 +22,7 @@ const guard = () => act(() => jest.advanceTimersByTime(5)); // renderRouter runs
 
 function setup(initial: Auth, permissions = true) {
   const store: StoreApi<Auth> = createStore<Auth>(() => initial);
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, expoAppRouter],
       [authStateProvider, { store }],

@@ -4,9 +4,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer, overrideWith } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
-import { overrideWith } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 import {
   networkStatusProvider,
@@ -58,7 +57,7 @@ function setup(initial: Auth = asyncValue.loading()) {
   const net = fakeNetwork();
   const { router, calls: routerCalls } = recordingRouter();
   const client = new ApiClient({ storage: new SecureStorage() });
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, router],
       overrideWith(authStateProvider, () => {

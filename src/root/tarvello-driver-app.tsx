@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { apiClientProvider } from '@/core/network/network-providers';
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
-import type { AppContainer } from '@/core/providers/app-container';
+import type { ProviderContainer } from '@/core/providers/registry';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
@@ -54,7 +54,7 @@ export function handleOrderTap(router: AppRouter, orderId: number): void {
  * The app-wide reactions: the order-tap slot, the sign-in state (live channel up/down) and
  * connectivity (reconnect and replay the offline queue). Returns the disposer.
  */
-export function attachRootReactions(container: AppContainer): () => void {
+export function attachRootReactions(container: ProviderContainer): () => void {
   const router = container.read(appRouterProvider);
   OrderAlertService.onOrderTap = (orderId) => handleOrderTap(router, orderId);
 

@@ -213,9 +213,3 @@ export const websocketManagerProvider = provider<LiveChannel>('websocketManagerP
     secureStorage: ref.read(secureStorageProvider),
   });
 });
-
-/** Whether the live channel is up (the polling periods read it). */
-export const websocketConnectedProvider = provider<StoreApi<boolean>>(
-  'websocketConnectedProvider',
-  (ref) => ref.read(websocketManagerProvider).connected,
-);

@@ -5,7 +5,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { asyncValue } from '@/core/providers/async-value';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 async function start() {
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, expoAppRouter],
       [authStateProvider, { store: createStore(() => asyncValue.data({ isAuthenticated: true })) }],

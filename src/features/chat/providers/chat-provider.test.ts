@@ -1,4 +1,4 @@
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
 import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import { type ChatMessage, type Conversation } from '@/features/chat/data/chat-repository';
@@ -223,7 +223,7 @@ describe('the messages of a conversation', () => {
 
 describe('the messages family', () => {
   function container() {
-    return new AppContainer({
+    return new ProviderContainer({
       overrides: [
         [chatRepositoryProvider, chat],
         [secureStorageProvider, storage],

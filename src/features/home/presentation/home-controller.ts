@@ -143,7 +143,7 @@ export class HomeController {
       this.#startSmartPolling();
       fire('available fetch', () => c.availableOrders.fetch());
       c.currentOrder.resumePolling(this.#liveConnected());
-      fire('photo check', () => c.photoControl?.check());
+      fire('photo check', () => c.photoControl.check());
       return;
     }
     if (this.isOnline) fire('bubble show', () => this.#s.bubble.show());
@@ -154,7 +154,7 @@ export class HomeController {
   async toggleOnline(): Promise<void> {
     const c = this.#c;
     if (!this.isOnline) {
-      const photo = c.photoControl?.current() ?? null;
+      const photo = c.photoControl.current();
       if (photo?.pending) {
         this.#snack(HOME_TEXTS.photoPending, palette.amber, PHOTO_PENDING_SNACK_MS);
         return;
@@ -184,14 +184,14 @@ export class HomeController {
           this.#snack(tracking.store.getState().error ?? HOME_TEXTS.gpsFailed, palette.red);
         }
       }
-      c.speedCameras?.startMonitoring();
+      c.speedCameras.startMonitoring();
       fire('available fetch', () => c.availableOrders.fetch());
       fire('current fetch', () => c.currentOrder.fetch());
       fire('overlay permission', () => this.#ensureOverlayPermission());
       fire('battery request', () => this.#s.bubble.requestBatteryOptimization());
     } else {
-      fire('stopTracking', () => c.tracking?.stopTracking());
-      c.speedCameras?.stopMonitoring();
+      fire('stopTracking', () => c.tracking.stopTracking());
+      c.speedCameras.stopMonitoring();
       fire('bubble hide', () => this.#s.bubble.hide());
     }
   }
@@ -231,7 +231,7 @@ export class HomeController {
     fire('stats invalidate', () => invalidateTodayStats(c.queryClient));
     await c.currentOrder.fetch();
     await c.availableOrders.fetch();
-    await c.photoControl?.check();
+    await c.photoControl.check();
   }
 
   #liveConnected(): boolean {
@@ -261,9 +261,9 @@ export class HomeController {
     if (this.#autoStarted) return;
     this.#autoStarted = true;
     const c = this.#c;
-    if (c.tracking?.store.getState().isTracking) return;
-    fire('startTracking', () => c.tracking?.startTracking());
-    c.speedCameras?.startMonitoring();
+    if (c.tracking.store.getState().isTracking) return;
+    fire('startTracking', () => c.tracking.startTracking());
+    c.speedCameras.startMonitoring();
   }
 
   #checkForNewOrders(list: readonly AvailableOrder[]): void {

@@ -6,7 +6,7 @@ import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { websocketClientProvider } from '@/core/network/network-providers';
 import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
 import { WebSocketClient } from '@/core/network/websocket-client';
-import { websocketConnectedProvider } from '@/core/network/websocket-manager';
+import { websocketManagerProvider, type LiveChannel } from '@/core/network/websocket-manager';
 import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { authStateProvider, AuthNotifier } from '@/features/auth/providers/auth-notifier';
@@ -231,7 +231,14 @@ async function open(options: Options = {}) {
     ...(options.network === undefined
       ? []
       : [[networkStatusProvider, fakeNetwork(options.network, options.onNetwork)] as const]),
-    [websocketConnectedProvider, managerFlag],
+    [
+      websocketManagerProvider,
+      {
+        connect: async () => undefined,
+        disconnect: () => undefined,
+        connected: managerFlag,
+      } satisfies LiveChannel,
+    ],
     overrideValue(floatingBubbleProvider, services.bubble),
     overrideValue(wakeLockProvider, services.wakeLock),
     overrideValue(updateCheckProvider, services.checkForUpdate),

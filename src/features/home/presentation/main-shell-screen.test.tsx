@@ -5,7 +5,7 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { minimizeAppProvider } from '@/core/platform/app-minimizer';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { asyncValue } from '@/core/providers/async-value';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
@@ -44,7 +44,7 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
   homeMounts = 0;
   const auth = createStore(() => asyncValue.data({ isAuthenticated: true }));
   const minimize = jest.fn();
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, expoAppRouter],
       [authStateProvider, { store: auth }],

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { AppContainer } from '@/core/providers/app-container';
+import type { ProviderContainer } from '@/core/providers/registry';
 import { useAppContainer } from '@/core/providers/container-context';
 import { homeDeps } from '@/features/home/providers/home-deps';
 import { afterFirstFrameProvider } from '@/core/platform/first-frame';
@@ -13,7 +13,7 @@ import { snackBar } from '@/shared/widgets/snack-bar';
 import { HomeController, type HomeServices, type HomeUi } from './home-controller';
 
 /** The screen's services, each from its provider (tests override them there). */
-export function homeServices(c: AppContainer): HomeServices {
+export function homeServices(c: ProviderContainer): HomeServices {
   return {
     bubble: c.read(floatingBubbleProvider),
     wakeLock: c.read(wakeLockProvider),

@@ -18,11 +18,10 @@ export interface PhotoControlGate {
   subscribe(onChange: () => void): () => void;
 }
 
-export const speedCameraMonitorProvider = provider<SpeedCameraMonitor | null>(
-  'speedCameraMonitorProvider',
-  (ref) => ref.read(speedCameraAlertProvider),
+export const speedCameraMonitorProvider = provider<SpeedCameraMonitor>('speedCameraMonitorProvider', (ref) =>
+  ref.read(speedCameraAlertProvider),
 );
 
-export const photoControlGateProvider = provider<PhotoControlGate | null>('photoControlGateProvider', (ref) =>
+export const photoControlGateProvider = provider<PhotoControlGate>('photoControlGateProvider', (ref) =>
   ref.read(photoControlStatusProvider),
 );

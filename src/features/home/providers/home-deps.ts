@@ -1,5 +1,5 @@
 import { apiClientProvider, websocketClientProvider } from '@/core/network/network-providers';
-import type { AppContainer } from '@/core/providers/app-container';
+import type { ProviderContainer } from '@/core/providers/registry';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { appRouterProvider } from '@/core/router/app-router';
 import { networkStatusProvider } from '@/core/services/connectivity';
@@ -13,7 +13,7 @@ import { driverStatusProvider } from './driver-status-notifier';
 import { photoControlGateProvider, speedCameraMonitorProvider } from './home-collaborators';
 
 /** What the home screen reads, each provider built on first use (reading the current order starts its polling). */
-export function homeDeps(c: AppContainer) {
+export function homeDeps(c: ProviderContainer) {
   return {
     get router() {
       return c.read(appRouterProvider);

@@ -25,7 +25,7 @@ import {
   type MapLayer,
   type MapOptions,
 } from '@/core/platform/map/types';
-import type { AppContainer } from '@/core/providers/app-container';
+import type { ProviderContainer } from '@/core/providers/registry';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import type { NavigationArgs } from '@/core/router/page-args';
 import { font } from '@/core/theme/app-theme';
@@ -188,7 +188,7 @@ export function mapContent(s: Pick<NavScreenState, 'buildings' | 'routeLine' | '
 }
 
 /** The screen's services, each from its provider (tests override them there). */
-function navigationServices(c: AppContainer): NavigationServices {
+function navigationServices(c: ProviderContainer): NavigationServices {
   return {
     wakeLock: c.read(wakeLockProvider),
     immersive: c.read(immersiveModeProvider),

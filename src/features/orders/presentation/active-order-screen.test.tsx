@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Linking, StyleSheet } from 'react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
@@ -67,7 +67,7 @@ const DELIVERY = { source: 'delivery', restaurant: { name: 'Кафе «Самс�
 const arrivedAgo = (ms: number) => new Date(clock - ms).toISOString();
 
 interface Rig {
-  container: AppContainer;
+  container: ProviderContainer;
   client: FakeHttpClient;
   routerCalls: string[];
   nav: NavStateNotifier;
@@ -92,7 +92,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
     haptics: { light: () => undefined, medium: () => undefined, heavy: () => undefined },
   });
   const rec = recordingRouter();
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, rec.router],
       [currentOrderProvider, notifier],

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
@@ -54,7 +54,7 @@ function setup({ tariffs = { data: [ECONOM, COMFORT] }, tracking = AT, address =
     },
   });
   const rec = recordingRouter();
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, rec.router],
       [orderRepositoryProvider, new OrderRepository(client)],
@@ -67,7 +67,7 @@ function setup({ tariffs = { data: [ECONOM, COMFORT] }, tracking = AT, address =
   return { client, container, lookups, routerCalls: rec.calls, fetches: () => fetches };
 }
 
-const containers: AppContainer[] = [];
+const containers: ProviderContainer[] = [];
 
 const snacks: string[] = [];
 beforeEach(() => {

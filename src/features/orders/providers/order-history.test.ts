@@ -1,4 +1,4 @@
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { OrderRepository } from '@/features/orders/data/order-repository';
 import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
@@ -11,7 +11,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function setup(answer: unknown) {
   const client = new FakeHttpClient();
   client.on('GET /driver/orders/history', answer);
-  const container = new AppContainer({ overrides: [[orderRepositoryProvider, new OrderRepository(client)]] });
+  const container = new ProviderContainer({
+    overrides: [[orderRepositoryProvider, new OrderRepository(client)]],
+  });
   return { client, container };
 }
 

@@ -1,7 +1,6 @@
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer, overrideWith } from '@/core/providers/registry';
 import { queryClientProvider } from '@/core/providers/query-client';
-import { overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
@@ -34,7 +33,7 @@ function setup(logout: () => Promise<void>) {
     },
   };
   const disposable = (name: string) => () => ({ dispose: () => void events.push(`dispose ${name}`) });
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, router],
       [websocketManagerProvider, { disconnect: () => void events.push('disconnect') }],

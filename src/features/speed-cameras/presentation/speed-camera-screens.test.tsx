@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { asyncValue } from '@/core/providers/async-value';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
@@ -31,7 +31,7 @@ function setup({ fix = HERE as typeof HERE | null, cityId = 1 as number | null }
   const user = parseDriverUser(driverJson({ city_id: cityId }));
   const auth = { store: createStore(() => asyncValue.data({ isAuthenticated: true, user })) };
   const { router, calls } = recordingRouter();
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, router],
       [trackingProvider, tracking],

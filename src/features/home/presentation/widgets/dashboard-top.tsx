@@ -39,8 +39,7 @@ function orderView(state: AsyncValue<CurrentOrder | null> | null): OrderView {
   return { status: 'data', order: state.value };
 }
 
-const NO_GPS: GpsView = { isTracking: false, error: null };
-const gpsView = (state: GpsView | null): GpsView => state ?? NO_GPS;
+const gpsView = (state: GpsView): GpsView => state;
 
 /** Follows the provider from its current value, none before its first report (then no strip). */
 function useNetworkStatus(provider: NetworkStatusStream | null): NetworkStatus | null {
@@ -58,7 +57,7 @@ function NetworkSection() {
 
 function GpsSection() {
   const tracking = useHomeDeps().tracking;
-  const gps = useStoreByValue<GpsView, GpsView>(tracking?.store ?? null, gpsView, sameJson);
+  const gps = useStoreByValue<GpsView, GpsView>(tracking.store, gpsView, sameJson);
   return <GpsStrip gps={gps} />;
 }
 
