@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { permissionsCompletedProvider } from '@/core/storage/permissions-flag';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, expoAppRouter, noteRequestedLocation } from '@/core/router/app-router';
@@ -26,6 +27,7 @@ function setup(initial: Auth, permissions = true) {
     overrides: [
       [appRouterProvider, expoAppRouter],
       [authStateProvider, { store }],
+      [permissionsCompletedProvider, () => permissions],
     ],
   });
   const results: unknown[] = [];
@@ -38,7 +40,7 @@ function setup(initial: Auth, permissions = true) {
   function Layout() {
     return (
       <ContainerProvider container={container}>
-        <RouteGuard permissionsCompleted={() => permissions} />
+        <RouteGuard />
         <Stack screenLayout={guardedScreenLayout} screenOptions={{ headerShown: false }} />
       </ContainerProvider>
     );

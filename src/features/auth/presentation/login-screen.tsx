@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { DeviceInfoHelper } from '@/core/platform/device-info';
+import { deviceInfoProvider } from '@/core/platform/device-info-provider';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
@@ -24,13 +24,9 @@ import { routes } from '@/core/router/routes';
 
 import { BrandMark } from './widgets/brand-mark';
 
-interface Props {
-  /** Reads the three device values of the sign-in body. */
-  collectDevice?: () => Promise<{ app_version: string; device_type: string; device_name: string }>;
-}
-
 /** "/login": phone and password; the sign-in state decides what shows. */
-export function LoginScreen({ collectDevice = () => DeviceInfoHelper.collect() }: Props) {
+export function LoginScreen() {
+  const collectDevice = useProvider(deviceInfoProvider);
   const auth = useProvider(authStateProvider);
   const value = useStore(auth.store);
   const state = value.status === 'data' ? value.value : null;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Linking, StyleSheet } from 'react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
+import { clockProvider } from '@/core/utils/clock';
 import { ProviderContainer } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -95,6 +96,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
   const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, rec.router],
+      [clockProvider, now],
       [currentOrderProvider, notifier],
       [orderRepositoryProvider, new OrderRepository(client)],
       [navStateProvider, nav],
@@ -118,7 +120,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
 async function mount(rig: Rig) {
   await render(
     <ContainerProvider container={rig.container}>
-      <ActiveOrderScreen now={now} />
+      <ActiveOrderScreen />
     </ContainerProvider>,
   );
   await flush();

@@ -9,6 +9,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { clockProvider } from '@/core/utils/clock';
 import {
   currentOrderProvider,
   type CurrentOrderState,
@@ -63,13 +64,9 @@ function Chip({ label, colour, icon }: { label: string; colour: string; icon?: I
   );
 }
 
-export interface ActiveOrderScreenProps {
-  /** Milliseconds; the waiting timers read it. */
-  readonly now?: () => number;
-}
-
 /** The current order worked through its stages: arrival, waiting, the ride or delivery, cancel. */
-export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
+export function ActiveOrderScreen() {
+  const now = useProvider(clockProvider);
   const router = useProvider(appRouterProvider);
   const current = useProvider(currentOrderProvider);
   const actions = useProvider(orderActionProvider);
