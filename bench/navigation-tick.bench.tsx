@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { createStore } from 'zustand/vanilla';
 
-import { fakeMaps } from '@/core/platform/map/fake-map-view';
+import { fakeMaps } from '@test/fake-map-view';
 import { ProviderContainer, overrideValue } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';

@@ -108,4 +108,4 @@ jest.mock('expo-audio', () => {
 });
 
 // The map view records what it is given; tests drive style loads through `fakeMaps`.
-jest.mock('@/core/platform/map/map-view', () => require('@/core/platform/map/fake-map-view'));
+jest.mock('@/core/platform/map/map-view', () => require('@test/fake-map-view'));

@@ -3,7 +3,6 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 import { createStore } from 'zustand/vanilla';
 
 import { config } from '@/core/config';
-import { fakeMaps, type FakeMap } from '@/core/platform/map/fake-map-view';
 import { overrideValue } from '@/core/providers/registry';
 import { setLogSink } from '@/core/utils/log';
 import { afterFirstFrameProvider } from '@/core/platform/first-frame';
@@ -29,6 +28,7 @@ import {
   type TrackingState,
 } from '@/features/tracking/providers/tracking-notifier';
 
+import { fakeMaps, type FakeMap } from '@test/fake-map-view';
 import { renderWithApp } from '@test/render-with-app';
 
 import { NAV_WAKE_LOCK_TAG, type NavigationServices } from './navigation-controller';
