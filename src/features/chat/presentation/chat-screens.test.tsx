@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
-import { ContainerProvider } from '@/core/providers/container-context';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
 import { fromDate } from '@/core/utils/date-time';
 import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
@@ -14,7 +13,7 @@ import {
 import { chatMessageSoundProvider } from '@/features/chat/providers/chat-provider';
 
 import { FakeShade } from '@test/notification-kit';
-import { renderWithApp } from '@test/render-with-app';
+import { AppProviders, renderWithApp } from '@test/render-with-app';
 
 import { ChatScreen } from './chat-screen';
 import { ConversationsScreen } from './conversations-screen';
@@ -192,9 +191,9 @@ describe('the conversation list', () => {
     const r = await renderWithApp(<ConversationsScreen />, overrides() as never);
     const rerender = (focused: boolean) =>
       r.rerender(
-        <ContainerProvider container={r.container}>
+        <AppProviders container={r.container}>
           <ConversationsScreen focused={focused} />
-        </ContainerProvider>,
+        </AppProviders>,
       );
     expect(watcher.chatScreenOpen).toBe(true);
     await rerender(false);

@@ -1,5 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
@@ -27,7 +26,6 @@ import {
 } from '@/features/photo-control/providers/photo-control-provider';
 import { trackingProvider, type TrackingControl } from '@/features/tracking/providers/tracking-notifier';
 import { createAppContainer } from '@/root/composition';
-import { ContainerProvider } from '@/core/providers/container-context';
 import { palette } from '@/core/theme/palette';
 import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
@@ -41,7 +39,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import type { RequestFailure } from '@/core/network/request-failure';
 
 import { deferred, driverJson, FakeHttpClient, replyFailure } from '@test/http-kit';
-import { recordingRouter } from '@test/render-with-app';
+import { recordingRouter, renderInContainer } from '@test/render-with-app';
 
 import { HomeScreen } from './home-screen';
 
@@ -251,14 +249,13 @@ async function open(options: Options = {}) {
   container.read(photoControlStatusProvider);
   await flush();
   events.length = 0;
-  await render(
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={container.read(queryClientProvider)}>
-        <HomeScreen />
-        <SnackBarHost />
-        <DialogHost />
-      </QueryClientProvider>
-    </ContainerProvider>,
+  await renderInContainer(
+    <>
+      <HomeScreen />
+      <SnackBarHost />
+      <DialogHost />
+    </>,
+    container,
   );
   // the testing library unmounts the screen itself after each test
   cleanup.push(() => {

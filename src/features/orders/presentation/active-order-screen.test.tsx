@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
 import { clockProvider } from '@/core/utils/clock';
 import { ProviderContainer } from '@/core/providers/registry';
-import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
 import {
@@ -21,7 +20,7 @@ import { orderRepositoryProvider } from '@/features/orders/providers/order-repos
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
-import { recordingRouter } from '@test/render-with-app';
+import { recordingRouter, renderInContainer } from '@test/render-with-app';
 
 import { ActiveOrderScreen } from './active-order-screen';
 
@@ -118,11 +117,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
 }
 
 async function mount(rig: Rig) {
-  await render(
-    <ContainerProvider container={rig.container}>
-      <ActiveOrderScreen />
-    </ContainerProvider>,
-  );
+  await renderInContainer(<ActiveOrderScreen />, rig.container);
   await flush();
 }
 

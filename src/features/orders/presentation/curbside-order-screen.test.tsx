@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ProviderContainer } from '@/core/providers/registry';
-import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
 import {
@@ -21,7 +20,7 @@ import {
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
-import { recordingRouter } from '@test/render-with-app';
+import { recordingRouter, renderInContainer } from '@test/render-with-app';
 
 import { CurbsideOrderScreen, NO_ADDRESS_TEXT } from './curbside-order-screen';
 
@@ -80,11 +79,7 @@ afterEach(() => {
 });
 
 async function mount(rig: ReturnType<typeof setup>) {
-  await render(
-    <ContainerProvider container={rig.container}>
-      <CurbsideOrderScreen />
-    </ContainerProvider>,
-  );
+  await renderInContainer(<CurbsideOrderScreen />, rig.container);
   await act(async () => undefined);
 }
 

@@ -1,10 +1,8 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ProviderContainer } from '@/core/providers/registry';
 import { asyncValue } from '@/core/providers/async-value';
-import { ContainerProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
@@ -16,7 +14,7 @@ import { FRESH_TRACKING_STATE, trackingProvider } from '@/features/tracking/prov
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { driverJson, ACCESS, deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
-import { recordingRouter } from '@test/render-with-app';
+import { recordingRouter, renderInContainer } from '@test/render-with-app';
 
 import { MyCamerasScreen, statusLook } from './my-cameras-screen';
 import { ReportCameraScreen } from './report-camera-screen';
@@ -41,12 +39,7 @@ function setup({ fix = HERE as typeof HERE | null, cityId = 1 as number | null }
   });
   const queryClient = container.read(queryClientProvider);
   const show = jest.spyOn(snackBar, 'show').mockImplementation(() => undefined);
-  const mount = (ui: React.ReactElement) =>
-    render(
-      <ContainerProvider container={container}>
-        <QueryClientProvider client={queryClient}>{ui}</QueryClientProvider>
-      </ContainerProvider>,
-    );
+  const mount = (ui: React.ReactElement) => renderInContainer(ui, container);
   return { http, tracking, routerCalls: calls, queryClient, show, mount };
 }
 
