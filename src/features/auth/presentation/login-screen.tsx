@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -21,6 +21,7 @@ import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 import { routes } from '@/core/router/routes';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
 import { BrandMark } from './widgets/brand-mark';
 
@@ -33,19 +34,17 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const router = useProvider(appRouterProvider);
 
   useEffect(() => {
-    mounted.current = true;
     const unsubscribe = auth.store.subscribe((next) => {
       if (next.status === 'data' && next.value.isAuthenticated && mounted.current) router.go(routes.home);
     });
     return () => {
-      mounted.current = false;
       unsubscribe();
     };
-  }, [auth, router]);
+  }, [auth, router, mounted]);
 
   const login = useCallback(async () => {
     const p = phone.trim();

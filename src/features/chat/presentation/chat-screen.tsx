@@ -22,6 +22,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { fullAvatarUrl, type ChatMessage } from '@/features/chat/data/chat-repository';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import {
   chatMessageSoundProvider,
   conversationsProvider,
@@ -96,15 +97,8 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
   const [atBottom, setAtBottom] = useState(true);
   const atBottomRef = useRef(true);
   const listRef = useRef<FlatList<ChatMessage>>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   useChatScreenOpen(focused, conversationId);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const scrollToBottom = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const afterNextFrame = useCallback((run: () => void) => requestAnimationFrame(run), []);
@@ -142,7 +136,7 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
     if (!mounted.current) return;
     setSending(false);
     if (sent) afterNextFrame(scrollToBottom);
-  }, [text, sending, notifier, afterNextFrame, scrollToBottom]);
+  }, [text, sending, notifier, afterNextFrame, scrollToBottom, mounted]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: ChatMessage; index: number }) => {

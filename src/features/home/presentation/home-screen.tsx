@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -20,6 +20,7 @@ import type { AuthState } from '@/features/auth/domain/auth-state';
 import { isPending, isRejected, isSuspended, type DriverUser } from '@/features/auth/domain/driver-user';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
 import type { HomeController } from './home-controller';
 import { useHomeController } from './use-home-controller';
@@ -65,13 +66,7 @@ const Dashboard = memo(function Dashboard({
   }
   const [refreshing, setRefreshing] = useState(false);
   const [sosOpen, setSosOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -80,7 +75,7 @@ const Dashboard = memo(function Dashboard({
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [controller]);
+  }, [controller, mounted]);
   const onTake = useCallback((order: AvailableOrder) => void controller.take(order.id, order), [controller]);
   const renderItem = useCallback<ListRenderItem<AvailableOrder>>(
     ({ item }) => <AvailableOrderCard order={item} onTake={onTake} />,

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -19,6 +19,7 @@ import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
 import { SlideToConfirm } from '@/shared/widgets/slide-to-confirm';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
 import {
   destinationNavigation,
@@ -76,13 +77,7 @@ export function ActiveOrderScreen() {
   const insets = useSafeAreaInsets();
   const [sheet, setSheet] = useState<SheetState | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const goHome = useCallback(() => router.go(routes.home), [router]);
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -19,6 +19,7 @@ import { orderActionProvider } from '@/features/orders/providers/order-action-no
 import { orderHistoryProvider } from '@/features/orders/providers/order-history';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PremiumButton } from '@/shared/widgets/premium-button';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
 import { OrderRatingDialog, type OrderRating } from './widgets/order-rating-dialog';
 
@@ -93,7 +94,7 @@ export function OrderCompleteScreen({ orderId, fareBreakdown, clientPhone }: Ord
   const router = useProvider(appRouterProvider);
   const actions = useProvider(orderActionProvider);
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [pendingDialog, setPendingDialog] = useState<((r: OrderRating | null) => void) | null>(null);
   // the breakdown the screen opened with: a later action must not change what it shows
   const [fare] = useState(() => fareBreakdown ?? actions.lastFareBreakdown);
@@ -105,13 +106,11 @@ export function OrderCompleteScreen({ orderId, fareBreakdown, clientPhone }: Ord
     const comment = result.comment === '' ? null : result.comment;
     // the outcome is not shown either way; a failure is logged by the notifier
     await actions.rateOrder(orderId, result.rating, comment);
-  }, [orderId, actions]);
+  }, [orderId, actions, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     const timer = setTimeout(() => void showRatingDialog(), RATING_DIALOG_DELAY_MS);
     return () => {
-      mounted.current = false;
       clearTimeout(timer);
     };
   }, [showRatingDialog]);

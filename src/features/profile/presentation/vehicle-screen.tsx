@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -24,6 +24,7 @@ import { useProfile } from '@/features/profile/providers/profile-provider';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { PremiumButton } from '@/shared/widgets/premium-button';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
 import { vehicleBody, type CarTexts } from './profile-bodies';
 
@@ -88,13 +89,7 @@ export function VehicleScreen() {
   const { source, query } = useProfile();
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<CarTexts>(EMPTY);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const user = query.data;
   // the form is set from the profile on entering edit mode and on every new profile value in it
   const [filledFrom, setFilledFrom] = useState<DriverUser | null>(null);

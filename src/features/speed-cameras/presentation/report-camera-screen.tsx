@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,6 +26,7 @@ import { trackingProvider } from '@/features/tracking/providers/tracking-notifie
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
 export const DIRECTIONS = [
   { label: 'Оба', value: 'both' },
@@ -114,13 +115,7 @@ export function ReportCameraScreen() {
     address: null,
     limit: null,
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = async () => {
     const found = { address: addressError(address), limit: limitError(limit) };

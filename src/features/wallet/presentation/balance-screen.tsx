@@ -34,8 +34,8 @@ import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { snackBar } from '@/shared/widgets/snack-bar';
 import { PageBar } from '@/shared/widgets/page-bar';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
-import { useMounted } from './use-mounted';
 import {
   categoryLabel,
   dayMonth,

@@ -21,8 +21,8 @@ import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-rep
 import { type FoundDriver } from '@/features/wallet/data/wallet-repository';
 import { snackBar } from '@/shared/widgets/snack-bar';
 import { PageBar } from '@/shared/widgets/page-bar';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
-import { useMounted } from './use-mounted';
 import {
   MIN_AMOUNT,
   MIN_AMOUNT_TEXT,
