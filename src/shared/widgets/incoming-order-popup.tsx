@@ -25,8 +25,6 @@ export const PULSE_MS = 1200;
 const RED_BELOW = 6;
 const HAPTIC_AT = new Set([10, 5]);
 
-const TEAL = '#26A69A';
-const VIOLET = '#7C4DFF';
 const BLUE = '#64B5F6';
 const AMBER_DEEP = '#FF8F00';
 
@@ -39,7 +37,7 @@ export interface OfferKind {
 /** Taxi wins over delivery; neither is a plain order. */
 export function offerKind(data: Pick<OrderAlertData, 'isTaxi' | 'isDelivery'>): OfferKind {
   if (data.isTaxi) return { label: 'Такси', icon: 'local-taxi', color: palette.amber };
-  if (data.isDelivery) return { label: 'Доставка', icon: 'delivery-dining', color: TEAL };
+  if (data.isDelivery) return { label: 'Доставка', icon: 'delivery-dining', color: palette.teal };
   return { label: 'Заказ', icon: 'receipt', color: palette.gold };
 }
 
@@ -143,7 +141,7 @@ export function IncomingOrderPopup({
         <Chip {...kind} />
         {data.isCurbside ? (
           <View style={styles.gap6}>
-            <Chip label="С бордюра" color={VIOLET} />
+            <Chip label="С бордюра" color={palette.violet} />
           </View>
         ) : null}
         <View style={styles.flex} />

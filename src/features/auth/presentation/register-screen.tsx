@@ -42,7 +42,6 @@ import {
 
 const SELFIE_MAX: MaxSize = { width: 800, height: 800 };
 const DOCUMENT_MAX: MaxSize = { width: 1200, height: 1200 };
-const GREEN = '#00E676';
 const MESSAGE_MS = 4000;
 
 type DocKey = 'licenseFront' | 'licenseBack' | 'techPassport';
@@ -283,7 +282,7 @@ export function RegisterScreen() {
             <Text style={styles.title}>Фото курьера</Text>
             <Text style={styles.subtitle}>Сделайте селфи для идентификации</Text>
             <Pressable
-              style={[styles.selfie, { borderColor: form.selfie ? GREEN : palette.border }]}
+              style={[styles.selfie, { borderColor: form.selfie ? palette.green : palette.border }]}
               onPress={() => void onSelfie()}
               testID="register-selfie"
             >
@@ -451,14 +450,14 @@ export function RegisterScreen() {
                   </View>
                   <View style={styles.flex}>
                     <Text style={styles.tileTitle}>{title}</Text>
-                    <Text style={[styles.tileState, { color: uri ? GREEN : palette.textSecondary }]}>
+                    <Text style={[styles.tileState, { color: uri ? palette.green : palette.textSecondary }]}>
                       {uri ? 'Загружено ✓' : 'Нажмите для загрузки'}
                     </Text>
                   </View>
                   <MaterialIcons
                     name={uri ? 'check-circle' : 'arrow-forward-ios'}
                     size={uri ? 22 : 14}
-                    color={uri ? GREEN : palette.textSecondary}
+                    color={uri ? palette.green : palette.textSecondary}
                   />
                 </Pressable>
               );
@@ -584,7 +583,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.surface,
   },
-  tileDone: { borderColor: GREEN },
+  tileDone: { borderColor: palette.green },
   thumb: {
     width: 56,
     height: 56,

@@ -34,8 +34,6 @@ import { filterOrders, type OrderFilter } from './widgets/order-filter-chips';
 import { QuickActions } from './widgets/quick-actions';
 import { SosSheet } from './widgets/sos-sheet';
 
-const VIOLET = '#7C4DFF';
-
 const selectUser = (s: AsyncValue<AuthState>): DriverUser | null =>
   s.status === 'data' ? s.value.user : null;
 const selectOnline = (status: string): boolean => status === 'online';
@@ -207,8 +205,8 @@ const styles = StyleSheet.create({
     width: CURBSIDE_SIZE,
     height: CURBSIDE_SIZE,
     borderRadius: CURBSIDE_SIZE / 2,
-    backgroundColor: VIOLET,
-    boxShadow: `0px 6px 20px 0px ${withAlpha(VIOLET, 0.45)}`,
+    backgroundColor: palette.violet,
+    boxShadow: `0px 6px 20px 0px ${withAlpha(palette.violet, 0.45)}`,
   },
   sos: {
     width: SOS_SIZE,

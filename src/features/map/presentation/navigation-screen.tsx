@@ -128,7 +128,7 @@ const GLOW: MapLayer = {
   type: 'line',
   source: ROUTE_SOURCE,
   layout: ROUND_LINE,
-  paint: { 'line-color': '#7C4DFF', 'line-width': 22, 'line-opacity': 0.3, 'line-blur': 8 },
+  paint: { 'line-color': palette.violet, 'line-width': 22, 'line-opacity': 0.3, 'line-blur': 8 },
 };
 const LINE: MapLayer = {
   id: ROUTE_LINE_LAYER,

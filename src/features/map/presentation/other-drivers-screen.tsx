@@ -63,7 +63,7 @@ interface StatusLook {
 
 /** The card's colour and label; every status but online and busy reads as offline. */
 export function statusLookOf(status: string): StatusLook {
-  if (status === 'online') return { color: '#00E676', label: 'Онлайн' };
+  if (status === 'online') return { color: palette.green, label: 'Онлайн' };
   if (status === 'busy') return { color: '#FFB300', label: 'Занят' };
   return { color: '#616161', label: 'Оффлайн' };
 }
@@ -123,7 +123,7 @@ const StatusLegend = memo(function StatusLegend({ counts }: { counts: DriverMapC
   return (
     <View style={styles.legend} testID="drivers-legend">
       {counts ? <Text style={styles.legendTotal}>{`${counts.total} водителей`}</Text> : null}
-      <LegendRow color="#00E676" label="Онлайн" count={counts?.online ?? null} />
+      <LegendRow color={palette.green} label="Онлайн" count={counts?.online ?? null} />
       <LegendRow color="#FFB300" label="Занят" count={counts?.busy ?? null} />
     </View>
   );

@@ -44,7 +44,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     icon: 'map',
     title: 'Навигация в реальном времени',
     text: 'Используйте встроенную карту для навигации к ресторану и клиенту. Отслеживайте маршрут.',
-    color: '#00E676',
+    color: palette.green,
   },
   {
     icon: 'account-balance-wallet',

@@ -41,9 +41,6 @@ import {
 import { RideWaitButton } from './widgets/ride-wait-button';
 import { WaitingBottomPanel, WaitingTimerCard } from './widgets/waiting-timer';
 
-const TEAL = '#26A69A';
-const VIOLET = '#7C4DFF';
-
 const orderOf = (s: CurrentOrderState): CurrentOrder | null => (s.status === 'data' ? s.value : null);
 
 type SheetState =
@@ -52,7 +49,7 @@ type SheetState =
 
 function kindLook(order: CurrentOrder): { label: string; colour: string; icon: IconName } {
   if (order.isTaxi) return { label: 'Такси', colour: palette.amber, icon: 'local-taxi' };
-  if (order.isDelivery) return { label: 'Доставка', colour: TEAL, icon: 'delivery-dining' };
+  if (order.isDelivery) return { label: 'Доставка', colour: palette.teal, icon: 'delivery-dining' };
   return { label: 'Заказ', colour: palette.gold, icon: 'receipt' };
 }
 
@@ -155,7 +152,7 @@ export function ActiveOrderScreen() {
           <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
         </Pressable>
         <Chip label={kind.label} colour={kind.colour} icon={kind.icon} />
-        {order.isCurbside ? <Chip label="Заказ с бордюра" colour={VIOLET} /> : null}
+        {order.isCurbside ? <Chip label="Заказ с бордюра" colour={palette.violet} /> : null}
         <View style={styles.flex} />
         {isCallable(order.clientPhone) ? (
           <Pressable

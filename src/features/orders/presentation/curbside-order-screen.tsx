@@ -24,7 +24,7 @@ import { trackingProvider, type TrackingState } from '@/features/tracking/provid
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
-export const CURBSIDE_VIOLET = '#7C4DFF';
+export const CURBSIDE_VIOLET = palette.violet;
 export const NO_ADDRESS_TEXT = 'Определяем адрес...';
 export const CHIP_ANIMATION_MS = 200;
 const CHIP_FILL = '#2A2A2A';

@@ -1,12 +1,13 @@
 import type { IconName } from '@/core/theme/app-theme';
 import type { DriverUser, VehicleClassInfo } from '@/features/auth/domain/driver-user';
+import { palette } from '@/core/theme/palette';
 
-export const GREEN = '#00E676';
+export const GREEN = palette.green;
 export const AMBER = '#FFB300';
 export const RED = '#FF3D3D';
 export const GREY = '#616161';
-export const VIOLET = '#7C4DFF';
-export const TEAL = '#26A69A';
+export const VIOLET = palette.violet;
+export const TEAL = palette.teal;
 export const VERIFIED_BLUE = '#1DA1F2';
 export const MODE_BLUE = '#2979FF';
 

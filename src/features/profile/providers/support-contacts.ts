@@ -2,6 +2,7 @@ import { config, type AppConfig } from '@/core/config';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
 import { linkOpener } from '@/core/platform/link-opener';
+import { palette } from '@/core/theme/palette';
 
 export interface SupportContact {
   readonly title: string;
@@ -24,7 +25,7 @@ export function supportContacts(
     {
       title: 'Позвонить',
       icon: 'phone',
-      color: '#00E676',
+      color: palette.green,
       value: c.supportPhone,
       link: c.supportPhoneDial === '' ? null : `tel:${c.supportPhoneDial}`,
     },

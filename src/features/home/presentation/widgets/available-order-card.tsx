@@ -12,7 +12,6 @@ import { GlassCard } from '@/shared/widgets/glass-card';
 import { offerKind } from '@/shared/widgets/incoming-order-popup';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
-const VIOLET = '#7C4DFF';
 const BLUE = '#64B5F6';
 const TIME_AGO_REFRESH_MS = 30_000;
 
@@ -82,7 +81,7 @@ export const AvailableOrderCard = memo(function AvailableOrderCard({
         <Chip {...kind} />
         {order.isCurbside ? (
           <View style={styles.gap6}>
-            <Chip label="С бордюра" color={VIOLET} icon="hail" />
+            <Chip label="С бордюра" color={palette.violet} icon="hail" />
           </View>
         ) : null}
         <View style={styles.flex} />

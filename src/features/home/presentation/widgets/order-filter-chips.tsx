@@ -15,7 +15,6 @@ import type { AvailableOrder } from '@/features/orders/domain/available-order';
 export type OrderFilter = 'all' | 'taxi' | 'delivery';
 
 export const CHIP_ANIMATION_MS = 200;
-const TEAL = '#26A69A';
 
 interface ChipLook {
   readonly filter: OrderFilter;
@@ -27,7 +26,7 @@ interface ChipLook {
 const CHIPS: readonly ChipLook[] = [
   { filter: 'all', label: 'Все', color: palette.gold },
   { filter: 'taxi', label: 'Такси', color: palette.amber, icon: 'local-taxi' },
-  { filter: 'delivery', label: 'Доставка', color: TEAL, icon: 'delivery-dining' },
+  { filter: 'delivery', label: 'Доставка', color: palette.teal, icon: 'delivery-dining' },
 ];
 
 /** Delivery is every order that is not a taxi order, plain ones included, so the counts add up. */
