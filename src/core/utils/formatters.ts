@@ -55,6 +55,20 @@ function withDate(value: DateTimeInput, format: (v: ServerDateTime) => string): 
   return v === null ? '' : format(v);
 }
 
+/**
+ * One decimal with a point, no grouping, a half away from zero. `toFixed` rounds the exact
+ * binary value and mirrors negatives, which is that rule; -0.0 shows as 0.0.
+ */
+export function oneDecimal(n: number): string {
+  const text = n.toFixed(1);
+  return /^-0\.0$/.test(text) ? '0.0' : text;
+}
+
+/** "12.3 км". */
+export function kmText(km: number): string {
+  return `${oneDecimal(km)} км`;
+}
+
 export const Formatters = {
   /** Whole tenge (a half rounds upwards: -99.5 → -99), Russian grouping, then " ₸": "12 500 ₸". */
   currency(amount: number): string {

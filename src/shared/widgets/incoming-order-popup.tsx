@@ -12,7 +12,7 @@ import Animated, {
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { heavyImpact, mediumImpact } from '@/core/platform/haptics';
-import { kmText } from '@/core/services/order-overlay';
+import { kmText } from '@/core/utils/formatters';
 import { AppTheme, font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';

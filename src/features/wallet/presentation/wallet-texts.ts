@@ -64,11 +64,6 @@ export function dayMonthTime(t: ServerDateTime): string {
   return `${dayMonth(t)} ${t.hour}:${pad2(t.minute)}`;
 }
 
-/** One decimal and " км": 12.34 → "12.3 км". */
-export function kmText(km: number): string {
-  return `${km.toFixed(1)} км`;
-}
-
 /**
  * A photo's address: a web address stays as it is; a relative path is put under the media
  * origin with exactly one "/" between them ("a.jpg" and "/a.jpg" give the same address).
