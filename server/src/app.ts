@@ -70,6 +70,8 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+export const STAND_IN_SERVICE = 'tarvello-stand-in';
+
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
 const NOT_FOUND = 'Не найдено';
@@ -96,9 +98,17 @@ function isPagePath(urlPath: string): boolean {
   return !/\.[a-z0-9]+$/i.test(urlPath.split('/').pop() ?? '');
 }
 
+const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
+
 function originFor(host: string, port: number): string {
-  if (host === '0.0.0.0' || host === '::') return `http://127.0.0.1:${port}`;
+  if (isWildcard(host)) return `http://127.0.0.1:${port}`;
   return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+/** Where the listener is bound, as the log says it: a wildcard is every interface, not loopback. */
+export function listeningText(host: string, port: number): string {
+  if (!isWildcard(host)) return originFor(host, port);
+  return `${host.includes(':') ? `[${host}]` : host}:${port} (every interface; this machine: ${originFor(host, port)})`;
 }
 
 function sendError(reply: FastifyReply, error: FastifyError, print: (line: string) => void) {
@@ -186,7 +196,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       recordRequests(v1, state, print);
       walletAnswerHooks(v1, wallet);
       v1.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
-      v1.get('/health', async () => ({ status: 'ok' }));
+      // "service" lets a start script tell the stand-in from any other program on the port
+      v1.get('/health', async () => ({ status: 'ok', service: STAND_IN_SERVICE }));
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
@@ -237,7 +248,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const port = (app.server.address() as AddressInfo).port;
   const origin = originFor(host, port);
   wallet.setOrigin(origin);
-  print(`listening on ${origin}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`);
+  print(
+    `listening on ${listeningText(host, port)}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`,
+  );
 
   let closing: Promise<void> | undefined;
   return {
