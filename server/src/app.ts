@@ -67,6 +67,8 @@ export interface StandIn {
   readonly photoControl: PhotoControlBook;
   readonly wallet: WalletBook;
   readonly curbside: CurbsideBook;
+  /** Every route it answers, "METHOD /path" (HEAD and OPTIONS left out), in registration order. */
+  readonly routes: readonly string[];
   close(): Promise<void>;
 }
 
@@ -178,6 +180,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   const app = fastify({ logger: false, forceCloseConnections: true });
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const m of methods) if (m !== 'HEAD' && m !== 'OPTIONS') routes.push(`${m} ${route.url}`);
+  });
   app.decorateRequest('driverId', null);
   app.decorateRequest('logEntry', null);
   acceptEmptyJson(app);
@@ -266,6 +273,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     photoControl,
     wallet,
     curbside,
+    routes,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());
