@@ -298,6 +298,11 @@ const NavMap = memo(function NavMap({ controller }: { controller: NavigationCont
       layers={layers}
       onMapCreated={(m) => controller.onMapCreated(m)}
       onStyleLoaded={() => controller.onStyleLoaded()}
+      loading={
+        <View style={styles.centre} testID="nav-map-loading">
+          <ActivityIndicator size="large" color={PURPLE} />
+        </View>
+      }
     />
   );
 });

@@ -239,6 +239,7 @@ export function OtherDriversScreen() {
         onStyleLoaded={() => controller.onStyleLoaded(query.data?.drivers ?? null)}
         onSymbolPress={tapRegistered ? (p) => controller.onSymbolPress(p) : undefined}
         onMapPress={() => controller.clearSelection()}
+        loading={<ActivityIndicator style={styles.mapLoading} color="#F5C518" testID="drivers-map-loading" />}
       />
       {data === undefined && status === 'pending' ? (
         <ActivityIndicator
@@ -316,6 +317,7 @@ const shadow = boxShadow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   spinner: { position: 'absolute', alignSelf: 'center' },
+  mapLoading: { flex: 1 },
   errorWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorCard: {
     backgroundColor: withAlpha(BUTTON, 0.95),
