@@ -134,7 +134,12 @@ export function orderRoutes(app: FastifyInstance, state: StandInState, live: Liv
       const driverId = request.driverId as number;
       const { commission, ...today } = book.today(driverId);
       return {
-        data: { ...today, tips: 0, commission_today: commission, balance: state.profile(driverId)?.balance ?? 0 },
+        data: {
+          ...today,
+          tips: 0,
+          commission_today: commission,
+          balance: state.profile(driverId)?.balance ?? 0,
+        },
       };
     });
 
