@@ -112,11 +112,10 @@ jest.mock('@/core/platform/map/map-view', () => require('@/core/platform/map/fak
 
 /**
  * react-native-keyboard-controller without its native module: its views are plain views (as in
- * the web build), drawn as host elements of their own names so that tests can find them; the
- * provider passes its children through.
+ * the web build), drawn as host elements of their own names so that tests can find them.
  */
 jest.mock('react-native-keyboard-controller', () => {
-  const { createElement, forwardRef, Fragment } = jest.requireActual('react');
+  const { createElement, forwardRef } = jest.requireActual('react');
   const plain = (name: string, ownProps: readonly string[]) => {
     const C = forwardRef((props: Record<string, unknown>, ref: unknown) => {
       const rest = { ...props };
@@ -127,7 +126,11 @@ jest.mock('react-native-keyboard-controller', () => {
     return C;
   };
   return {
-    KeyboardProvider: ({ children }: { children: unknown }) => createElement(Fragment, null, children),
+    KeyboardProvider: plain('KeyboardProvider', [
+      'statusBarTranslucent',
+      'navigationBarTranslucent',
+      'enabled',
+    ]),
     KeyboardAvoidingView: plain('KeyboardAvoidingView', ['behavior', 'keyboardVerticalOffset', 'enabled']),
     KeyboardAwareScrollView: plain('KeyboardAwareScrollView', [
       'bottomOffset',

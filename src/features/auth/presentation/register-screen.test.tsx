@@ -12,6 +12,7 @@ import { snackBar, SnackBarHost } from '@/shared/widgets/snack-bar';
 
 import { ACCESS, FakeHttpClient, replyFailure, settle, signInReply } from '@test/http-kit';
 import { FakeImagePicker } from '@test/image-picker-kit';
+import { insideKeyboardView } from '@test/keyboard-kit';
 import { renderWithApp } from '@test/render-with-app';
 
 import { RegisterScreen } from './register-screen';
@@ -101,6 +102,11 @@ describe('RegisterScreen', () => {
   afterEach(async () => {
     setLogSink(previousSink);
     await act(async () => snackBar.hide());
+  });
+
+  it('keeps the fields clear of the keyboard', async () => {
+    await open(geoClient(), new FakeImagePicker());
+    expect(insideKeyboardView('KeyboardAwareScrollView', 'register-next')).toBe(true);
   });
 
   it('sends the whole form once and goes home on success', async () => {

@@ -4,13 +4,13 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -271,7 +271,7 @@ export function RegisterScreen() {
         <Text style={styles.appTitle}>Регистрация</Text>
       </View>
       <StepIndicator step={step} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {state?.error ? (
           <View style={styles.errorBox} testID="register-error">
             <Text style={styles.errorText}>{state.error}</Text>
@@ -495,7 +495,7 @@ export function RegisterScreen() {
             />
           </View>
         )}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

@@ -235,7 +235,7 @@ describe('a chat page', () => {
   it('the input bar sits in the keyboard-avoiding view', async () => {
     chat.messages = [theirs(1)];
     await openChat();
-    const [avoiding] = screen.root!.queryAll((n) => n.type === 'KeyboardAvoidingView');
+    const [avoiding] = screen.container.queryAll((n) => n.type === 'KeyboardAvoidingView');
     expect(avoiding.queryAll((n) => n.props.testID === 'chat-input')).not.toHaveLength(0);
   });
 

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '@/core/network/friendly-error';
@@ -132,7 +132,7 @@ function EditForm({ user }: { user: DriverUser }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <GlassCard>
         <Text style={styles.cardTitle}>Личные данные</Text>
         <Field
@@ -196,7 +196,7 @@ function EditForm({ user }: { user: DriverUser }) {
           <Text style={styles.saveText}>Сохранить</Text>
         )}
       </Pressable>
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

@@ -10,6 +10,7 @@ import { ProfileRepository, profileRepositoryProvider } from '@/features/profile
 import { snackBar, SnackBarHost } from '@/shared/widgets/snack-bar';
 
 import { ACCESS, driverJson, FakeHttpClient, replyFailure, settle } from '@test/http-kit';
+import { insideKeyboardView } from '@test/keyboard-kit';
 import { renderWithApp } from '@test/render-with-app';
 
 import { ProfileEditScreen } from './profile-edit-screen';
@@ -108,6 +109,11 @@ describe('ProfileEditScreen', () => {
       'car_model',
       'car_number',
     ]);
+  });
+
+  it('keeps the fields clear of the keyboard', async () => {
+    await open(<ProfileEditScreen />, profileServer());
+    expect(insideKeyboardView('KeyboardAwareScrollView', 'edit-year')).toBe(true);
   });
 
   it('refuses a name of blanks without a request', async () => {
