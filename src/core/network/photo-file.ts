@@ -15,6 +15,8 @@ export type PhotoPartAppender = (
 
 export const JPEG = 'image/jpeg';
 
+const causeText = (cause: unknown) => (cause instanceof Error && cause.message ? `: ${cause.message}` : '');
+
 /** A picked photo that can no longer be read: the driver has to take or choose it again. */
 export class PhotoReadError extends Error {
   override readonly name = 'PhotoReadError';
@@ -23,6 +25,6 @@ export class PhotoReadError extends Error {
     readonly fileName: string,
     options?: { cause?: unknown },
   ) {
-    super(`photo ${fileName} could not be read`, options);
+    super(`photo ${fileName} could not be read${causeText(options?.cause)}`, options);
   }
 }

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/network/api-client';
+import { appendPhotoPart } from '@/core/network/photo-part.web';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { PhotoControlNotifier } from '@/features/photo-control/providers/photo-control-notifier';
-import { appendPhotoPart } from '@/core/network/photo-part.web';
 
 import { MemoryTokenStorage, startServer, type LocalServer, type ReceivedRequest } from '@test/network-kit';
 
