@@ -105,9 +105,11 @@ export class PhotoControlController {
 
   retry = (): void => void this.notifier.check();
 
-  /** A dot's step, whatever its photos. */
+  /** A dot's step, whatever its photos; an index the steps no longer have (a shorter re-read) is ignored. */
   goTo = (index: number): void => {
-    this.#set({ flow: { ...this.#state().flow, index } });
+    const { flow, sending } = this.#state();
+    if (sending || !Number.isInteger(index) || index < 0 || index >= flow.steps.length) return;
+    this.#set({ flow: { ...flow, index } });
   };
 
   next = (): void => {
@@ -121,6 +123,8 @@ export class PhotoControlController {
   };
 
   takePhoto = async (step: PhotoStep): Promise<void> => {
+    // a photo taken while the upload runs would silently not be sent
+    if (this.#state().sending) return;
     try {
       let answer = await this.#camera.permissionStatus();
       if (answer !== 'granted') answer = await this.#camera.requestPermission();
@@ -154,7 +158,8 @@ export class PhotoControlController {
   };
 
   close = async (): Promise<void> => {
-    const { photos } = this.#state();
+    const { photos, sending } = this.#state();
+    if (sending) return;
     if (photos.length === 0) {
       this.goHome();
       return;

@@ -39,8 +39,10 @@ export function PhotoFlowView({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Закрыть"
+          accessibilityState={{ disabled: sending }}
+          disabled={sending}
           onPress={() => void controller.close()}
-          style={styles.close}
+          style={[styles.close, sending && styles.idle]}
         >
           <MaterialIcons name="close" size={24} color={palette.textPrimary} />
         </Pressable>
@@ -62,7 +64,7 @@ export function PhotoFlowView({
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <StepHeader step={step} />
         {photo ? (
-          <PhotoPreview photo={photo} onRetake={takePhoto} />
+          <PhotoPreview photo={photo} onRetake={sending ? undefined : takePhoto} />
         ) : (
           <CaptureTile front={isFrontCamera(step)} onPress={takePhoto} />
         )}
@@ -75,7 +77,13 @@ export function PhotoFlowView({
 
       <View style={styles.buttons}>
         {current > 0 ? (
-          <FlowButton label="Назад" icon="arrow-back" outlined onPress={controller.prev} flex={1} />
+          <FlowButton
+            label="Назад"
+            icon="arrow-back"
+            outlined
+            onPress={sending ? undefined : controller.prev}
+            flex={1}
+          />
         ) : null}
         {isLast ? (
           <FlowButton
@@ -100,6 +108,8 @@ export function PhotoFlowView({
             accessibilityRole="button"
             accessibilityLabel={`Шаг ${i + 1}`}
             hitSlop={8}
+            accessibilityState={{ disabled: sending }}
+            disabled={sending}
             onPress={() => controller.goTo(i)}
             style={[
               styles.dot,
@@ -136,7 +146,8 @@ function StepHeader({ step }: { step: PhotoStep }) {
   );
 }
 
-function PhotoPreview({ photo, onRetake }: { photo: PhotoFile; onRetake: () => void }) {
+/** Without `onRetake` (while sending) "Переснять" is disabled. */
+function PhotoPreview({ photo, onRetake }: { photo: PhotoFile; onRetake?: () => void }) {
   return (
     <View style={styles.preview} testID="photo-preview">
       <Image source={{ uri: photo.uri }} style={styles.previewImage} resizeMode="cover" />
@@ -148,8 +159,10 @@ function PhotoPreview({ photo, onRetake }: { photo: PhotoFile; onRetake: () => v
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Переснять"
+          accessibilityState={{ disabled: !onRetake }}
+          disabled={!onRetake}
           onPress={onRetake}
-          style={[styles.chip, styles.retakeChip]}
+          style={[styles.chip, styles.retakeChip, !onRetake && styles.idle]}
         >
           <MaterialIcons name="refresh" size={14} color={palette.textPrimary} />
           <Text style={styles.retakeText}>Переснять</Text>
@@ -280,4 +293,5 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotCurrent: { width: 24 },
+  idle: { opacity: 0.5 },
 });
