@@ -131,16 +131,13 @@ function StepHeader({ step }: { step: PhotoStep }) {
       </View>
       <View style={styles.stepTexts}>
         <View style={styles.stepTitleRow}>
-          <Text style={styles.stepTitle} numberOfLines={1} ellipsizeMode="tail">
-            {step.title}
-          </Text>
+          {/* both wrap: the driver has to read in full what to photograph */}
+          <Text style={styles.stepTitle}>{step.title}</Text>
           <View style={styles.requiredBadge}>
             <Text style={styles.requiredText}>Обязательно</Text>
           </View>
         </View>
-        <Text style={styles.stepDescription} numberOfLines={2} ellipsizeMode="tail">
-          {step.description}
-        </Text>
+        <Text style={styles.stepDescription}>{step.description}</Text>
       </View>
     </View>
   );
@@ -225,7 +222,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepTexts: { flex: 1, marginLeft: 12 },
-  stepTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stepTitleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   stepTitle: {
     flexShrink: 1,
     fontSize: 17,
@@ -234,6 +231,7 @@ const styles = StyleSheet.create({
     color: palette.textPrimary,
   },
   requiredBadge: {
+    marginTop: 2,
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 6,
