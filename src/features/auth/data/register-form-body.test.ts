@@ -1,3 +1,4 @@
+import { PhotoReadError } from '@/core/network/photo-file';
 import { appendPhotoPart as appendWebPart } from '@/core/network/photo-part.web';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
 
@@ -70,12 +71,15 @@ describe('buildRegisterForm', () => {
   describe('on the web build', () => {
     const fetchBefore = global.fetch;
     const gone = new Set<string>();
+    const missing = new Set<string>();
     beforeEach(() => {
       global.FormData = NodeFormData;
       gone.clear();
+      missing.clear();
       // a blob: address the page can still read, or one whose object URL was revoked
       global.fetch = (async (uri: string) => {
         if (gone.has(uri)) throw new TypeError('Failed to fetch');
+        if (missing.has(uri)) return { ok: false, status: 404, blob: async () => new Blob(['Not Found']) };
         return {
           ok: true,
           status: 200,
@@ -98,6 +102,11 @@ describe('buildRegisterForm', () => {
     it('fails before sending when a file can no longer be read', async () => {
       gone.add(base.licenseBack);
       await expect(buildRegisterForm(base, appendWebPart)).rejects.toThrow('Failed to fetch');
+    });
+
+    it('a photo address that answers with an error page is refused as unreadable, not sent as the photo', async () => {
+      missing.add(base.selfie);
+      await expect(buildRegisterForm(base, appendWebPart)).rejects.toBeInstanceOf(PhotoReadError);
     });
   });
 });

@@ -20,6 +20,7 @@ const TAG = 'RegisterScreen';
 const SELFIE_MAX: MaxSize = { width: 800, height: 800 };
 const DOCUMENT_MAX: MaxSize = { width: 1200, height: 1200 };
 export const MESSAGE_MS = 4000;
+const CAMERA_FAILED = 'Камерани очиб бўлмади';
 
 export type DocKey = 'licenseFront' | 'licenseBack' | 'techPassport';
 export type TextKey = {
@@ -144,7 +145,16 @@ export class RegisterController {
 
   async #selfie(): Promise<string | null> {
     const { picker, ui } = this.#deps;
-    if (!(await picker.ensureCameraPermission())) {
+    let granted: boolean;
+    try {
+      granted = await picker.ensureCameraPermission();
+    } catch (e) {
+      // the camera cannot be opened either way: its failure text, and the selfie stays as it was
+      log(TAG, 'camera permission check failed:', e);
+      if (this.#alive) ui.snack(CAMERA_FAILED, MESSAGE_MS);
+      return null;
+    }
+    if (!granted) {
       if (this.#alive) ui.snack('Камера рухсати берилмаган. Настройкалардан рухсат беринг.', MESSAGE_MS);
       return null;
     }
@@ -152,7 +162,7 @@ export class RegisterController {
       return await picker.takePhoto(SELFIE_MAX);
     } catch (e) {
       log(TAG, 'camera failed:', e);
-      if (this.#alive) ui.snack('Камерани очиб бўлмади', MESSAGE_MS);
+      if (this.#alive) ui.snack(CAMERA_FAILED, MESSAGE_MS);
       return null;
     }
   }
