@@ -244,6 +244,24 @@ describe('RegisterScreen', () => {
     }
   });
 
+  it('a car year beyond a safe integer is a field error: the vehicle step stays and nothing is sent', async () => {
+    const client = geoClient();
+    await open(client, fourImages());
+    await press('register-selfie');
+    await act(settle);
+    await next();
+    await personalData();
+    await next();
+    await type('register-year', '99999999999999999999');
+    await next();
+    expect(screen.getByText('Неверный год выпуска')).toBeTruthy();
+    expect(screen.getByTestId('register-step-2-current')).toBeTruthy();
+    await type('register-year', '2016');
+    await next();
+    expect(screen.getByTestId('register-step-3-current')).toBeTruthy();
+    expect(client.sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
   it("shows the server's message in the error box and stays on the documents", async () => {
     // a failed list load is logged: a careless server's echo of the token stays out of it
     const client = new FakeHttpClient()

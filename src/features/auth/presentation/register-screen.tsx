@@ -47,7 +47,7 @@ export function RegisterScreen() {
 
         {step === 0 ? <SelfieStep selfie={form.selfie} onTake={() => void controller.takeSelfie()} /> : null}
         {step === 1 ? <PersonalStep state={state} controller={controller} /> : null}
-        {step === 2 ? <VehicleStep form={form} controller={controller} /> : null}
+        {step === 2 ? <VehicleStep form={form} yearError={state.yearError} controller={controller} /> : null}
         {step === 3 ? (
           <DocumentsStep form={form} loading={loading} controller={controller} />
         ) : (

@@ -14,6 +14,7 @@ export function LabeledField({
   icon,
   value,
   onChange,
+  error,
   keyboardType,
   secure,
   trailing,
@@ -24,6 +25,7 @@ export function LabeledField({
   icon?: IconName;
   value: string;
   onChange: (t: string) => void;
+  error?: string | null;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
   trailing?: ReactNode;
@@ -47,6 +49,7 @@ export function LabeledField({
         />
         {trailing}
       </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 }
@@ -61,5 +64,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     height: 56,
   },
+  error: { color: palette.red, fontSize: 12, fontFamily: font(500), marginTop: 6 },
   input: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(500), height: 56 },
 });

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ImagePicker, MaxSize } from '@/core/platform/image-picker-types';
 import type { AppRouter } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
+import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { GeoLists, GeoRecord } from '@/features/auth/data/geo-repository';
 import type { AuthNotifier } from '@/features/auth/providers/auth-notifier';
@@ -34,6 +35,8 @@ export interface RegisterState {
   readonly countries: readonly GeoRecord[];
   readonly allCities: readonly GeoRecord[];
   readonly geoLoading: boolean;
+  /** Shown under "Год выпуска" after "Далее" found the year unusable. */
+  readonly yearError: string | null;
 }
 
 /** What the controller asks of the mounted page. */
@@ -67,6 +70,7 @@ export class RegisterController {
       countries: [],
       allCities: [],
       geoLoading: true,
+      yearError: null,
     }));
   }
 
@@ -103,6 +107,7 @@ export class RegisterController {
 
   nextStep = (): void => {
     const { step, form } = this.#state();
+    if (step === 2) this.store.setState({ yearError: carYearError(form.carYear) });
     if (canProceedFromStep(step, form)) {
       this.store.setState({ step: step + 1 });
       return;

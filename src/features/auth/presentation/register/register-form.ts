@@ -1,4 +1,4 @@
-import { readInteger } from '@/core/utils/integer-text';
+import { carYearError, readInteger } from '@/core/utils/integer-text';
 import type { GeoRecord } from '@/features/auth/data/geo-repository';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
 
@@ -55,7 +55,7 @@ export function canProceedFromStep(step: number, f: RegisterForm): boolean {
         f.passwordConfirmation === f.password
       );
     case 2:
-      return true;
+      return carYearError(f.carYear) === null;
     case 3:
       return f.licenseFront !== null && f.licenseBack !== null && f.techPassport !== null;
     default:

@@ -9,7 +9,15 @@ import type { RegisterForm } from './register-form';
 import { registerStyles } from './register-styles';
 
 /** Step 2: the car, all optional. */
-export function VehicleStep({ form, controller }: { form: RegisterForm; controller: RegisterController }) {
+export function VehicleStep({
+  form,
+  yearError,
+  controller,
+}: {
+  form: RegisterForm;
+  yearError: string | null;
+  controller: RegisterController;
+}) {
   const set = controller.setText;
   return (
     <View>
@@ -44,6 +52,7 @@ export function VehicleStep({ form, controller }: { form: RegisterForm; controll
         hint="Например: 2020"
         value={form.carYear}
         onChange={(t) => set('carYear', t)}
+        error={yearError}
         keyboardType="number-pad"
         testID="register-year"
       />
