@@ -11,6 +11,11 @@ const stepsOf = (n: number) =>
     templates: [{ id: 7, items: Array.from({ length: n }, (_, i) => ({ id: i + 1 })) }],
   });
 
+const running: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const r of running.splice(0)) r.dispose();
+});
+
 async function started(steps: number) {
   const backend = new FakeBackend();
   backend.status = stepsOf(steps);
@@ -25,6 +30,7 @@ async function started(steps: number) {
     { askForSettings: async () => false, confirmExit: async () => true },
   );
   controller.start();
+  running.push(controller, notifier);
   const flow = () => controller.store.getState().flow;
   const stepAt = () => flow().steps[flow().index];
   return { backend, notifier, camera, controller, went, flow, stepAt };
@@ -50,7 +56,6 @@ describe('PhotoControlController', () => {
     controller.goTo(2);
     expect(flow()).toMatchObject({ index: 0 });
     expect(stepAt()?.id).toBe('tpl_7_item_1');
-    controller.dispose();
   });
 
   it('while the upload runs, no re-take, step change or exit happens', async () => {
@@ -75,6 +80,5 @@ describe('PhotoControlController', () => {
         ['car_back', 'file:///photo-2.jpg'],
       ],
     ]);
-    controller.dispose();
   });
 });
