@@ -37,7 +37,7 @@ import { PageBar } from './widgets/page-bar';
 import { RoleChip } from './widgets/role-chip';
 
 const AT_BOTTOM_SLACK = 80;
-export const SEND_FADE_MS = 200;
+const SEND_FADE_MS = 200;
 const ONLINE = '#34D399';
 const GREY = '#616161';
 
