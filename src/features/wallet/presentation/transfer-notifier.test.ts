@@ -220,6 +220,24 @@ describe('TransferNotifier: a transfer', () => {
     expect(state().success).toBe(true);
   });
 
+  it('time-out, and the operations cannot be loaded: pressing again sends nothing until they can', async () => {
+    bank.answer = async () => {
+      throw timeout();
+    };
+    await ready();
+    await notifier.send();
+    const reload = bank.wallet.reload;
+    bank.wallet.reload = () => Promise.reject(new Error('offline'));
+    await notifier.send();
+    expect(bank.transfers).toHaveLength(1);
+    expect(state()).toMatchObject({ message: OUTCOME_UNKNOWN, sending: false, success: false });
+    bank.wallet.reload = reload;
+    bank.answer = async (move) => (move(), 'ok');
+    await notifier.send();
+    expect(bank.transfers).toHaveLength(2);
+    expect(state().success).toBe(true);
+  });
+
   it('with no operations held, the count to compare with comes from a reload before sending', async () => {
     bank.held = undefined;
     let completeLater!: () => void;

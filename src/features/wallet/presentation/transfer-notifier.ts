@@ -182,6 +182,10 @@ export class TransferNotifier {
     try {
       const before = await this.#before(recipientId, amount);
       if (before === 'went') return this.#succeed(TRANSFER_DONE);
+      if (before === 'unknown') {
+        this.#set({ sending: false, message: OUTCOME_UNKNOWN });
+        return;
+      }
       let done: string;
       try {
         done = await this.#repo.transfer(recipientId, amount);
@@ -192,7 +196,7 @@ export class TransferNotifier {
           return;
         }
         this.#set({ message: OUTCOME_UNKNOWN });
-        if (await this.#wentThrough(before, amount)) return this.#succeed(TRANSFER_DONE);
+        if ((await this.#lookUp(before, amount)) === 'went') return this.#succeed(TRANSFER_DONE);
         this.#unsettled = before === null ? null : { recipientId, amount, before };
         this.#set({ sending: false });
         return;
@@ -205,14 +209,15 @@ export class TransferNotifier {
   }
 
   /**
-   * Traces of such a transfer before this one goes, or 'went' when an earlier try that got no
-   * reply shows up in the operations after all (then nothing is sent again).
+   * Traces of such a transfer before this one goes (null when none could be counted). After a
+   * try that got no reply: 'went' when the operations show it after all, 'unknown' while they
+   * cannot be loaded; either way nothing is sent again.
    */
-  async #before(recipientId: number, amount: number): Promise<number | 'went' | null> {
+  async #before(recipientId: number, amount: number): Promise<number | 'went' | 'unknown' | null> {
     const earlier = this.#unsettled;
     if (earlier && earlier.recipientId === recipientId && earlier.amount === amount) {
-      if (await this.#wentThrough(earlier.before, amount)) return 'went';
-      return earlier.before;
+      const found = await this.#lookUp(earlier.before, amount);
+      return found === 'absent' ? earlier.before : found;
     }
     this.#unsettled = null;
     const held = this.#wallet.heldOperations();
@@ -225,12 +230,13 @@ export class TransferNotifier {
     }
   }
 
-  async #wentThrough(before: number | null, amount: number): Promise<boolean> {
+  /** Reloads the wallet and looks for one more trace of the transfer than `before`. */
+  async #lookUp(before: number | null, amount: number): Promise<'went' | 'absent' | 'unknown'> {
     try {
       const now = await this.#wallet.reload();
-      return before !== null && tracesOf(now, amount) > before;
+      return before !== null && tracesOf(now, amount) > before ? 'went' : 'absent';
     } catch {
-      return false;
+      return 'unknown';
     }
   }
 
