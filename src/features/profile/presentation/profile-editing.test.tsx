@@ -75,6 +75,26 @@ async function open(ui: React.ReactElement, client: FakeHttpClient) {
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const puts = (client: FakeHttpClient) => client.sent.filter((s) => s.method === 'PUT').map((s) => s.data);
 
+describe('a car year beyond a safe integer', () => {
+  it.each([
+    ['profile editing', <ProfileEditScreen key="edit" />, 'edit-year', 'edit-save'],
+    ['the vehicle page', <VehicleScreen key="vehicle" />, 'vehicle-year', 'vehicle-save'],
+  ])('on %s is a field error and nothing is sent', async (_page, ui, yearField, saveButton) => {
+    const client = profileServer();
+    await open(ui, client);
+    if (screen.queryByText('Изменить')) await fireEvent.press(screen.getByText('Изменить'));
+    await type(yearField, '99999999999999999999');
+    await fireEvent.press(screen.getByTestId(saveButton));
+    await act(settle);
+    expect(screen.getByText('Неверный год выпуска')).toBeTruthy();
+    expect(puts(client)).toEqual([]);
+    await type(yearField, '2016');
+    await fireEvent.press(screen.getByTestId(saveButton));
+    await act(settle);
+    expect(puts(client)).toEqual([expect.objectContaining({ car_year: 2016 })]);
+  });
+});
+
 describe('ProfileEditScreen', () => {
   it('sends every text trimmed, empty ones too, and the year when it is a number; then pops', async () => {
     const client = profileServer();
