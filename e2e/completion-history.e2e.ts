@@ -139,7 +139,7 @@ test('completion by a bare id: the figure comes from page 1 of the history', asy
   assert.deepEqual(await historyQueries(), ['1 -']);
 });
 
-test('history: page 1 of the week, the table and cards, page 2 on scroll, empty, failing and recovering', async () => {
+test('history: page 1 of the week, the table and cards, page 2 on scroll, the seeded day, failing and recovering', async () => {
   const page = app.page;
   await signIn(app);
   await app.control.post('requests/clear');
