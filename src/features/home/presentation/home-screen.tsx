@@ -20,6 +20,7 @@ import type { AuthState } from '@/features/auth/domain/auth-state';
 import { isPending, isRejected, isSuspended, type DriverUser } from '@/features/auth/domain/driver-user';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
+import { CURBSIDE_VIOLET } from '@/shared/widgets/order-chip';
 
 import type { HomeController } from './home-controller';
 import { useHomeController } from './use-home-controller';
@@ -32,8 +33,6 @@ import { DashboardTop } from './widgets/dashboard-top';
 import { filterOrders, type OrderFilter } from './widgets/order-filter-chips';
 import { QuickActions } from './widgets/quick-actions';
 import { SosSheet } from './widgets/sos-sheet';
-
-const VIOLET = '#7C4DFF';
 
 const selectUser = (s: AsyncValue<AuthState>): DriverUser | null =>
   s.status === 'data' ? s.value.user : null;
@@ -120,9 +119,11 @@ const Dashboard = memo(function Dashboard({
         alwaysBounceVertical
         contentContainerStyle={[
           styles.content,
-          // room for the floating buttons: scrolled to the end, they cover nothing of the list
+          // room for the floating buttons: a column of their own on the right while they show,
+          // so at no scroll position do they lie over a chip, a card or its take button
           {
             paddingTop: insets.top + 12,
+            paddingRight: online ? FAB_GUTTER : CONTENT_PADDING,
             paddingBottom: insets.bottom + (online ? FAB_STACK_HEIGHT + 16 : 24),
           },
         ]}
@@ -156,12 +157,16 @@ const Dashboard = memo(function Dashboard({
 
 const keyOf = (o: AvailableOrder) => String(o.id);
 
+const CONTENT_PADDING = 16;
 const FAB_BOTTOM = 24;
+const FAB_RIGHT = 16;
 const CURBSIDE_SIZE = 56;
 const SOS_SIZE = 44;
 const FAB_GAP = 12;
 /** From the bottom inset to the top of the curbside button. */
 const FAB_STACK_HEIGHT = FAB_BOTTOM + SOS_SIZE + FAB_GAP + CURBSIDE_SIZE;
+/** The list's right padding while the floating buttons show: their column and a gap. */
+const FAB_GUTTER = FAB_RIGHT + CURBSIDE_SIZE + 8;
 
 function OfferLayer({ controller }: { controller: HomeController }) {
   const alert = useStore(controller.popup, (s) => s.alert);
@@ -204,16 +209,16 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 16 },
+  content: { paddingHorizontal: CONTENT_PADDING },
   separator: { height: 10 },
-  fabs: { position: 'absolute', right: 16, alignItems: 'center', gap: FAB_GAP },
+  fabs: { position: 'absolute', right: FAB_RIGHT, alignItems: 'center', gap: FAB_GAP },
   fab: { alignItems: 'center', justifyContent: 'center' },
   curbside: {
     width: CURBSIDE_SIZE,
     height: CURBSIDE_SIZE,
     borderRadius: CURBSIDE_SIZE / 2,
-    backgroundColor: VIOLET,
-    boxShadow: `0px 6px 20px 0px ${withAlpha(VIOLET, 0.45)}`,
+    backgroundColor: CURBSIDE_VIOLET,
+    boxShadow: `0px 6px 20px 0px ${withAlpha(CURBSIDE_VIOLET, 0.45)}`,
   },
   sos: {
     width: SOS_SIZE,

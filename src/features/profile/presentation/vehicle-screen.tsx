@@ -190,11 +190,12 @@ export function VehicleScreen() {
       <PageBar
         title="Транспорт"
         onBack={() => router.pop()}
-        action={
+        actions={
           <Pressable
             onPress={() => setEditing((e) => !e)}
             accessibilityRole="button"
             hitSlop={10}
+            style={styles.actionButton}
             testID="vehicle-toggle"
           >
             <Text style={styles.action}>{editing ? 'Отмена' : 'Изменить'}</Text>
@@ -213,6 +214,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingVertical: 16 },
   spinner: { marginTop: 80 },
   errorText: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 80 },
+  actionButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   action: { color: palette.gold, fontSize: 15, fontFamily: font(600) },
   badge: {
     alignSelf: 'center',
@@ -239,6 +241,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 52,
   },
-  input: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(500), height: 52 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: palette.textPrimary,
+    fontSize: 16,
+    fontFamily: font(500),
+    height: 52,
+  },
   saveWrap: { marginTop: 24 },
 });

@@ -11,7 +11,7 @@ import { palette } from '@/core/theme/palette';
 import type { MySpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
 import { invalidateMyCameras, useMyCamerasQuery } from '@/features/speed-cameras/providers/my-cameras';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { PageBar } from '@/shared/widgets/page-bar';
+import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 export interface StatusLook {
   readonly label: string;
@@ -115,11 +115,7 @@ export function MyCamerasScreen() {
       <PageBar
         title="Мои камеры"
         onBack={() => router.pop()}
-        action={
-          <Pressable accessibilityRole="button" accessibilityLabel="Обновить" onPress={reload} hitSlop={8}>
-            <MaterialIcons name="refresh" size={24} color={palette.textPrimary} />
-          </Pressable>
-        }
+        actions={<BarButton icon="refresh" label="Обновить" onPress={reload} />}
       />
       <View style={styles.body}>{body}</View>
       <Pressable

@@ -20,7 +20,7 @@ import {
 } from '@/features/wallet/providers/wallet-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { PageBar } from '@/shared/widgets/page-bar';
+import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 import { kmText, MINUS, ordersWord } from './wallet-texts';
 
@@ -202,16 +202,14 @@ export function EarningsScreen() {
       <PageBar
         title="Заработок"
         onBack={() => router.pop()}
-        action={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Баланс"
-            testID="bar-balance"
+        actions={
+          <BarButton
+            icon="account-balance-wallet"
+            label="Баланс"
+            color={palette.gold}
             onPress={openBalance}
-            hitSlop={8}
-          >
-            <MaterialIcons name="account-balance-wallet" size={24} color={palette.gold} />
-          </Pressable>
+            testID="bar-balance"
+          />
         }
       />
       <ScrollView
