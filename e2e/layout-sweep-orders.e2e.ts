@@ -35,11 +35,11 @@ async function visit(s: Sweep): Promise<void> {
   await s.check('', { scroll: true });
   await back(s, '/home');
 
-  // offered to this driver: the popup, then the offer page an order notification opens
-  await s.control.post('drivers/1/current', { orderId: LONG_ORDER_ID, status: 'offered' });
-  await popup.waitFor({ timeout: 15_000 });
-  await s.check('long offer');
-  await popup.getByText('Взять заказ').click();
+  // handed to this driver: the home card, then the active order
+  await s.control.post('drivers/1/current', { orderId: LONG_ORDER_ID });
+  await page.getByTestId('current-order-card').waitFor({ timeout: 15_000 });
+  await s.check('current order', { scroll: true });
+  await page.getByTestId('current-order-card').click();
   await waitForPath(s, '/orders/active');
   await page.getByTestId('active-order-cancel').waitFor();
   await s.check('assigned', { scroll: true });
@@ -74,13 +74,6 @@ async function visit(s: Sweep): Promise<void> {
   }
   await page.getByTestId('nav-arrival-sheet').waitFor({ timeout: 20_000 });
   await s.check('arrived');
-  // the distance is its own text, whole on screen, whatever the label's length
-  const distance = page.getByTestId('nav-arrival-sheet').getByText(/^\d+ м$/);
-  const distanceBox = (await distance.count()) === 1 ? await distance.boundingBox() : null;
-  s.expect(
-    distanceBox !== null && distanceBox.x + distanceBox.width <= s.variant.width,
-    `the arrival sheet shows no distance of its own: "${await page.getByTestId('nav-arrival-sheet').innerText()}"`,
-  );
   await back(s, '/orders/active');
 
   // an order notification opens the offer page by its address

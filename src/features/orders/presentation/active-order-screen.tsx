@@ -162,12 +162,15 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
         </Pressable>
       </View>
 
-      <Text style={styles.subHeader} numberOfLines={1} ellipsizeMode="tail">
+      {/* the address is a text of its own, so its ellipsis is drawn in its colour */}
+      <View style={styles.subHeader}>
         <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
         {order.pickupAddress !== null ? (
-          <Text style={styles.subAddress}>{` · ${order.pickupAddress}`}</Text>
+          <Text style={styles.subAddress} numberOfLines={1} ellipsizeMode="tail">
+            {` · ${order.pickupAddress}`}
+          </Text>
         ) : null}
-      </Text>
+      </View>
 
       <StatusStepper steps={stepsOf(order)} />
 
@@ -306,10 +309,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // the ellipsis takes the outer text's colour: without one it is drawn dark on dark
-  subHeader: { paddingHorizontal: 16, marginTop: 10, color: palette.textSecondary },
-  number: { fontSize: 14, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
-  subAddress: { fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
+  subHeader: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 10 },
+  number: { flexShrink: 0, fontSize: 14, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
+  subAddress: {
+    flexShrink: 1,
+    fontSize: 14,
+    lineHeight: 20,
+    fontFamily: font(400),
+    color: palette.textSecondary,
+  },
   cards: { padding: 16, gap: 12 },
   bottom: { paddingHorizontal: 16, paddingTop: 12 },
   bottomRaised: {

@@ -88,9 +88,14 @@ export const CurrentOrderCard = memo(function CurrentOrderCard({ order, onPress 
 
       <View style={styles.divider} />
       <View style={styles.row}>
-        <Text style={styles.total}>{NumX.asCurrency(order.total)}</Text>
+        {/* the sum keeps one line; the link beside it gives way */}
+        <Text style={styles.total} numberOfLines={1}>
+          {NumX.asCurrency(order.total)}
+        </Text>
         <View style={styles.flex} />
-        <Text style={styles.more}>Подробнее</Text>
+        <Text style={styles.more} numberOfLines={1}>
+          Подробнее
+        </Text>
         <MaterialIcons name="arrow-forward-ios" size={12} color={palette.gold} style={styles.moreIcon} />
       </View>
     </GlassCard>
@@ -109,7 +114,7 @@ const styles = StyleSheet.create({
   address: { flex: 1, fontSize: 14, lineHeight: 19, fontFamily: font(400), color: palette.textPrimary },
   addressCaption: { fontFamily: font(600) },
   divider: { height: 1, marginVertical: 14, backgroundColor: palette.divider },
-  total: { fontSize: 20, fontFamily: font(800), color: palette.gold },
-  more: { fontSize: 14, fontFamily: font(600), color: palette.gold },
+  total: { flexShrink: 0, fontSize: 20, fontFamily: font(800), color: palette.gold },
+  more: { flexShrink: 1, fontSize: 14, fontFamily: font(600), color: palette.gold },
   moreIcon: { marginLeft: 4 },
 });
