@@ -152,7 +152,14 @@ function fileSafe(name: string): string {
   return name.replace(/[^\w.-]+/g, '-').replace(/^-+|-+$/g, '') || 'shot';
 }
 
-function newSweep(variant: Variant, standIn: StandIn, context: BrowserContext, page: Page, faults: string[]) {
+function newSweep(
+  group: string,
+  variant: Variant,
+  standIn: StandIn,
+  context: BrowserContext,
+  page: Page,
+  faults: string[],
+) {
   let shots = 0;
   const shoot = async (name: string) => {
     await mkdir(ARTIFACTS_DIR, { recursive: true });
@@ -177,7 +184,7 @@ function newSweep(variant: Variant, standIn: StandIn, context: BrowserContext, p
       const route = new URL(page.url()).pathname;
       const where = `${route}${label ? ` (${label})` : ''} at ${variantName(variant)}`;
       shots += 1;
-      const stem = `layout-${String(shots).padStart(2, '0')}-${route}-${label}`;
+      const stem = `layout-${group}-${String(shots).padStart(2, '0')}-${route}-${label}`;
       if (variant.width === 360 && variant.textZoom === 1) await shoot(stem);
       const scroller = scroll ? await page.evaluateHandle(SCROLLER) : null;
       for (let step = 0; step < 8; step++) {
@@ -219,7 +226,7 @@ function newSweep(variant: Variant, standIn: StandIn, context: BrowserContext, p
  * long values and a context of that size, all run side by side. A test fails with every fault
  * its screens show, each naming the route, the width, the text and the boxes.
  */
-export function sweepFile(title: string, visit: (s: Sweep) => Promise<void>): void {
+export function sweepFile(group: string, title: string, visit: (s: Sweep) => Promise<void>): void {
   let browser: Browser | undefined;
   before(async () => {
     browser = await launchChromium();
@@ -242,7 +249,7 @@ export function sweepFile(title: string, visit: (s: Sweep) => Promise<void>): vo
           await context.grantPermissions(['geolocation'], { origin: standIn.origin });
           await context.setGeolocation({ latitude: 43.2375, longitude: 76.8828125, accuracy: 5 });
           const page = await context.newPage();
-          const sweep = newSweep(variant, standIn, context, page, faults);
+          const sweep = newSweep(group, variant, standIn, context, page, faults);
           await seedLongValues(sweep.control);
           await visit(sweep);
           assert.deepEqual(blockedRequests, [], 'no request left the machine');

@@ -125,13 +125,19 @@ export const PROBE_SOURCE = String.raw`
     const v = visibleRect(el);
     if (!reachable(el, v) && !el.closest(controlSelector)) continue;
     if (el.closest(controlSelector) && !reachable(el.closest(controlSelector), visibleRect(el.closest(controlSelector)))) continue;
-    const r = el.getBoundingClientRect();
-    if (!inHorizontalScroller(el) && (r.left < -SLACK || r.right > vw + SLACK)) { add('outside the screen', el, r, { left: 0, top: r.top, width: vw, height: r.height }); continue; }
     let cutAbove = false;
     for (let a = el.parentElement; a && a !== document.body && !cutAbove; a = a.parentElement) cutAbove = !!cutWithEllipsis(a);
     // a text inside a text cut with an ellipsis is judged by that one
     if (cutAbove) continue;
+    const r = el.getBoundingClientRect();
+    if (!inHorizontalScroller(el) && (r.left < -SLACK || r.right > vw + SLACK)) { add('outside the screen', el, r, { left: 0, top: r.top, width: vw, height: r.height }); continue; }
     const ellipsis = cutWithEllipsis(el);
+    const FIGURE = /^[-+~]?[\d\s.,:]*\d[\d\s.,:]*\s?(₸|км|м|мин|сек|км\/ч|%)?$/;
+    if (ellipsis && FIGURE.test(ownText(el)) && el.scrollWidth > el.clientWidth + SLACK) {
+      // a sum or a count is never shown in part
+      add('figure cut with an ellipsis', el, r);
+      continue;
+    }
     if (ellipsis) {
       // the ellipsis is drawn in the element's own colour
       const fg = luminance(getComputedStyle(el).color);
@@ -150,7 +156,7 @@ export const PROBE_SOURCE = String.raw`
     }
     // a sum, a distance, a time with its unit: one line
     const own = ownText(el);
-    if (/^[-+~]?[\d\s.,:]+\s?(₸|км|м|мин|сек|км\/ч|%)$/.test(own)) {
+    if (FIGURE.test(own) && /\D$/.test(own)) {
       const lh = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.3;
       if (r.height > lh * 1.5) add('figure broken across lines', el, r);
     }

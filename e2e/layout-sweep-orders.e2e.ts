@@ -86,4 +86,4 @@ async function visit(s: Sweep): Promise<void> {
   await s.check('', { scroll: true });
 }
 
-sweepFile('layout sweep: an order from offer to completion', visit);
+sweepFile('orders', 'layout sweep: an order from offer to completion', visit);

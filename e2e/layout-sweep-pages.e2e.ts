@@ -77,4 +77,4 @@ async function visit(s: Sweep): Promise<void> {
   await back(s, '/home');
 }
 
-sweepFile('layout sweep: pages above the shell', visit);
+sweepFile('pages', 'layout sweep: pages above the shell', visit);

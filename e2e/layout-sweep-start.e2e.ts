@@ -71,4 +71,4 @@ async function visit(s: Sweep): Promise<void> {
   await s.check('', { scroll: true });
 }
 
-sweepFile('layout sweep: first launch and the shell', visit);
+sweepFile('start', 'layout sweep: first launch and the shell', visit);

@@ -41,8 +41,10 @@ export function KpiCounter({ label, value, real, suffix, icon, color, testID }: 
   // a long sum shrinks to its cell instead of breaking its unit onto a second line
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
+  // two points spare: a width rounded up by the layout would show an ellipsis
+  const fits = natural <= room - 2;
   const size =
-    room > 0 && natural > room ? Math.max(SMALLEST_SIZE, (FIGURE_SIZE * room) / natural) : FIGURE_SIZE;
+    room > 0 && !fits ? Math.max(SMALLEST_SIZE, (FIGURE_SIZE * (room - 2)) / natural) : FIGURE_SIZE;
   const fitted =
     size === FIGURE_SIZE ? null : { fontSize: size, lineHeight: (FIGURE_LINE * size) / FIGURE_SIZE };
 

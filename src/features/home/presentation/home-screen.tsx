@@ -119,19 +119,18 @@ const Dashboard = memo(function Dashboard({
         alwaysBounceVertical
         contentContainerStyle={[
           styles.content,
-          // room for the floating buttons: a column of their own on the right while they show,
-          // so at no scroll position do they lie over a chip, a card or its take button
-          {
-            paddingTop: insets.top + 12,
-            paddingRight: online ? FAB_GUTTER : CONTENT_PADDING,
-            paddingBottom: insets.bottom + (online ? FAB_STACK_HEIGHT + 16 : 24),
-          },
+          { paddingTop: insets.top + 12, paddingBottom: online ? 16 : insets.bottom + 24 },
         ]}
         initialNumToRender={6}
         windowSize={7}
       />
       {online ? (
-        <View style={[styles.fabs, { bottom: insets.bottom + FAB_BOTTOM }]} pointerEvents="box-none">
+        // a band of their own under the list: floating over it, they would lie over a chip, a
+        // card or its take button at some scroll position
+        <View
+          style={[styles.fabs, { paddingBottom: insets.bottom + FAB_BAND_PADDING }]}
+          testID="home-fab-band"
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Заказ с бордюра"
@@ -157,16 +156,10 @@ const Dashboard = memo(function Dashboard({
 
 const keyOf = (o: AvailableOrder) => String(o.id);
 
-const CONTENT_PADDING = 16;
-const FAB_BOTTOM = 24;
-const FAB_RIGHT = 16;
 const CURBSIDE_SIZE = 56;
 const SOS_SIZE = 44;
 const FAB_GAP = 12;
-/** From the bottom inset to the top of the curbside button. */
-const FAB_STACK_HEIGHT = FAB_BOTTOM + SOS_SIZE + FAB_GAP + CURBSIDE_SIZE;
-/** The list's right padding while the floating buttons show: their column and a gap. */
-const FAB_GUTTER = FAB_RIGHT + CURBSIDE_SIZE + 8;
+const FAB_BAND_PADDING = 8;
 
 function OfferLayer({ controller }: { controller: HomeController }) {
   const alert = useStore(controller.popup, (s) => s.alert);
@@ -209,9 +202,15 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: CONTENT_PADDING },
+  content: { paddingHorizontal: 16 },
   separator: { height: 10 },
-  fabs: { position: 'absolute', right: FAB_RIGHT, alignItems: 'center', gap: FAB_GAP },
+  fabs: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: FAB_GAP,
+    paddingHorizontal: 16,
+    paddingTop: FAB_BAND_PADDING,
+  },
   fab: { alignItems: 'center', justifyContent: 'center' },
   curbside: {
     width: CURBSIDE_SIZE,
