@@ -167,7 +167,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
         <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
         {order.pickupAddress !== null ? (
           <Text style={styles.subAddress} numberOfLines={1} ellipsizeMode="tail">
-            {` · ${order.pickupAddress}`}
+            {`· ${order.pickupAddress}`}
           </Text>
         ) : null}
       </View>
@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  subHeader: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 10 },
+  subHeader: { flexDirection: 'row', gap: 4, paddingHorizontal: 16, marginTop: 10 },
   number: { flexShrink: 0, fontSize: 14, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
   subAddress: {
     flexShrink: 1,
