@@ -17,6 +17,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
@@ -53,6 +54,7 @@ function EditField({
   icon,
   value,
   onChange,
+  error,
   keyboardType,
   testID,
 }: {
@@ -60,6 +62,7 @@ function EditField({
   icon: IconName;
   value: string;
   onChange: (t: string) => void;
+  error?: string | null;
   keyboardType?: KeyboardTypeOptions;
   testID: string;
 }) {
@@ -77,6 +80,7 @@ function EditField({
           placeholderTextColor={palette.textMuted}
         />
       </View>
+      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
     </View>
   );
 }
@@ -106,7 +110,12 @@ export function VehicleScreen() {
   }
   const set = (key: keyof CarTexts) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
+  const [yearError, setYearError] = useState<string | null>(null);
+
   const save = async () => {
+    const fault = carYearError(fields.carYear);
+    setYearError(fault);
+    if (fault) return;
     try {
       await repository.updateProfile(vehicleBody(fields));
     } catch (e) {
@@ -169,6 +178,7 @@ export function VehicleScreen() {
           icon="calendar-today"
           value={fields.carYear}
           onChange={set('carYear')}
+          error={yearError}
           keyboardType="number-pad"
           testID="vehicle-year"
         />
@@ -192,7 +202,10 @@ export function VehicleScreen() {
         onBack={() => router.pop()}
         actions={
           <Pressable
-            onPress={() => setEditing((e) => !e)}
+            onPress={() => {
+              setYearError(null);
+              setEditing((e) => !e);
+            }}
             accessibilityRole="button"
             hitSlop={10}
             style={styles.actionButton}
@@ -231,6 +244,7 @@ const styles = StyleSheet.create({
   rowLabel: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400) },
   rowValue: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
   editField: { marginTop: 16 },
+  fieldError: { color: palette.red, fontSize: 12, fontFamily: font(500), marginTop: 4 },
   editLabel: { color: palette.textPrimary, fontSize: 14, fontFamily: font(600), marginBottom: 8 },
   inputRow: {
     flexDirection: 'row',

@@ -264,8 +264,9 @@ export function BalanceScreen() {
   };
 
   const openTransfer = useCallback(async () => {
-    const result = await router.pushForResult(routes.transfer);
-    if (result === true) invalidateWallet(queries, walletBalanceProvider, walletTransactionsProvider);
+    // whatever the result: a page left while its transfer ran may still have moved the money
+    await router.pushForResult(routes.transfer);
+    invalidateWallet(queries, walletBalanceProvider, walletTransactionsProvider);
   }, [queries, router]);
 
   const onRefresh = useCallback(() => {
