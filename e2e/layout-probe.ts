@@ -2,10 +2,11 @@
  * What the layout sweep measures inside the page. Plain text, not a compiled function: the test
  * runner's transpiler would add helpers the page does not have.
  *
- * `probe(allowedOverlays)` returns the faults of the screen as shown: every visible text and
- * control must lie inside the viewport across; a text must fit its own box and every box that
- * clips it unless it is cut with a readable ellipsis; a figure with its unit stays on one line; no
- * control may cover another, except inside the overlays named (laid over on purpose).
+ * Evaluated, it returns the faults of the screen as shown: every visible text and control lies
+ * inside the viewport across; a text fits its own box, every box that clips it and its control,
+ * unless it is cut with an ellipsis drawn readably; a sum, count or distance is never cut and never
+ * breaks from its unit; no control covers another, except that the overlays named by the selector
+ * in `window.__layoutOverlays` (laid over on purpose) may lie over what is under them.
  */
 export const PROBE_SOURCE = String.raw`
 (() => {
@@ -107,6 +108,17 @@ export const PROBE_SOURCE = String.raw`
     return luminance('rgb(' + under.r + ',' + under.g + ',' + under.b + ')');
   }
 
+  // a one-line cut overflows across; a clamp of several lines overflows down
+  // (a box that clips rather than hides reports no scroll size: the laid-out text tells)
+  function overflows(el) {
+    if (el.scrollWidth > el.clientWidth + SLACK || el.scrollHeight > el.clientHeight + SLACK) return true;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const laid = range.getBoundingClientRect();
+    const own = el.getBoundingClientRect();
+    return laid.right > own.right + SLACK || laid.bottom > own.bottom + SLACK;
+  }
+
   function cutWithEllipsis(el) {
     const cs = getComputedStyle(el);
     return cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp && cs.webkitLineClamp !== 'none');
@@ -121,30 +133,32 @@ export const PROBE_SOURCE = String.raw`
   const texts = all.filter((el) => ownText(el) && !isIconFont(el) && shown(el) && !inMap(el));
   const controls = [...document.body.querySelectorAll(controlSelector)].filter((el) => shown(el) && !inMap(el));
 
+  const cutBlocks = new Set();
+  const readable = (el) => {
+    // the ellipsis is drawn in the element's own colour
+    const fg = luminance(getComputedStyle(el).color);
+    const bg = backgroundOf(el);
+    return fg === null || bg === null || (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05) >= 3 || !overflows(el);
+  };
   for (const el of texts) {
     const v = visibleRect(el);
     if (!reachable(el, v) && !el.closest(controlSelector)) continue;
     if (el.closest(controlSelector) && !reachable(el.closest(controlSelector), visibleRect(el.closest(controlSelector)))) continue;
-    let cutAbove = false;
-    for (let a = el.parentElement; a && a !== document.body && !cutAbove; a = a.parentElement) cutAbove = !!cutWithEllipsis(a);
+    let cutAbove = null;
+    for (let a = el.parentElement; a && a !== document.body && !cutAbove; a = a.parentElement) if (cutWithEllipsis(a)) cutAbove = a;
     // a text inside a text cut with an ellipsis is judged by that one
-    if (cutAbove) continue;
+    if (cutAbove) { cutBlocks.add(cutAbove); continue; }
     const r = el.getBoundingClientRect();
     if (!inHorizontalScroller(el) && (r.left < -SLACK || r.right > vw + SLACK)) { add('outside the screen', el, r, { left: 0, top: r.top, width: vw, height: r.height }); continue; }
     const ellipsis = cutWithEllipsis(el);
     const FIGURE = /^[-+~]?[\d\s.,:]*\d[\d\s.,:]*\s?(₸|км|м|мин|сек|км\/ч|%)?$/;
-    if (ellipsis && FIGURE.test(ownText(el)) && el.scrollWidth > el.clientWidth + SLACK) {
+    if (ellipsis && FIGURE.test(ownText(el)) && overflows(el)) {
       // a sum or a count is never shown in part
       add('figure cut with an ellipsis', el, r);
       continue;
     }
     if (ellipsis) {
-      // the ellipsis is drawn in the element's own colour
-      const fg = luminance(getComputedStyle(el).color);
-      const bg = backgroundOf(el);
-      if (fg !== null && bg !== null && (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05) < 3 && el.scrollWidth > el.clientWidth + SLACK) {
-        add('ellipsis not readable', el, r);
-      }
+      if (!readable(el)) add('ellipsis not readable', el, r);
       continue;
     }
     if (el.scrollWidth > el.clientWidth + SLACK && getComputedStyle(el).display !== 'inline') { add('text wider than its box', el, { left: r.left, top: r.top, width: el.scrollWidth, height: r.height }, r); continue; }
@@ -161,6 +175,8 @@ export const PROBE_SOURCE = String.raw`
       if (r.height > lh * 1.5) add('figure broken across lines', el, r);
     }
   }
+
+  for (const el of cutBlocks) if (!readable(el)) add('ellipsis not readable', el, el.getBoundingClientRect());
 
   const live = controls.map((el) => ({ el, v: visibleRect(el) })).filter(({ el, v }) => reachable(el, v));
   for (const { el, v } of live) {
