@@ -3,13 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { useProfile } from '@/features/profile/providers/profile-provider';
+import { profileProvider } from '@/features/profile/providers/profile-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 
 import { AMBER, GREEN, RED, ratingText, statusColor, statusLabel, vehicleText } from './profile-texts';
@@ -87,10 +89,11 @@ export function SignOutButton({ onPress }: { onPress: () => void }) {
 /** "/profile", the shell's fifth branch: the driver's own record. */
 export function ProfileScreen() {
   const router = useProvider(appRouterProvider);
-  const { source, query } = useProfile();
+  const queries = useProvider(queryClientProvider);
+  const profile = useServerValue(profileProvider);
   const signOut = useSignOut();
   let body;
-  if (query.status === 'pending') {
+  if (profile.status === 'loading') {
     body = (
       <View style={styles.cards} testID="profile-loading">
         <CardSkeleton />
@@ -98,19 +101,23 @@ export function ProfileScreen() {
         <CardSkeleton />
       </View>
     );
-  } else if (query.status === 'error') {
+  } else if (profile.status === 'error') {
     body = (
       <View style={styles.error} testID="profile-error">
         <MaterialIcons name="error-outline" size={48} color={palette.textSecondary} />
         <Text style={styles.errorText}>Не удалось загрузить профиль</Text>
-        <Pressable style={styles.retry} onPress={() => void source.invalidate()} accessibilityRole="button">
+        <Pressable
+          style={styles.retry}
+          onPress={() => void invalidateServerValue(queries, profileProvider)}
+          accessibilityRole="button"
+        >
           <MaterialIcons name="refresh" size={18} color={palette.gold} />
           <Text style={styles.retryText}>Повторить</Text>
         </Pressable>
       </View>
     );
   } else {
-    body = <ProfileColumn user={query.data} onSignOut={signOut} />;
+    body = <ProfileColumn user={profile.value} onSignOut={signOut} />;
   }
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
