@@ -14,7 +14,7 @@ import { availableOrdersProvider } from '@/features/orders/providers/available-o
 import { profileProvider, profileQueryKeys } from '@/features/profile/providers/profile-provider';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
-import type { Provider } from '@/core/providers/registry';
+import { declaredProviders, type Provider } from '@/core/providers/registry';
 
 import {
   deferred,
@@ -28,7 +28,6 @@ import {
 import { recordingRouter } from '@test/render-with-app';
 
 import { createAppContainer } from './composition';
-import { perDriverValues } from './per-driver-values';
 
 const FIRST = driverJson({ id: 1, name: 'Первый' });
 const SECOND = driverJson({ id: 2, name: 'Второй' });
@@ -115,9 +114,9 @@ describe('sign-out drops every per-driver value', () => {
     await jest.advanceTimersByTimeAsync(0);
     await auth.login({ phone: 'first', password: 'x' });
     const queries = container.read(queryClientProvider);
-    const members = perDriverValues.providers.map((p) =>
-      'familyName' in p ? (p as unknown as (k: number) => Provider<unknown>)(1) : p,
-    );
+    const members = declaredProviders()
+      .filter((p) => p.perDriver === true)
+      .map((p) => ('familyName' in p ? (p as unknown as (k: number) => Provider<unknown>)(1) : p));
     for (const p of members) container.read(p);
     const keys = declaredServerValues()
       .filter((v) => v.perDriver)

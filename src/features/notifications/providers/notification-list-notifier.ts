@@ -144,4 +144,5 @@ export class NotificationListNotifier {
 export const notificationListProvider = provider(
   'notificationListProvider',
   (ref) => new NotificationListNotifier(ref.read(notificationRepositoryProvider)),
+  { perDriver: true },
 );
