@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/providers/container-context';
@@ -27,7 +27,7 @@ function StatusPill({ status }: { status: string }) {
   );
 }
 
-function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: () => void }) {
+function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: ReturnType<typeof useSignOut> }) {
   const router = useProvider(appRouterProvider);
   const balance = user.balance ?? 0;
   const balanceColor = balance >= 0 ? GREEN : RED;
@@ -71,16 +71,27 @@ function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: () =>
           testID="profile-vehicle"
         />
       </View>
-      <SignOutButton onPress={onSignOut} />
+      <SignOutButton onPress={onSignOut.signOut} busy={onSignOut.busy} />
     </View>
   );
 }
 
-/** The red sign-out button of the profile and settings pages. */
-export function SignOutButton({ onPress }: { onPress: () => void }) {
+/** The red sign-out button; while signing out it shows a spinner and takes no tap. */
+export function SignOutButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   return (
-    <Pressable style={styles.signOut} onPress={onPress} accessibilityRole="button" testID="sign-out">
-      <MaterialIcons name="logout" size={20} color={palette.red} />
+    <Pressable
+      style={[styles.signOut, busy && styles.signOutBusy]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      testID="sign-out"
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={palette.red} testID="sign-out-progress" />
+      ) : (
+        <MaterialIcons name="logout" size={20} color={palette.red} />
+      )}
       <Text style={styles.signOutText}>Выйти из аккаунта</Text>
     </Pressable>
   );
@@ -164,6 +175,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(palette.red, 0.3),
   },
+  signOutBusy: { opacity: 0.6 },
   signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
   error: { alignItems: 'center', paddingTop: 80, gap: 12 },
   errorText: { color: palette.textSecondary, fontSize: 15, fontFamily: font(500) },
