@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { AppException, UnauthorizedException } from '@/core/network/app-exception';
 import { textForm } from '@/core/network/friendly-error';
+import { PhotoReadError } from '@/core/network/photo-file';
 import { RequestFailure } from '@/core/network/request-failure';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
@@ -38,8 +39,12 @@ export function isUnauthorized(error: unknown): boolean {
   );
 }
 
+export const PHOTO_UNREADABLE = 'Не удалось прочитать фото. Сделайте или выберите его заново.';
+
 /** The sign-in screens' text for a failure: longer defaults than the shared texts. */
 export function authErrorText(error: unknown): string {
+  // not a connection fault: another try sends the same unreadable file
+  if (error instanceof PhotoReadError) return PHOTO_UNREADABLE;
   if (error instanceof RequestFailure) {
     if (error.cause instanceof AppException) return error.cause.message;
     const body = error.response?.data;

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '@/core/network/friendly-error';
@@ -19,6 +19,7 @@ import { invalidateServerValue, useServerValue } from '@/core/providers/server-v
 import { appRouterProvider } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { carYearError } from '@/core/utils/integer-text';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
@@ -98,6 +99,7 @@ function EditForm({ user }: { user: DriverUser }) {
   // filled once, from the first profile value; later values do not refill
   const [fields, setFields] = useState<Fields>(() => fieldsOf(user));
   const [nameError, setNameError] = useState<string | null>(null);
+  const [yearError, setYearError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const mounted = useRef(true);
@@ -111,11 +113,11 @@ function EditForm({ user }: { user: DriverUser }) {
 
   const save = async () => {
     if (savingRef.current) return;
-    if (fields.name.trim() === '') {
-      setNameError('Заполните поле');
-      return;
-    }
-    setNameError(null);
+    const nameFault = fields.name.trim() === '' ? 'Заполните поле' : null;
+    const yearFault = carYearError(fields.carYear);
+    setNameError(nameFault);
+    setYearError(yearFault);
+    if (nameFault || yearFault) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -134,7 +136,7 @@ function EditForm({ user }: { user: DriverUser }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <GlassCard>
         <Text style={styles.cardTitle}>Личные данные</Text>
         <Field
@@ -181,6 +183,7 @@ function EditForm({ user }: { user: DriverUser }) {
           icon="calendar-today"
           value={fields.carYear}
           onChange={set('carYear')}
+          error={yearError}
           keyboardType="number-pad"
           testID="edit-year"
         />
@@ -198,7 +201,7 @@ function EditForm({ user }: { user: DriverUser }) {
           <Text style={styles.saveText}>Сохранить</Text>
         )}
       </Pressable>
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

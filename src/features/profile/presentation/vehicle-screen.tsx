@@ -19,6 +19,7 @@ import { invalidateServerValue, useServerValue } from '@/core/providers/server-v
 import { appRouterProvider } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
@@ -55,6 +56,7 @@ function EditField({
   icon,
   value,
   onChange,
+  error,
   keyboardType,
   testID,
 }: {
@@ -62,6 +64,7 @@ function EditField({
   icon: IconName;
   value: string;
   onChange: (t: string) => void;
+  error?: string | null;
   keyboardType?: KeyboardTypeOptions;
   testID: string;
 }) {
@@ -79,6 +82,7 @@ function EditField({
           placeholderTextColor={palette.textMuted}
         />
       </View>
+      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
     </View>
   );
 }
@@ -109,7 +113,12 @@ export function VehicleScreen() {
   }
   const set = (key: keyof CarTexts) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
+  const [yearError, setYearError] = useState<string | null>(null);
+
   const save = async () => {
+    const fault = carYearError(fields.carYear);
+    setYearError(fault);
+    if (fault) return;
     try {
       await repository.updateProfile(vehicleBody(fields));
     } catch (e) {
@@ -172,6 +181,7 @@ export function VehicleScreen() {
           icon="calendar-today"
           value={fields.carYear}
           onChange={set('carYear')}
+          error={yearError}
           keyboardType="number-pad"
           testID="vehicle-year"
         />
@@ -195,7 +205,10 @@ export function VehicleScreen() {
         onBack={() => router.pop()}
         action={
           <Pressable
-            onPress={() => setEditing((e) => !e)}
+            onPress={() => {
+              setYearError(null);
+              setEditing((e) => !e);
+            }}
             accessibilityRole="button"
             hitSlop={10}
             testID="vehicle-toggle"
@@ -232,6 +245,7 @@ const styles = StyleSheet.create({
   rowLabel: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400) },
   rowValue: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
   editField: { marginTop: 16 },
+  fieldError: { color: palette.red, fontSize: 12, fontFamily: font(500), marginTop: 4 },
   editLabel: { color: palette.textPrimary, fontSize: 14, fontFamily: font(600), marginBottom: 8 },
   inputRow: {
     flexDirection: 'row',

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -165,7 +165,7 @@ export function ReportCameraScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       <PageBar title="Сообщить о камере" onBack={() => router.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <GlassCard>
           <View style={styles.locationRow}>
             <View style={styles.locationIcon}>
@@ -258,7 +258,7 @@ export function ReportCameraScreen() {
             </>
           )}
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

@@ -18,6 +18,7 @@ import { FRESH_TRACKING_STATE, trackingProvider } from '@/features/tracking/prov
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { driverJson, ACCESS, deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
+import { insideKeyboardView } from '@test/keyboard-kit';
 import { recordingRouter } from '@test/render-with-app';
 
 import { MyCamerasScreen, statusLook } from './my-cameras-screen';
@@ -75,6 +76,11 @@ describe('ReportCameraScreen', () => {
     expect(screen.queryByText('От 20 до 200 км/ч') === null).toBe(valid);
     expect(s.http.sent).toHaveLength(valid ? 1 : 0);
     if (limit === '020') expect(s.http.sent[0].data).toMatchObject({ speed_limit: 20 });
+  });
+
+  it('keeps the fields clear of the keyboard', async () => {
+    await setup().mount(<ReportCameraScreen />);
+    expect(insideKeyboardView('KeyboardAwareScrollView', 'report-limit')).toBe(true);
   });
 
   it('checks only on the press: a blank address shows its text then, and nothing is sent', async () => {

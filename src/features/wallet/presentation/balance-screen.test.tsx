@@ -201,7 +201,7 @@ describe('BalanceScreen: lists', () => {
     expect(screen.getByTestId('topup-mark-schedule')).toBeOnTheScreen();
   });
 
-  it('shows each operation signed, labelled and timed on the server clock', async () => {
+  it('shows each operation signed, labelled and timed', async () => {
     rig.http.on('GET /driver/wallet/transactions', {
       data: [
         {
@@ -209,7 +209,7 @@ describe('BalanceScreen: lists', () => {
           category: 'transfer_in',
           amount: 1000,
           description: 'От Марат А.',
-          created_at: '2025-03-05T09:07:00+05:00',
+          created_at: '2025-03-05 09:07:00',
         },
         { type: 'debit', category: 'fuel_card', amount: 250, description: 'АЗС' },
         { category: 'driver_commission', amount: 12500, created_at: '2025-12-31 23:05:00' },

@@ -4,6 +4,7 @@ import { writeJson } from '@/core/network/json-body';
 import { palette } from '@/core/theme/palette';
 
 import { deferred, replyFailure } from '@test/http-kit';
+import { insideKeyboardView } from '@test/keyboard-kit';
 import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from '@test/wallet-kit';
 
 import { TransferScreen } from './transfer-screen';
@@ -54,6 +55,11 @@ async function send(amount: string) {
   await fireEvent.press(screen.getByTestId('transfer-send'));
   await flush();
 }
+
+it('keeps the fields clear of the keyboard', async () => {
+  await open();
+  expect(insideKeyboardView('KeyboardAvoidingView', 'transfer-phone')).toBe(true);
+});
 
 describe('TransferScreen: search', () => {
   it('searches once, 600 ms after the last keystroke, with digits and "+" only', async () => {

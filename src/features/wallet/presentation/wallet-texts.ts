@@ -2,7 +2,7 @@
 import { failureMessage as requestFailureMessage } from '@/core/network/friendly-error';
 import { AppException } from '@/core/network/app-exception';
 import { RequestFailure } from '@/core/network/request-failure';
-import type { ServerDateTime } from '@/core/utils/date-time';
+import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
 import { isJsonMap } from '@/core/utils/parse-error';
 
 export const MIN_AMOUNT = 100;
@@ -54,13 +54,15 @@ export function ordersWord(n: number): string {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** "5.03": the day without, the month with a leading zero, on the server's own clock. */
-export function dayMonth(t: ServerDateTime): string {
+/** "5.03": the day without, the month with a leading zero, on the phone's clock. */
+export function dayMonth(value: ServerDateTime): string {
+  const t = localWallClock(value);
   return `${t.day}.${pad2(t.month)}`;
 }
 
 /** "5.03 9:07". */
-export function dayMonthTime(t: ServerDateTime): string {
+export function dayMonthTime(value: ServerDateTime): string {
+  const t = localWallClock(value);
   return `${dayMonth(t)} ${t.hour}:${pad2(t.minute)}`;
 }
 
