@@ -27,6 +27,7 @@ function loadEveryModule(): void {
       if (e.isDirectory()) return walk(full);
       return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$|\.web\.tsx?$|\.d\.ts$/.test(e.name) ? [full] : [];
     });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- every module, found at run time
   for (const file of walk(SRC)) require(file);
 }
 
