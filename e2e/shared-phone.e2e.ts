@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { OTHER_DRIVER } from '../server/src/seed';
-import { signIn, waitForPath } from './flows';
+import { pathname, signIn, waitForPath } from './flows';
 import { settle, setupE2E } from './harness';
 
 const app = setupE2E();
@@ -117,5 +117,36 @@ test('sign out with the drivers map and chat open; the next driver sees and asks
     15_000,
   );
   assert.deepEqual([...new Set(second)], [`private-driver.${OTHER_DRIVER.id}`]);
+  assert.deepEqual(app.pageErrors.map(String), []);
+});
+
+test('a sign-out whose request stalls shows it is under way and takes no second tap', async () => {
+  const page = app.page;
+  await signIn(app);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/v1/auth/logout', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('shell-tab-profile').click();
+  await waitForPath(app, '/profile');
+  const button = page.getByTestId('sign-out');
+  await button.click();
+  await page.getByTestId('sign-out-progress').waitFor();
+  await button.dispatchEvent('click');
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal(pathname(app), '/profile');
+  await app.screenshot('sign-out-in-progress');
+
+  release();
+  await waitForPath(app, '/login');
+  const logouts = await settle(
+    async () => (await app.control.requests<Logged>({ path: '/v1/auth/logout' })).requests,
+    (r) => r.length > 0,
+  );
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal((await app.control.requests<Logged>({ path: '/v1/auth/logout' })).requests.length, 1);
+  assert.ok(logouts.length > 0);
   assert.deepEqual(app.pageErrors.map(String), []);
 });
