@@ -236,17 +236,22 @@ describe('BalanceScreen: lists', () => {
 });
 
 describe('BalanceScreen: transfer and refresh', () => {
+  // a transfer left by the back arrow may still have moved the money
   it.each([
-    ['closed after a transfer', true, ['invalidate balance', 'invalidate transactions']],
-    ['left by its back arrow', undefined, []],
-    ['closed with another value', 'true', []],
-  ])('the transfer page %s refreshes what changed', async (_name, result, invalidated) => {
+    ['closed after a transfer', true],
+    ['left by its back arrow', undefined],
+    ['closed with another value', 'true'],
+  ])('the transfer page %s: the balance and the operations reload', async (_name, result) => {
     rig.transferResult = Promise.resolve(result);
     await open();
     rig.events.length = 0;
     await fireEvent.press(screen.getByText('Перевод водителю'));
     await flush();
-    expect(story()).toEqual(['pushForResult /transfer', ...invalidated]);
+    expect(story()).toEqual(['pushForResult /transfer', 'invalidate balance', 'invalidate transactions']);
+    expect(rig.events.filter((e) => e.startsWith('GET ')).sort()).toEqual([
+      expect.stringContaining('GET /driver/wallet/balance'),
+      expect.stringContaining('GET /driver/wallet/transactions'),
+    ]);
   });
 
   it('pull-to-refresh invalidates the four values and ends at once', async () => {

@@ -263,9 +263,9 @@ export function BalanceScreen() {
   };
 
   const openTransfer = useCallback(async () => {
-    const result = await router.pushForResult(routes.transfer);
-    if (result === true)
-      void invalidateServerValue(queries, walletBalanceProvider, walletTransactionsProvider);
+    // whatever the result: a page left while its transfer ran may still have moved the money
+    await router.pushForResult(routes.transfer);
+    void invalidateServerValue(queries, walletBalanceProvider, walletTransactionsProvider);
   }, [queries, router]);
 
   const onRefresh = useCallback(() => {

@@ -11,9 +11,9 @@ export const QUICK_AMOUNTS = [500, 1000, 2000, 5000] as const;
 /** U+2212, not a hyphen. */
 export const MINUS = '\u2212';
 
-// Digits with an optional fraction or exponent: `Number("")` is 0 and `parseFloat("12abc")` is 12,
-// neither of which is a number a driver typed.
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+// Digits with an optional decimal part, nothing else: `Number("")` is 0, `parseFloat("12abc")` is
+// 12 and `Number("1e3")` is 1000, none of which is the number a driver typed.
+const DECIMAL = /^\d+(\.\d+)?$/;
 
 /** The amount a field holds, surrounding blanks removed; null when it is no finite decimal. */
 export function parseAmountText(text: string): number | null {
