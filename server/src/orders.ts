@@ -262,6 +262,13 @@ export class OrderBook {
     return { orders_count: f.orders, total: f.earnings, distance_km: f.km, commission: f.commission };
   }
 
+  /** Replaces the figures named; the others keep their value. */
+  setToday(driverId: number, figures: Partial<TodayFigures>): TodayFigures {
+    const next = { ...this.today(driverId), ...figures };
+    this.#today.set(driverId, next);
+    return { ...next };
+  }
+
   /** A fix of the driver's position; an order en route counts the distance driven. */
   recordLocation(driverId: number, point: TrackPoint): void {
     const track = this.#tracks.get(driverId) ?? [];

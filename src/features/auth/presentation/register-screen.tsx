@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { PageBar } from '@/shared/widgets/page-bar';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
 import { DocumentsStep } from './register/documents-step';
@@ -26,18 +26,7 @@ export function RegisterScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.appBar}>
-        <Pressable
-          onPress={controller.back}
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          hitSlop={10}
-          testID="register-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
-        </Pressable>
-        <Text style={styles.appTitle}>Регистрация</Text>
-      </View>
+      <PageBar title="Регистрация" onBack={controller.back} backTestID="register-back" insetTop={false} />
       <StepIndicator step={step} />
       <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {authState?.error ? (
@@ -69,8 +58,6 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16 },
-  appTitle: { color: palette.textPrimary, fontSize: 18, fontFamily: font(700) },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   errorBox: {
     padding: 14,

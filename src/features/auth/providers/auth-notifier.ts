@@ -218,15 +218,20 @@ const isSignedIn = (v: AsyncValue<AuthState>): boolean => v.status === 'data' &&
  * The signed-in state; its first read starts the sign-in check. Every change to signed out (the
  * sign-out, a 401 at launch) drops what the app held for that driver before any screen redraws.
  */
-export const authStateProvider = provider<AuthNotifier>('authStateProvider', (ref) => {
-  const notifier = new AuthNotifier(ref.read(authRepositoryProvider), ref.read(authCollaboratorsProvider));
-  let signedIn = isSignedIn(notifier.state);
-  ref.onDispose(
-    notifier.store.subscribe((v) => {
-      const now = isSignedIn(v);
-      if (signedIn && !now) dropPerDriverValues(ref);
-      signedIn = now;
-    }),
-  );
-  return notifier;
-});
+export const authStateProvider = provider<AuthNotifier>(
+  'authStateProvider',
+  (ref) => {
+    const notifier = new AuthNotifier(ref.read(authRepositoryProvider), ref.read(authCollaboratorsProvider));
+    let signedIn = isSignedIn(notifier.state);
+    ref.onDispose(
+      notifier.store.subscribe((v) => {
+        const now = isSignedIn(v);
+        if (signedIn && !now) dropPerDriverValues(ref);
+        signedIn = now;
+      }),
+    );
+    return notifier;
+  },
+  // signed out, it holds no driver
+  { perDriver: false },
+);

@@ -28,12 +28,12 @@ import {
   conversationsProvider,
   messagesProvider,
 } from '@/features/chat/providers/chat-provider';
+import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { useChatScreenOpen } from './use-chat-screen-open';
 import { ChatAvatar } from './widgets/chat-avatar';
 import { DateSeparator, isSameDay, MessageBubble } from './widgets/message-bubble';
-import { PageBar } from './widgets/page-bar';
 import { RoleChip } from './widgets/role-chip';
 
 const AT_BOTTOM_SLACK = 80;
@@ -234,7 +234,11 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="chat-screen">
       <KeyboardAvoidingView style={styles.page} behavior="padding">
-        <PageBar title={<ChatTitle conversationId={conversationId} />} onBack={() => router.pop()} />
+        <PageBar
+          title={<ChatTitle conversationId={conversationId} />}
+          onBack={() => router.pop()}
+          insetTop={false}
+        />
         {body}
         <View style={styles.inputBar}>
           <TextInput

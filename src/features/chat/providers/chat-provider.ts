@@ -184,6 +184,8 @@ export class MessagesNotifier {
 export const conversationsProvider = provider(
   'conversationsProvider',
   (ref) => new ConversationsNotifier(ref.read(chatRepositoryProvider)),
+  // its 8 s poll stops with it
+  { perDriver: true },
 );
 
 /** One member per conversation, dropped as soon as nothing watches it. */
@@ -191,7 +193,7 @@ export const messagesProvider = family(
   'messagesProvider',
   (ref, conversationId: number) =>
     new MessagesNotifier(ref.read(chatRepositoryProvider), ref.read(secureStorageProvider), conversationId),
-  { autoDispose: true },
+  { autoDispose: true, perDriver: true },
 );
 
 /** The chat pages' message sound: a light impulse and the chat sound from its start. */

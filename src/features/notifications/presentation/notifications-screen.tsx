@@ -15,6 +15,7 @@ import {
 } from '@/features/notifications/providers/notification-list-notifier';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { EmptyState } from '@/shared/widgets/empty-state';
+import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 import { useLoadMoreNearEnd } from '@/shared/widgets/use-load-more-near-end';
 
 import { NotificationCard } from './widgets/notification-card';
@@ -123,30 +124,22 @@ export function NotificationsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="notifications-screen">
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          onPress={() => router.pop()}
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
-        </Pressable>
-        <Text style={styles.title}>Уведомления</Text>
-        {status === 'data' && unread >= 1 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Прочитать все"
-            onPress={() => void notifier.markAllAsRead()}
-            hitSlop={8}
-            style={styles.barButton}
-            testID="notifications-read-all"
-          >
-            <MaterialIcons name="done-all" size={24} color={palette.gold} />
-          </Pressable>
-        ) : null}
-      </View>
+      <PageBar
+        title="Уведомления"
+        onBack={() => router.pop()}
+        insetTop={false}
+        actions={
+          status === 'data' && unread >= 1 ? (
+            <BarButton
+              icon="done-all"
+              label="Прочитать все"
+              color={palette.gold}
+              onPress={() => void notifier.markAllAsRead()}
+              testID="notifications-read-all"
+            />
+          ) : null
+        }
+      />
       {body}
     </SafeAreaView>
   );
@@ -154,16 +147,6 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    paddingHorizontal: 8,
-    fontSize: 20,
-    lineHeight: 26,
-    fontFamily: font(700),
-    color: palette.textPrimary,
-  },
   list: { padding: 16 },
   gap: { height: 12 },
   gapTop: { marginTop: 12 },

@@ -148,4 +148,5 @@ export class NotificationListNotifier {
 export const notificationListProvider = provider(
   'notificationListProvider',
   (ref) => new NotificationListNotifier(ref.read(notificationRepositoryProvider)),
+  { perDriver: true },
 );

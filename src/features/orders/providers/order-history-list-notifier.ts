@@ -144,8 +144,12 @@ function firstList(page: OrderHistoryPage, period: string): OrderHistoryListStat
 }
 
 /** Made when the history branch first shows; it keeps its list and period for the rest of the run. */
-export const orderHistoryListProvider = provider('orderHistoryListProvider', (ref) => {
-  const notifier = new OrderHistoryListNotifier(ref.read(orderRepositoryProvider));
-  void notifier.loadFirstPage();
-  return notifier;
-});
+export const orderHistoryListProvider = provider(
+  'orderHistoryListProvider',
+  (ref) => {
+    const notifier = new OrderHistoryListNotifier(ref.read(orderRepositoryProvider));
+    void notifier.loadFirstPage();
+    return notifier;
+  },
+  { perDriver: true },
+);

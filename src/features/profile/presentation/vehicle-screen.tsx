@@ -14,6 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '@/core/network/friendly-error';
 import { useProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
@@ -21,7 +23,7 @@ import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
-import { useProfile } from '@/features/profile/providers/profile-provider';
+import { profileProvider } from '@/features/profile/providers/profile-provider';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { PremiumButton } from '@/shared/widgets/premium-button';
@@ -89,7 +91,8 @@ function EditField({
 export function VehicleScreen() {
   const router = useProvider(appRouterProvider);
   const repository = useProvider(profileRepositoryProvider);
-  const { source, query } = useProfile();
+  const queries = useProvider(queryClientProvider);
+  const profile = useServerValue(profileProvider);
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<CarTexts>(EMPTY);
   const mounted = useRef(true);
@@ -99,7 +102,7 @@ export function VehicleScreen() {
       mounted.current = false;
     };
   }, []);
-  const user = query.data;
+  const user = profile.status === 'data' ? profile.value : undefined;
   // the form is set from the profile on entering edit mode and on every new profile value in it
   const [filledFrom, setFilledFrom] = useState<DriverUser | null>(null);
   if (editing && user && filledFrom !== user) {
@@ -122,22 +125,22 @@ export function VehicleScreen() {
       log('VehicleScreen', 'vehicle save failed:', e);
       return;
     }
-    void source.invalidate();
+    void invalidateServerValue(queries, profileProvider);
     if (mounted.current) setEditing(false);
   };
 
   let body;
-  if (query.status === 'pending') {
+  if (profile.status === 'loading') {
     body = <ActivityIndicator color={palette.gold} style={styles.spinner} />;
-  } else if (query.status === 'error') {
-    body = <Text style={styles.errorText}>{`Ошибка: ${failureMessage(query.error)}`}</Text>;
+  } else if (profile.status === 'error') {
+    body = <Text style={styles.errorText}>{`Ошибка: ${failureMessage(profile.error)}`}</Text>;
   } else if (!editing) {
     body = (
       <View>
         <View style={styles.badge}>
           <MaterialIcons name="directions-car" size={40} color={palette.gold} />
         </View>
-        {vehicleRows(query.data).map(([label, value]) => (
+        {vehicleRows(profile.value).map(([label, value]) => (
           <GlassCard key={label} style={styles.row}>
             <View style={styles.rowInner}>
               <Text style={styles.rowLabel}>{label}</Text>
@@ -200,7 +203,7 @@ export function VehicleScreen() {
       <PageBar
         title="Транспорт"
         onBack={() => router.pop()}
-        action={
+        actions={
           <Pressable
             onPress={() => {
               setYearError(null);
@@ -208,6 +211,7 @@ export function VehicleScreen() {
             }}
             accessibilityRole="button"
             hitSlop={10}
+            style={styles.actionButton}
             testID="vehicle-toggle"
           >
             <Text style={styles.action}>{editing ? 'Отмена' : 'Изменить'}</Text>
@@ -226,6 +230,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingVertical: 16 },
   spinner: { marginTop: 80 },
   errorText: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 80 },
+  actionButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   action: { color: palette.gold, fontSize: 15, fontFamily: font(600) },
   badge: {
     alignSelf: 'center',
@@ -253,6 +258,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 52,
   },
-  input: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(500), height: 52 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: palette.textPrimary,
+    fontSize: 16,
+    fontFamily: font(500),
+    height: 52,
+  },
   saveWrap: { marginTop: 24 },
 });

@@ -133,7 +133,7 @@ describe('ReportCameraScreen', () => {
     expect(screen.getByText('Отправка...')).toBeTruthy();
     await act(async () => reply.resolve({ data: { id: 9 } }));
     expect(s.show).toHaveBeenCalledWith({ text: 'Камера отправлена на модерацию!', color: palette.green });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['speedCameras', 'my'] });
+    expect(invalidate).toHaveBeenCalledWith(expect.objectContaining({ queryKey: ['speedCameras', 'my'] }));
     expect(s.routerCalls).toEqual(['pop']);
   });
 

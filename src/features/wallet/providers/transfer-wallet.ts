@@ -1,10 +1,9 @@
 import { queryClientProvider } from '@/core/providers/query-client';
 import { provider } from '@/core/providers/registry';
-import { walletRepositoryProvider, type WalletTransaction } from '@/features/wallet/data/wallet-repository';
+import { invalidateServerValue, serverValueQuery } from '@/core/providers/server-value';
+import type { WalletTransaction } from '@/features/wallet/data/wallet-repository';
 import {
-  invalidateWallet,
   walletBalanceProvider,
-  walletQueryOptions,
   walletTransactionsProvider,
 } from '@/features/wallet/providers/wallet-provider';
 
@@ -19,14 +18,12 @@ export interface TransferWallet {
 /** Over the query client, so the balance page below shows what the transfer page reloads. */
 export const transferWalletProvider = provider<TransferWallet>('transferWalletProvider', (ref) => {
   const client = ref.read(queryClientProvider);
-  const repository = ref.read(walletRepositoryProvider);
   return {
-    heldOperations: () =>
-      client.getQueryData<readonly WalletTransaction[]>(walletTransactionsProvider.queryKey),
+    heldOperations: () => client.getQueryData<readonly WalletTransaction[]>(walletTransactionsProvider.key),
     reload: async () => {
-      invalidateWallet(client, walletBalanceProvider, walletTransactionsProvider);
+      void invalidateServerValue(client, walletBalanceProvider, walletTransactionsProvider);
       // joins the refetch the invalidation started, or fetches when nothing watches the list
-      return client.fetchQuery(walletQueryOptions(walletTransactionsProvider, repository));
+      return client.fetchQuery(serverValueQuery(walletTransactionsProvider, ref));
     },
   };
 });
