@@ -199,6 +199,7 @@ export class OrderBook {
   #tracks = new Map<number, TrackPoint[]>();
   /** Orders finished before the session (the seeded work). */
   #past: HistoryEntry[] = [];
+  #todaySet = new Map<number, Partial<TodayFigures>>();
   /** Orders a driver declined or gave up: not offered to that driver again. */
   #turnedDown = new Map<number, Set<number>>();
 
@@ -213,6 +214,7 @@ export class OrderBook {
     this.#status.clear();
     this.#tracks.clear();
     this.#past = structuredClone(seed.past);
+    this.#todaySet.clear();
     this.#turnedDown.clear();
   }
 
@@ -259,14 +261,22 @@ export class OrderBook {
   today(driverId: number): TodayFigures {
     const day = localDay(this.#now());
     const f = figuresOf(this.finished(driverId).filter((e) => isOnDay(e, day)));
-    return { orders_count: f.orders, total: f.earnings, distance_km: f.km, commission: f.commission };
+    const computed = {
+      orders_count: f.orders,
+      total: f.earnings,
+      distance_km: f.km,
+      commission: f.commission,
+    };
+    return { ...computed, ...this.#todaySet.get(driverId) };
   }
 
-  /** Replaces the figures named; the others keep their value. */
+  /**
+   * Replaces the figures named until the next reset; the others stay computed. A control for
+   * tests of long values: the orders behind the figures do not change with them.
+   */
   setToday(driverId: number, figures: Partial<TodayFigures>): TodayFigures {
-    const next = { ...this.today(driverId), ...figures };
-    this.#today.set(driverId, next);
-    return { ...next };
+    this.#todaySet.set(driverId, { ...this.#todaySet.get(driverId), ...figures });
+    return this.today(driverId);
   }
 
   /** A fix of the driver's position; an order en route counts the distance driven. */
