@@ -12,7 +12,7 @@ let loading: Promise<MapModule> | null = null;
 /** maplibre-gl is most of the web build's code: fetched when a map first opens, then kept. */
 function loadMap(): Promise<MapModule> {
   // the library itself is fetched beside the view, not after it mounts
-  loading ??= Promise.all([import('./maplibre-web-map'), import('maplibre-gl')])
+  loading ??= Promise.all([import('./maplibre-web-map.web'), import('maplibre-gl')])
     .then(([view]) => view)
     .catch((error: unknown) => {
       // a failed fetch is tried again by the next map that opens
