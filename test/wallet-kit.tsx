@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { queryClientProvider } from '@/core/providers/query-client';
-import { overrideWith } from '@/core/providers/registry';
+import { overrideWith, type Override } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 import { WalletRepository } from '@/features/wallet/data/wallet-repository';
 import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
@@ -36,7 +36,7 @@ export function walletRig(): WalletRig {
 }
 
 /** Renders `ui` with the rig; every snack bar, navigation, invalidation and opened link is an event. */
-export async function renderWallet(ui: ReactElement, rig: WalletRig) {
+export async function renderWallet(ui: ReactElement, rig: WalletRig, overrides: readonly Override[] = []) {
   const router: AppRouter = {
     go: (p) => void rig.events.push(`go ${p}`),
     push: (p) => void rig.events.push(`push ${p}`),
@@ -65,6 +65,7 @@ export async function renderWallet(ui: ReactElement, rig: WalletRig) {
     [appRouterProvider, router],
     [linkOpenerProvider, opener],
     overrideWith(walletRepositoryProvider, () => new WalletRepository(rig.http)),
+    ...overrides,
   ]);
   const queries = r.container.read(queryClientProvider);
   const invalidate = queries.invalidateQueries.bind(queries);

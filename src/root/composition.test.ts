@@ -51,6 +51,7 @@ it('a live chat event refreshes the list and gives an open chat a fresh notifier
       connect: async () => undefined,
       disconnect: () => undefined,
       subscribe: () => undefined,
+      forgetChannels: () => undefined,
       connected: { getState: () => false } as never,
     },
     secureStorage: { getDriverId: async () => 3 },

@@ -7,7 +7,9 @@ import { asMap, isJsonMap, ParseError, readRequiredMap, type JsonMap } from '@/c
 import { parseAuthTokens, type AuthTokens } from '@/features/auth/domain/auth-tokens';
 import { driverUserToCache, parseDriverUser, type DriverUser } from '@/features/auth/domain/driver-user';
 import { loginRequestToJson, type LoginRequest } from '@/features/auth/domain/login-request';
-import { buildRegisterForm, type RegisterRequest } from '@/features/auth/domain/register-request';
+import type { RegisterRequest } from '@/features/auth/domain/register-request';
+
+import { buildRegisterForm } from './register-form-body';
 
 export type HttpClient = Pick<ApiClient, 'get' | 'post' | 'put'>;
 

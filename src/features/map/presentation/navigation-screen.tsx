@@ -75,6 +75,7 @@ import {
   DARK_TEXT,
   InfoColumn,
   LightPanel,
+  RIGHT_COLUMN_WIDTH,
   MapButton,
   MUTED_TEXT,
   NavBlurTargetContext,
@@ -247,6 +248,11 @@ export function NavigationScreen({ args, onClose }: NavigationScreenProps) {
   const error = useStore(nav.store, (s) => s.error);
   const showError = error !== null && !isLoading;
   const plain = !isLoading && error === null;
+  const insets = useSafeAreaInsets();
+  // the top panel grows with a long street and a larger font: what sits below it is placed
+  // from where it really ends, never at a fixed distance that it may pass
+  const [panelBottom, setPanelBottom] = useState(0);
+  const below = Math.max(insets.top + 80, plain ? panelBottom + 8 : 0);
 
   return (
     <View style={styles.page} testID="navigation-screen">
@@ -257,9 +263,17 @@ export function NavigationScreen({ args, onClose }: NavigationScreenProps) {
         {plain ? <CursorLayer controller={controller} /> : null}
         {isLoading ? <LoadingVeil /> : null}
         {showError ? <ErrorVeil text={error} controller={controller} /> : null}
-        {plain ? <InstructionPanel controller={controller} /> : null}
-        <ReroutePill />
-        {plain ? <RightColumn controller={controller} /> : null}
+        {plain ? (
+          <View
+            style={[styles.topSlot, { top: insets.top + 8 }]}
+            pointerEvents="box-none"
+            onLayout={(e) => setPanelBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+          >
+            <InstructionPanel controller={controller} />
+          </View>
+        ) : null}
+        <ReroutePill top={below} />
+        {plain ? <RightColumn controller={controller} top={Math.max(insets.top + 90, below)} /> : null}
         {plain ? <BottomPanel controller={controller} /> : null}
         <ArrivalOverlay controller={controller} pulse={pulse} />
       </NavBlurTargetContext>
@@ -299,6 +313,11 @@ const NavMap = memo(function NavMap({ controller }: { controller: NavigationCont
       layers={layers}
       onMapCreated={(m) => controller.onMapCreated(m)}
       onStyleLoaded={() => controller.onStyleLoaded()}
+      loading={
+        <View style={styles.centre} testID="nav-map-loading">
+          <ActivityIndicator size="large" color={PURPLE} />
+        </View>
+      }
     />
   );
 });
@@ -343,14 +362,16 @@ function ErrorVeil({ text, controller }: { text: string; controller: NavigationC
   );
 }
 
-function ReroutePill() {
+/** Below the top panel, beside the right-hand column (which it never covers). */
+function ReroutePill({ top }: { top: number }) {
   const rerouting = useStore(useProvider(navStateProvider).store, (s) => s.isRerouting);
-  const insets = useSafeAreaInsets();
   if (!rerouting) return null;
   return (
-    <View style={[styles.pill, { top: insets.top + 80 }]} testID="nav-rerouting" pointerEvents="none">
-      <ActivityIndicator size="small" color={PURPLE} />
-      <Text style={styles.pillText}>Перестроение маршрута...</Text>
+    <View style={[styles.pillSlot, { top }]} pointerEvents="none">
+      <View style={styles.pill} testID="nav-rerouting">
+        <ActivityIndicator size="small" color={PURPLE} />
+        <Text style={styles.pillText}>Перестроение маршрута...</Text>
+      </View>
     </View>
   );
 }
@@ -365,7 +386,6 @@ function InstructionPanel({ controller }: { controller: NavigationController }) 
   // the panel measures from the smoothed position only; raw fixes are not used here
   const smoothLat = useStore(tracking, (t) => t.smoothLat);
   const smoothLng = useStore(tracking, (t) => t.smoothLng);
-  const insets = useSafeAreaInsets();
   const view = stepsAt(steps, index);
   if (!view.current) return null;
   const smoothedPoint = smoothLat === null || smoothLng === null ? null : new GeoPoint(smoothLat, smoothLng);
@@ -373,7 +393,7 @@ function InstructionPanel({ controller }: { controller: NavigationController }) 
   const accent = accentOf(phase);
   const { isTaxi, isCurbside } = controller.args;
   return (
-    <LightPanel style={[styles.topPanel, { top: insets.top + 8 }]} testID="nav-instruction-panel">
+    <LightPanel style={styles.topPanel} testID="nav-instruction-panel">
       <View style={styles.topInner}>
         <View style={styles.headerRow}>
           <MaterialIcons
@@ -413,13 +433,12 @@ function InstructionPanel({ controller }: { controller: NavigationController }) 
 
 const selectKmh = (t: TrackingState) => speedKmh(speedOf(t));
 
-function RightColumn({ controller }: { controller: NavigationController }) {
+function RightColumn({ controller, top }: { controller: NavigationController; top: number }) {
   const kmh = useStore(useProvider(trackingProvider).store, selectKmh);
   const following = useStore(controller.store, (s) => s.following);
   const dark = useStore(controller.store, (s) => s.darkStyle);
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.rightColumn, { top: insets.top + 90 }]}>
+    <View style={[styles.rightColumn, { top }]} testID="nav-right-column">
       <SpeedBadge kmh={kmh} />
       <MapButton
         icon={following ? 'gps-fixed' : 'gps-not-fixed'}
@@ -506,10 +525,17 @@ function ArrivalOverlay({
         </View>
         <View style={styles.sheetTitles}>
           <Text style={styles.sheetTitle}>{sheet.title}</Text>
-          <Text style={styles.sheetLabel} numberOfLines={2}>
-            {label}
-            {remaining > 0 ? `  ${Math.round(remaining)} м` : ''}
-          </Text>
+          {/* the distance is a text of its own: a long label is cut, the distance never */}
+          <View style={styles.sheetLabelRow}>
+            <Text style={styles.sheetLabel} numberOfLines={2}>
+              {label}
+            </Text>
+            {remaining > 0 ? (
+              <Text style={styles.sheetDistance} numberOfLines={1} testID="nav-arrival-distance">
+                {`${Math.round(remaining)} м`}
+              </Text>
+            ) : null}
+          </View>
         </View>
         {phone ? (
           <Pressable
@@ -562,9 +588,8 @@ const styles = StyleSheet.create({
   },
   retryText: { color: palette.white, fontFamily: font(700), fontSize: 15 },
   backText: { color: palette.textSecondary, fontFamily: font(600), fontSize: 15 },
+  pillSlot: { position: 'absolute', left: 12, right: 12 + RIGHT_COLUMN_WIDTH + 8, alignItems: 'center' },
   pill: {
-    position: 'absolute',
-    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -574,7 +599,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.95)',
   },
   pillText: { color: DARK_TEXT, fontFamily: font(600), fontSize: 13 },
-  topPanel: { position: 'absolute', left: 12, right: 12, borderRadius: 20 },
+  topSlot: { position: 'absolute', left: 12, right: 12 },
+  topPanel: { borderRadius: 20 },
   topInner: { padding: 14, gap: 10 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   caption: { fontFamily: font(700), fontSize: 13 },
@@ -624,7 +650,9 @@ const styles = StyleSheet.create({
   sheetIcon: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   sheetTitles: { flex: 1, gap: 2 },
   sheetTitle: { fontFamily: font(800), fontSize: 20, color: palette.textPrimary },
-  sheetLabel: { fontFamily: font(500), fontSize: 14, color: palette.textSecondary },
+  sheetLabelRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  sheetLabel: { flexShrink: 1, fontFamily: font(500), fontSize: 14, color: palette.textSecondary },
+  sheetDistance: { flexShrink: 0, fontFamily: font(700), fontSize: 14, color: palette.textPrimary },
   phone: {
     width: 48,
     height: 48,

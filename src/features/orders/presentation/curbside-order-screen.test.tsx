@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ProviderContainer } from '@/core/providers/registry';
+import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
 import {
@@ -20,7 +21,7 @@ import {
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
-import { recordingRouter, renderInContainer } from '@test/render-with-app';
+import { recordingRouter } from '@test/render-with-app';
 
 import { CurbsideOrderScreen, NO_ADDRESS_TEXT } from './curbside-order-screen';
 
@@ -63,10 +64,14 @@ function setup({ tariffs = { data: [ECONOM, COMFORT] }, tracking = AT, address =
     ],
   });
   containers.push(container);
+  // an override is the test's own: the container does not dispose it, and its poll timer would
+  // keep the test worker alive
+  notifiers.push(current);
   return { client, container, lookups, routerCalls: rec.calls, fetches: () => fetches };
 }
 
 const containers: ProviderContainer[] = [];
+const notifiers: CurrentOrderNotifier[] = [];
 
 const snacks: string[] = [];
 beforeEach(() => {
@@ -76,10 +81,15 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   containers.splice(0).forEach((c) => c.dispose());
+  notifiers.splice(0).forEach((n) => n.dispose());
 });
 
 async function mount(rig: ReturnType<typeof setup>) {
-  await renderInContainer(<CurbsideOrderScreen />, rig.container);
+  await render(
+    <ContainerProvider container={rig.container}>
+      <CurbsideOrderScreen />
+    </ContainerProvider>,
+  );
   await act(async () => undefined);
 }
 

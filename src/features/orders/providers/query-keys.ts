@@ -1,7 +1,8 @@
 /** Query keys of the orders feature, in one place. */
 export const orderQueryKeys = {
   all: ['orders'] as const,
-  historyPage: (page: number) => [...orderQueryKeys.all, 'history', page] as const,
+  history: () => [...orderQueryKeys.all, 'history'] as const,
+  historyPage: (page: number) => [...orderQueryKeys.history(), page] as const,
 };
 
 /** Current order and available orders: 5 s, or 15 s while the live channel is connected. */

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ProviderContainer } from '@/core/providers/registry';
 import { asyncValue } from '@/core/providers/async-value';
+import { ContainerProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
@@ -14,7 +16,8 @@ import { FRESH_TRACKING_STATE, trackingProvider } from '@/features/tracking/prov
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { driverJson, ACCESS, deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
-import { recordingRouter, renderInContainer } from '@test/render-with-app';
+import { insideKeyboardView } from '@test/keyboard-kit';
+import { recordingRouter } from '@test/render-with-app';
 
 import { MyCamerasScreen, statusLook } from './my-cameras-screen';
 import { ReportCameraScreen } from './report-camera-screen';
@@ -39,7 +42,12 @@ function setup({ fix = HERE as typeof HERE | null, cityId = 1 as number | null }
   });
   const queryClient = container.read(queryClientProvider);
   const show = jest.spyOn(snackBar, 'show').mockImplementation(() => undefined);
-  const mount = (ui: React.ReactElement) => renderInContainer(ui, container);
+  const mount = (ui: React.ReactElement) =>
+    render(
+      <ContainerProvider container={container}>
+        <QueryClientProvider client={queryClient}>{ui}</QueryClientProvider>
+      </ContainerProvider>,
+    );
   return { http, tracking, routerCalls: calls, queryClient, show, mount };
 }
 
@@ -66,6 +74,11 @@ describe('ReportCameraScreen', () => {
     expect(screen.queryByText('От 20 до 200 км/ч') === null).toBe(valid);
     expect(s.http.sent).toHaveLength(valid ? 1 : 0);
     if (limit === '020') expect(s.http.sent[0].data).toMatchObject({ speed_limit: 20 });
+  });
+
+  it('keeps the fields clear of the keyboard', async () => {
+    await setup().mount(<ReportCameraScreen />);
+    expect(insideKeyboardView('KeyboardAwareScrollView', 'report-limit')).toBe(true);
   });
 
   it('checks only on the press: a blank address shows its text then, and nothing is sent', async () => {
@@ -118,7 +131,7 @@ describe('ReportCameraScreen', () => {
     expect(screen.getByText('Отправка...')).toBeTruthy();
     await act(async () => reply.resolve({ data: { id: 9 } }));
     expect(s.show).toHaveBeenCalledWith({ text: 'Камера отправлена на модерацию!', color: palette.green });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['speedCameras', 'my'] });
+    expect(invalidate).toHaveBeenCalledWith(expect.objectContaining({ queryKey: ['speedCameras', 'my'] }));
     expect(s.routerCalls).toEqual(['pop']);
   });
 

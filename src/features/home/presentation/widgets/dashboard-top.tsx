@@ -5,12 +5,13 @@ import { useStore } from 'zustand';
 
 import type { AsyncValue } from '@/core/providers/async-value';
 import { useProvider } from '@/core/providers/container-context';
+import { useServerValue } from '@/core/providers/server-value';
 import { routes } from '@/core/router/routes';
 import type { NetworkStatus, NetworkStatusStream } from '@/core/services/connectivity';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { useTodayStatsQuery } from '@/features/home/providers/today-stats';
+import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { ZERO_DRIVER_STATS } from '@/features/orders/domain/driver-stats';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
@@ -73,9 +74,9 @@ function CameraAlertSection() {
 }
 
 function TodayFigures() {
-  const query = useTodayStatsQuery(useHomeDeps().homeRepository);
-  if (query.status === 'pending') return <CardSkeleton testID="stats-skeleton" />;
-  return <KpiRow stats={query.status === 'success' ? query.data : ZERO_DRIVER_STATS} />;
+  const stats = useServerValue(todayStatsProvider);
+  if (stats.status === 'loading') return <CardSkeleton testID="stats-skeleton" />;
+  return <KpiRow stats={stats.status === 'data' ? stats.value : ZERO_DRIVER_STATS} />;
 }
 
 function CurrentOrderSection({ online }: { online: boolean }) {
