@@ -103,6 +103,7 @@ module.exports = defineConfig([
           ],
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
     },

@@ -1,6 +1,6 @@
-import { setLogSink } from '@/core/utils/log';
 import { ProviderContainer } from '@/core/providers/registry';
 import { localeProvider } from '@/core/services/locale';
+import { setLogSink } from '@/core/utils/log';
 
 import { main, type StartupSteps } from './main';
 

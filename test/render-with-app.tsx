@@ -1,11 +1,11 @@
-import { render } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { ProviderContainer } from '@/core/providers/registry';
-import type { Override } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
+import type { Override } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 
 /** A router that records what screens ask of it. */

@@ -2,12 +2,12 @@
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { linkOpenerProvider, type LinkOpener } from '@/core/platform/link-opener-provider';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideWith, type Override } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 import { WalletRepository } from '@/features/wallet/data/wallet-repository';
 import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
-import { linkOpenerProvider, type LinkOpener } from '@/core/platform/link-opener-provider';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { FakeHttpClient } from '@test/http-kit';

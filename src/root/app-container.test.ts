@@ -1,14 +1,14 @@
 import { createStore } from 'zustand/vanilla';
 
-import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
-import { LocalCache } from '@/core/storage/local-cache';
 import { apiClientProvider } from '@/core/network/network-providers';
+import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideWith, ProviderContainer } from '@/core/providers/registry';
+import { LocalCache } from '@/core/storage/local-cache';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { HomeRepository } from '@/features/orders/data/home-repository';
 import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
-import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { FakeHttpClient, settle } from '@test/http-kit';

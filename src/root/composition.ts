@@ -7,9 +7,9 @@ import { overrideWith, type Override } from '@/core/providers/registry';
 import { authCollaboratorsProvider } from '@/features/auth/providers/auth-collaborators';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
-import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 
 /**
  * The app's wiring where core meets the features: what core declares as a seam and a

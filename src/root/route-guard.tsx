@@ -2,7 +2,6 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { useStore } from 'zustand';
 
-import { permissionsCompletedProvider } from '@/core/storage/permissions-flag';
 import { useProvider } from '@/core/providers/container-context';
 import {
   dismissPagesAbove,
@@ -11,6 +10,7 @@ import {
   settleRequestedLocation,
 } from '@/core/router/app-router';
 import { pathOf, PUBLIC_PATHS, redirect, REDIRECT_LIMIT } from '@/core/router/redirect';
+import { permissionsCompletedProvider } from '@/core/storage/permissions-flag';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 

@@ -4,15 +4,15 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { permissionsCompletedProvider } from '@/core/storage/permissions-flag';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
+import { ContainerProvider } from '@/core/providers/container-context';
 import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, expoAppRouter, noteRequestedLocation } from '@/core/router/app-router';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { ContainerProvider } from '@/core/providers/container-context';
-import { LocalCache } from '@/core/storage/local-cache';
 import { chatIdFromPath, navigationArgs } from '@/core/router/page-args';
 import { usePage } from '@/core/router/use-page';
+import { LocalCache } from '@/core/storage/local-cache';
+import { permissionsCompletedProvider } from '@/core/storage/permissions-flag';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
 import { guardedScreenLayout, RouteGuard } from './route-guard';
 

@@ -5,20 +5,20 @@ import { Platform } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { useStore } from 'zustand';
 
-import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { apiClientProvider } from '@/core/network/network-providers';
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
-import type { ProviderContainer } from '@/core/providers/registry';
+import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
+import type { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { networkStatusProvider } from '@/core/services/connectivity';
 import { localeProvider } from '@/core/services/locale';
 import { offlineQueueProvider } from '@/core/services/offline-queue';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { palette } from '@/core/theme/palette';
-import { routes } from '@/core/router/routes';
 import { log } from '@/core/utils/log';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
 export const APP_TITLE = 'Tarvello Driver';
 export const ORDER_TAP_PUSH_DELAY_MS = 300;

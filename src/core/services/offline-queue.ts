@@ -1,9 +1,9 @@
 import type { ApiClient } from '@/core/network/api-client';
 import type { KvBox } from '@/core/platform/kv-box';
+import { provider } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 import { parseServerDateTime } from '@/core/utils/date-time';
 import { log } from '@/core/utils/log';
-import { provider } from '@/core/providers/registry';
 import { isJsonMap, type JsonMap } from '@/core/utils/parse-error';
 
 const TAG = 'OfflineQueue';

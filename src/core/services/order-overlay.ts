@@ -1,6 +1,6 @@
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import { NativeChannel } from '@/core/platform/native-channel';
 import { kmText, NumX } from '@/core/utils/formatters';
-import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 export const ORDER_OVERLAY_CHANNEL = 'kz.tarvello.driver/order_overlay';
 

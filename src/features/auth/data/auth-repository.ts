@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { LocalCache } from '@/core/storage/local-cache';
-import { SignInSession } from '@/core/storage/sign-in-session';
 import type { SecureStorage } from '@/core/storage/secure-storage';
+import { SignInSession } from '@/core/storage/sign-in-session';
 import { log } from '@/core/utils/log';
 import { asMap, isJsonMap, ParseError, readRequiredMap, type JsonMap } from '@/core/utils/parse-error';
 import { parseAuthTokens, type AuthTokens } from '@/features/auth/domain/auth-tokens';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deviceInfoProvider } from '@/core/platform/device-info-provider';
+import { overrideWith } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { overrideWith } from '@/core/providers/registry';
 
 import { FakeHttpClient, replyFailure, settle, signInReply } from '@test/http-kit';
 import { renderWithApp } from '@test/render-with-app';

@@ -16,12 +16,12 @@ import { useStore } from 'zustand';
 import { deviceInfoProvider } from '@/core/platform/device-info-provider';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { PremiumButton } from '@/shared/widgets/premium-button';
-import { routes } from '@/core/router/routes';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { useMounted } from '@/shared/hooks/use-mounted';
+import { PremiumButton } from '@/shared/widgets/premium-button';
 
 import { BrandMark } from './widgets/brand-mark';
 

@@ -5,11 +5,11 @@ import { useStore } from 'zustand';
 import type { AsyncValue } from '@/core/providers/async-value';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { routes } from '@/core/router/routes';
 import { LocalCache } from '@/core/storage/local-cache';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { routes } from '@/core/router/routes';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { useMounted } from '@/shared/hooks/use-mounted';
 
 import { BrandMark } from './widgets/brand-mark';

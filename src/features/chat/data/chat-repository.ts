@@ -1,5 +1,5 @@
-import type { ApiClient } from '@/core/network/api-client';
 import { config } from '@/core/config';
+import type { ApiClient } from '@/core/network/api-client';
 import { Endpoints } from '@/core/network/endpoints';
 import { dataRecord } from '@/core/network/envelope';
 import { fromDate, parseServerDateTime, type ServerDateTime } from '@/core/utils/date-time';

@@ -3,18 +3,18 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
-import { ProviderContainer } from '@/core/providers/registry';
+import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { asyncValue } from '@/core/providers/async-value';
 import { ContainerProvider } from '@/core/providers/container-context';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import { parseConversation } from '@/features/chat/data/chat-repository';
-import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import { MainShellScreen } from '@/features/home/presentation/main-shell-screen';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 
 import { FakeShade } from '@test/notification-kit';
 

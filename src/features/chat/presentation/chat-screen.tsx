@@ -28,9 +28,9 @@ import {
   conversationsProvider,
   messagesProvider,
 } from '@/features/chat/providers/chat-provider';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
-import { useMounted } from '@/shared/hooks/use-mounted';
 
 import { useChatScreenOpen } from './use-chat-screen-open';
 import { ChatAvatar } from './widgets/chat-avatar';

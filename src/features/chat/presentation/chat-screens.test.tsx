@@ -4,8 +4,8 @@ import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimate
 
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
+import { palette } from '@/core/theme/palette';
 import { fromDate } from '@/core/utils/date-time';
-import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import {
   parseChatMessage,
   parseConversation,
@@ -13,7 +13,7 @@ import {
   type Conversation,
 } from '@/features/chat/data/chat-repository';
 import { chatMessageSoundProvider } from '@/features/chat/providers/chat-provider';
-import { palette } from '@/core/theme/palette';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { deferred, replyFailure } from '@test/http-kit';

@@ -1,8 +1,8 @@
 import { ProviderContainer } from '@/core/providers/registry';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
-import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import { type ChatMessage, type Conversation } from '@/features/chat/data/chat-repository';
 import { parseChatMessage, parseConversation } from '@/features/chat/data/chat-repository';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 
 import { ConversationsNotifier, messagesProvider, MessagesNotifier } from './chat-provider';
 

@@ -1,20 +1,20 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
+import type { LifecycleState, LifecycleWatch } from '@/core/platform/app-lifecycle';
+import type { AfterFirstFrame } from '@/core/platform/first-frame';
+import type { WakeLock } from '@/core/platform/wake-lock';
 import { invalidateServerValue } from '@/core/providers/server-value';
+import { routes } from '@/core/router/routes';
 import { palette } from '@/core/theme/palette';
 import { fireAndLog } from '@/core/utils/fire-and-log';
 import { log } from '@/core/utils/log';
 import type { HomeDeps } from '@/features/home/providers/home-deps';
-import type { AfterFirstFrame } from '@/core/platform/first-frame';
 import type { BubbleControl, UpdateCheck } from '@/features/home/providers/home-services';
-import type { LifecycleState, LifecycleWatch } from '@/core/platform/app-lifecycle';
-import type { WakeLock } from '@/core/platform/wake-lock';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
-import { pollIntervalMs } from '@/features/orders/providers/query-keys';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { orderAlertFromAvailable, type OrderAlertData } from '@/features/orders/domain/order-alert-data';
-import { routes } from '@/core/router/routes';
+import { pollIntervalMs } from '@/features/orders/providers/query-keys';
 
 const TAG = 'HomeScreen';
 const ONLINE = 'online';

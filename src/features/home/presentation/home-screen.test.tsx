@@ -1,24 +1,33 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { websocketClientProvider } from '@/core/network/network-providers';
-import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
+import type { RequestFailure } from '@/core/network/request-failure';
 import { WebSocketClient } from '@/core/network/websocket-client';
 import { websocketManagerProvider, type LiveChannel } from '@/core/network/websocket-manager';
+import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { appLifecycleProvider, type LifecycleState } from '@/core/platform/app-lifecycle';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
+import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
+import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
+import { palette } from '@/core/theme/palette';
+import { parseDriverUser } from '@/features/auth/domain/driver-user';
 import { authStateProvider, AuthNotifier } from '@/features/auth/providers/auth-notifier';
-import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
-import { HomeRepository } from '@/features/orders/data/home-repository';
+import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { speedCameraMonitorProvider } from '@/features/home/providers/home-collaborators';
-import { afterFirstFrameProvider } from '@/core/platform/first-frame';
-import { appLifecycleProvider, type LifecycleState } from '@/core/platform/app-lifecycle';
 import { floatingBubbleProvider, updateCheckProvider } from '@/features/home/providers/home-services';
-import { wakeLockProvider } from '@/core/platform/wake-lock';
-import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
+import { HomeRepository } from '@/features/orders/data/home-repository';
 import { OrderRepository } from '@/features/orders/data/order-repository';
+import { parseAvailableOrder } from '@/features/orders/domain/available-order';
+import { orderAlertFromAvailable } from '@/features/orders/domain/order-alert-data';
+import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { PhotoControlRepository } from '@/features/photo-control/data/photo-control-repository';
 import {
   photoControlRepositoryProvider,
@@ -26,17 +35,8 @@ import {
 } from '@/features/photo-control/providers/photo-control-provider';
 import { trackingProvider, type TrackingControl } from '@/features/tracking/providers/tracking-notifier';
 import { createAppContainer } from '@/root/composition';
-import { palette } from '@/core/theme/palette';
-import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
-import { parseDriverUser } from '@/features/auth/domain/driver-user';
-import { orderAlertFromAvailable } from '@/features/orders/domain/order-alert-data';
-import { parseAvailableOrder } from '@/features/orders/domain/available-order';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
-import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
-import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
-import { queryClientProvider } from '@/core/providers/query-client';
-import type { RequestFailure } from '@/core/network/request-failure';
 
 import { deferred, driverJson, FakeHttpClient, replyFailure } from '@test/http-kit';
 import { recordingRouter, renderInContainer } from '@test/render-with-app';

@@ -19,9 +19,9 @@ import { palette, withAlpha } from '@/core/theme/palette';
 import type { AuthState } from '@/features/auth/domain/auth-state';
 import { isPending, isRejected, isSuspended, type DriverUser } from '@/features/auth/domain/driver-user';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
 import { CURBSIDE_VIOLET } from '@/shared/widgets/order-chip';
-import { useMounted } from '@/shared/hooks/use-mounted';
 
 import type { HomeController } from './home-controller';
 import { useHomeController } from './use-home-controller';

@@ -5,18 +5,18 @@ import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { minimizeAppProvider } from '@/core/platform/app-minimizer';
-import { ProviderContainer } from '@/core/providers/registry';
-import { ContainerProvider } from '@/core/providers/container-context';
 import { asyncValue } from '@/core/providers/async-value';
+import { ContainerProvider } from '@/core/providers/container-context';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
 import { expoShellBranchNavigator } from '@/core/router/shell-branch';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 
+import { MainShellScreen } from './main-shell-screen';
 import HomeBranchLayout from '../../../../app/(shell)/home/_layout';
 import HistoryBranchLayout from '../../../../app/(shell)/orders/history/_layout';
-import { MainShellScreen } from './main-shell-screen';
 
 /** The status requests of the home repository: the server keeps what it was last sent. */
 class FakeStatusServer {

@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useIsFocused, usePathname, useRouter } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { useProvider } from '@/core/providers/container-context';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
+import { routes, type RoutePath } from '@/core/router/routes';
 import { AppTheme, boxShadow, font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { routes, type RoutePath } from '@/core/router/routes';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 
 export interface ShellBranch {
   /** The branch's route inside the shell group, once the branch has one. */

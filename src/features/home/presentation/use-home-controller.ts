@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import type { ProviderContainer } from '@/core/providers/registry';
-import { useAppContainer } from '@/core/providers/container-context';
-import { homeDeps } from '@/features/home/providers/home-deps';
-import { afterFirstFrameProvider } from '@/core/platform/first-frame';
 import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
-import { floatingBubbleProvider, updateCheckProvider } from '@/features/home/providers/home-services';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
 import { wakeLockProvider } from '@/core/platform/wake-lock';
+import { useAppContainer } from '@/core/providers/container-context';
+import type { ProviderContainer } from '@/core/providers/registry';
+import { homeDeps } from '@/features/home/providers/home-deps';
+import { floatingBubbleProvider, updateCheckProvider } from '@/features/home/providers/home-services';
 import { showDialog } from '@/shared/widgets/app-dialog';
 import { snackBar } from '@/shared/widgets/snack-bar';
 

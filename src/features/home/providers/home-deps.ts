@@ -1,13 +1,13 @@
 import { apiClientProvider, websocketClientProvider } from '@/core/network/network-providers';
-import type { ProviderContainer } from '@/core/providers/registry';
 import { queryClientProvider } from '@/core/providers/query-client';
+import type { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { networkStatusProvider } from '@/core/services/connectivity';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
-import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
+import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
 import { driverStatusProvider } from './driver-status-notifier';
 import { photoControlGateProvider, speedCameraMonitorProvider } from './home-collaborators';

@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { ProviderContainer } from '@/core/providers/registry';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
 import { invalidateServerValue, serverValueQuery } from '@/core/providers/server-value';
 import { HomeRepository } from '@/features/orders/data/home-repository';
 import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
 import { config } from '@/core/config';
+import { GeoPoint } from '@/core/geo/geo-point';
 import { createPlainHttpClient } from '@/core/network/plain-http-client';
 import { asMap, isJsonMap, jsonKind, ParseError, type JsonMap } from '@/core/utils/parse-error';
-import { GeoPoint } from '@/core/geo/geo-point';
 import { plainDecimal } from '@/core/utils/plain-decimal';
 
 export const OSRM_CONNECT_TIMEOUT_MS = 10_000;

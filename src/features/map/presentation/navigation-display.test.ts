@@ -1,5 +1,5 @@
-import { NavPhase } from '@/features/map/providers/nav-state-notifier';
 import { GeoPoint } from '@/core/geo/geo-point';
+import { NavPhase } from '@/features/map/providers/nav-state-notifier';
 
 import {
   arrivalClock,

@@ -3,25 +3,25 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 import { createStore } from 'zustand/vanilla';
 
 import { config } from '@/core/config';
-import { overrideValue } from '@/core/providers/registry';
-import { setLogSink } from '@/core/utils/log';
+import type { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
 import { afterFirstFrameProvider } from '@/core/platform/first-frame';
 import { wakeLockProvider } from '@/core/platform/wake-lock';
-import {
-  arrivalHapticProvider,
-  immersiveModeProvider,
-  openLinkIfPossibleProvider,
-} from '@/features/map/providers/navigation-services';
+import { overrideValue } from '@/core/providers/registry';
 import { navigationArgs, type NavigationArgs } from '@/core/router/page-args';
+import { setLogSink } from '@/core/utils/log';
+import type { RouteSource } from '@/features/map/data/osrm-client';
 import {
   NavPhase,
   NavStateNotifier,
   navStateProvider,
   type NavHaptics,
 } from '@/features/map/providers/nav-state-notifier';
-import type { RouteSource } from '@/features/map/data/osrm-client';
-import type { GeoPoint } from '@/core/geo/geo-point';
-import { GeoUtils } from '@/core/geo/geo-utils';
+import {
+  arrivalHapticProvider,
+  immersiveModeProvider,
+  openLinkIfPossibleProvider,
+} from '@/features/map/providers/navigation-services';
 import {
   FRESH_TRACKING_STATE,
   trackingProvider,

@@ -15,6 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { config } from '@/core/config';
+import { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
 import { MapView } from '@/core/platform/map/map-view';
 import {
   lineFeature,
@@ -25,13 +28,12 @@ import {
   type MapLayer,
   type MapOptions,
 } from '@/core/platform/map/types';
-import type { ProviderContainer } from '@/core/providers/registry';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
+import type { ProviderContainer } from '@/core/providers/registry';
 import type { NavigationArgs } from '@/core/router/page-args';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { afterFirstFrameProvider } from '@/core/platform/first-frame';
-import { wakeLockProvider } from '@/core/platform/wake-lock';
 import {
   NavPhase,
   navStateProvider,
@@ -43,8 +45,6 @@ import {
   immersiveModeProvider,
   openLinkIfPossibleProvider,
 } from '@/features/map/providers/navigation-services';
-import { GeoPoint } from '@/core/geo/geo-point';
-import { GeoUtils } from '@/core/geo/geo-utils';
 import { trackingProvider, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
 import { SlideToConfirm } from '@/shared/widgets/slide-to-confirm';
 

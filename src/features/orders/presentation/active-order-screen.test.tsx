@@ -2,22 +2,22 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
-import { clockProvider } from '@/core/utils/clock';
 import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
-import {
-  CurrentOrderNotifier,
-  currentOrderProvider,
-} from '@/features/orders/providers/current-order-notifier';
+import { clockProvider } from '@/core/utils/clock';
 import {
   INITIAL_NAV_STATE,
   NavStateNotifier,
   navStateProvider,
 } from '@/features/map/providers/nav-state-notifier';
 import { OrderRepository } from '@/features/orders/data/order-repository';
-import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
+import {
+  CurrentOrderNotifier,
+  currentOrderProvider,
+} from '@/features/orders/providers/current-order-notifier';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
 import { recordingRouter, renderInContainer } from '@test/render-with-app';

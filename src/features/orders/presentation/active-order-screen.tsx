@@ -10,18 +10,18 @@ import { routes } from '@/core/router/routes';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { clockProvider } from '@/core/utils/clock';
+import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
+import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import {
   currentOrderProvider,
   type CurrentOrderState,
 } from '@/features/orders/providers/current-order-notifier';
-import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
-import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { SlideToConfirm } from '@/shared/widgets/slide-to-confirm';
-import { useMounted } from '@/shared/hooks/use-mounted';
 
 import {
   destinationNavigation,

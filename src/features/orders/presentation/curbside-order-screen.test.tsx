@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { ProviderContainer } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import type { PickupAddressSource } from '@/features/orders/data/pickup-address-lookup';
 import {
   CurrentOrderNotifier,
   currentOrderProvider,
 } from '@/features/orders/providers/current-order-notifier';
-import { OrderRepository } from '@/features/orders/data/order-repository';
 import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
-import type { PickupAddressSource } from '@/features/orders/data/pickup-address-lookup';
 import { pickupAddressLookupProvider } from '@/features/orders/providers/pickup-address-provider';
 import {
   FRESH_TRACKING_STATE,

@@ -1,25 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { linkOpener } from '@/core/platform/link-opener';
 import { useProvider } from '@/core/providers/container-context';
 import { useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import { log } from '@/core/utils/log';
 import { NumX } from '@/core/utils/formatters';
-import { linkOpener } from '@/core/platform/link-opener';
+import { log } from '@/core/utils/log';
 import type { FareBreakdown } from '@/features/orders/domain/current-order';
 import type { OrderHistory } from '@/features/orders/domain/order-history';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { orderHistoryProvider } from '@/features/orders/providers/order-history';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PremiumButton } from '@/shared/widgets/premium-button';
-import { useMounted } from '@/shared/hooks/use-mounted';
 
 import { OrderRatingDialog, type OrderRating } from './widgets/order-rating-dialog';
 

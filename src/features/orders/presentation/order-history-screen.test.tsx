@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { palette } from '@/core/theme/palette';
 import { OrderRepository } from '@/features/orders/data/order-repository';
-import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { orderHistoryListProvider } from '@/features/orders/providers/order-history-list-notifier';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
 import { renderWithApp, renderInContainer } from '@test/render-with-app';

@@ -1,8 +1,8 @@
 import { ProviderContainer } from '@/core/providers/registry';
 import { setLogSink } from '@/core/utils/log';
-import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import type { OrderHistory, OrderHistoryPage } from '@/features/orders/domain/order-history';
 import { parseOrderHistory } from '@/features/orders/domain/order-history';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { deferred } from '@test/http-kit';
 

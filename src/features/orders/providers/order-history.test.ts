@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { ProviderContainer } from '@/core/providers/registry';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
 import { asyncValueOfQuery, serverValueQuery } from '@/core/providers/server-value';
 import { OrderRepository } from '@/features/orders/data/order-repository';
 import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';

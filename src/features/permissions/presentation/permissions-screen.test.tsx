@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { permissionRequestProvider } from '@/core/platform/permission-request-provider';
 import type { PermissionAnswer, RuntimePermission } from '@/core/platform/permissions';
 import { LocalCache } from '@/core/storage/local-cache';
-import { permissionRequestProvider } from '@/core/platform/permission-request-provider';
 
 import { renderWithApp } from '@test/render-with-app';
 

@@ -4,14 +4,14 @@ import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { permissionRequestProvider } from '@/core/platform/permission-request-provider';
+import type { RuntimePermission } from '@/core/platform/permissions-types';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
+import { isPermissionsCompleted, markPermissionsCompleted } from '@/core/storage/permissions-flag';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import type { RuntimePermission } from '@/core/platform/permissions-types';
 import { log } from '@/core/utils/log';
-import { isPermissionsCompleted, markPermissionsCompleted } from '@/core/storage/permissions-flag';
-import { routes } from '@/core/router/routes';
 
 interface PermItem {
   readonly permission: RuntimePermission;

@@ -21,12 +21,12 @@ import { font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { carYearError } from '@/core/utils/integer-text';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
-import { useMounted } from '@/shared/hooks/use-mounted';
 
 import { profileEditBody } from './profile-bodies';
 import { GREEN, RED } from './profile-texts';

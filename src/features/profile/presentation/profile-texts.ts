@@ -1,6 +1,6 @@
 import type { IconName } from '@/core/theme/app-theme';
-import type { DriverUser, VehicleClassInfo } from '@/features/auth/domain/driver-user';
 import { palette } from '@/core/theme/palette';
+import type { DriverUser, VehicleClassInfo } from '@/features/auth/domain/driver-user';
 
 export const GREEN = palette.green;
 export const AMBER = '#FFB300';

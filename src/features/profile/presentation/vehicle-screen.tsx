@@ -22,12 +22,12 @@ import { palette, withAlpha } from '@/core/theme/palette';
 import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { PremiumButton } from '@/shared/widgets/premium-button';
-import { useMounted } from '@/shared/hooks/use-mounted';
 
 import { vehicleBody, type CarTexts } from './profile-bodies';
 

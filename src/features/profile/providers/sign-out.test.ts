@@ -1,12 +1,12 @@
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
-import { ProviderContainer, overrideWith } from '@/core/providers/registry';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
 import { ACCESS, deferred } from '@test/http-kit';

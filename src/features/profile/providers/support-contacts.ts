@@ -1,8 +1,8 @@
 import { config, type AppConfig } from '@/core/config';
-import { provider } from '@/core/providers/registry';
-import { log } from '@/core/utils/log';
 import { linkOpener } from '@/core/platform/link-opener';
+import { provider } from '@/core/providers/registry';
 import { palette } from '@/core/theme/palette';
+import { log } from '@/core/utils/log';
 
 export interface SupportContact {
   readonly title: string;

@@ -21,13 +21,13 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
 import { myCamerasProvider } from '@/features/speed-cameras/providers/my-cameras';
+import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
-import { useMounted } from '@/shared/hooks/use-mounted';
 
 export const DIRECTIONS = [
   { label: 'Оба', value: 'both' },

@@ -2,14 +2,14 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { ProviderContainer } from '@/core/providers/registry';
 import { asyncValue } from '@/core/providers/async-value';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { SpeedCameraRepository } from '@/features/speed-cameras/data/speed-camera-repository';
 import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
 import { FRESH_TRACKING_STATE, trackingProvider } from '@/features/tracking/providers/tracking-notifier';

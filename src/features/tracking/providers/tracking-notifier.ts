@@ -1,17 +1,17 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { GpsSmoother, type SmoothedPosition } from '@/core/geo/gps-smoother';
 import {
   createLocationService,
   type LocationData,
   type LocationService,
 } from '@/core/location/location-service';
 import { textForm } from '@/core/network/friendly-error';
+import { provider } from '@/core/providers/registry';
 import { OfflineQueueService } from '@/core/services/offline-queue';
 import { log } from '@/core/utils/log';
-import { GpsSmoother, type SmoothedPosition } from '@/core/geo/gps-smoother';
-import { provider } from '@/core/providers/registry';
-import { locationRepositoryProvider } from '@/features/tracking/providers/location-repository-provider';
 import type { LocationRepository } from '@/features/tracking/data/location-repository';
+import { locationRepositoryProvider } from '@/features/tracking/providers/location-repository-provider';
 
 const TAG = 'TrackingNotifier';
 

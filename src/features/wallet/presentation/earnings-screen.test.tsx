@@ -5,8 +5,8 @@ import { View } from 'react-native';
 import { palette } from '@/core/theme/palette';
 
 import { replyFailure } from '@test/http-kit';
-import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from '@test/wallet-kit';
 import { AppProviders } from '@test/render-with-app';
+import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from '@test/wallet-kit';
 
 import { EarningsScreen } from './earnings-screen';
 

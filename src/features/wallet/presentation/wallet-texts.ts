@@ -1,6 +1,6 @@
 /* Texts and small rules the wallet pages share; pure, so the wire tests can use them too. */
-import { failureMessage } from '@/core/network/friendly-error';
 import { AppException } from '@/core/network/app-exception';
+import { failureMessage } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
 import { isJsonMap } from '@/core/utils/parse-error';

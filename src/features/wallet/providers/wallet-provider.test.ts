@@ -1,7 +1,7 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 
-import { ProviderContainer } from '@/core/providers/registry';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
 import {
   asyncValueOfQuery,
   invalidateServerValue,

@@ -14,10 +14,10 @@ import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { ZERO_DRIVER_STATS } from '@/features/orders/domain/driver-stats';
-import { CardSkeleton } from '@/shared/widgets/card-skeleton';
-import { GlassCard } from '@/shared/widgets/glass-card';
 import { speedCameraAlertProvider } from '@/features/speed-cameras/providers/speed-camera-alert-notifier';
 import { CameraAlertBanner, type CameraAlert } from '@/shared/widgets/camera-alert-banner';
+import { CardSkeleton } from '@/shared/widgets/card-skeleton';
+import { GlassCard } from '@/shared/widgets/glass-card';
 
 import type { HomeController } from '../home-controller';
 import { useHomeDeps } from '../use-home-deps';

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { linkOpener } from '@/core/platform/link-opener';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
-import { linkOpener } from '@/core/platform/link-opener';
 import type { CurrentOrder, FareBreakdown } from '@/features/orders/domain/current-order';
 import {
   fareLines,
