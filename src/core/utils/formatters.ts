@@ -139,4 +139,9 @@ export const StringX = {
     const first = String.fromCodePoint(text.codePointAt(0)!);
     return first.toUpperCase() + text.slice(first.length);
   },
+
+  /** An avatar's letter: the first character in upper case, `fallback` for "". */
+  initial(name: string, fallback: string): string {
+    return name.length === 0 ? fallback : String.fromCodePoint(name.codePointAt(0)!).toUpperCase();
+  },
 } as const;

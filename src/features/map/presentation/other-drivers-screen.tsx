@@ -15,6 +15,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { boxShadow, font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { StringX } from '@/core/utils/formatters';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import type { DriverMapCounts, DriverMapResult, NearbyDriver } from '@/features/map/domain/nearby-driver';
 import {
@@ -70,8 +71,7 @@ export function statusLookOf(status: string): StatusLook {
 
 /** The first character of the name in upper case, "?" for an empty name. */
 export function initialOf(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
+  return StringX.initial(name, '?');
 }
 
 function DriversMapButton({

@@ -1,5 +1,6 @@
 import type { IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { StringX } from '@/core/utils/formatters';
 import type { DriverUser, VehicleClassInfo } from '@/features/auth/domain/driver-user';
 
 export const GREEN = palette.green;
@@ -41,7 +42,7 @@ export function tariffIcon(vc: VehicleClassInfo): IconName {
 }
 
 export function avatarLetter(user: Pick<DriverUser, 'name'>): string {
-  return user.name === '' ? 'D' : [...user.name][0].toUpperCase();
+  return StringX.initial(user.name, 'D');
 }
 
 /** The selfie first, then the photo; none shows the letter. */

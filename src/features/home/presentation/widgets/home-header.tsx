@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { StringX } from '@/core/utils/formatters';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 
 const BLUE = '#42A5F5';
@@ -15,8 +16,7 @@ export function greeting(user: DriverUser | null): string {
 }
 
 export function avatarInitial(user: DriverUser | null): string {
-  const first = user?.name ? String.fromCodePoint(user.name.codePointAt(0)!) : '';
-  return first === '' ? 'D' : first.toUpperCase();
+  return StringX.initial(user?.name ?? '', 'D');
 }
 
 function Avatar({ user, onPress }: { user: DriverUser | null; onPress: () => void }) {
