@@ -29,6 +29,7 @@ import {
   messagesProvider,
 } from '@/features/chat/providers/chat-provider';
 import { useMounted } from '@/shared/hooks/use-mounted';
+import { LoadFailure } from '@/shared/widgets/load-failure';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
@@ -173,14 +174,12 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
   let body;
   if (list === null && status === 'error') {
     body = (
-      <View style={styles.center}>
-        <MaterialIcons name="wifi-off" size={48} color={palette.textMuted} />
-        <Text style={styles.message}>Ошибка загрузки</Text>
-        <Pressable accessibilityRole="button" onPress={() => void notifier.fetch()} style={styles.retry}>
-          <MaterialIcons name="refresh" size={18} color={palette.black} />
-          <Text style={styles.retryText}>Повторить</Text>
-        </Pressable>
-      </View>
+      <LoadFailure
+        icon="wifi-off"
+        text="Ошибка загрузки"
+        onRetry={() => void notifier.fetch()}
+        style={styles.failure}
+      />
     );
   } else if (list === null) {
     body = (
@@ -284,19 +283,9 @@ const styles = StyleSheet.create({
   },
   titleSeen: { fontSize: 11, lineHeight: 15, fontFamily: font(400) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  failure: { flex: 1, justifyContent: 'center' },
   message: { marginTop: 12, fontSize: 16, lineHeight: 22, fontFamily: font(600), color: palette.textPrimary },
   hint: { marginTop: 6, fontSize: 13, lineHeight: 18, fontFamily: font(400), color: palette.textSecondary },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: palette.gold,
-  },
-  retryText: { fontSize: 14, lineHeight: 19, fontFamily: font(600), color: palette.black },
   listBox: { flex: 1 },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
   down: {
