@@ -5,7 +5,7 @@ import { createStore } from 'zustand/vanilla';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { websocketClientProvider } from '@/core/network/network-providers';
 import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
-import { WebSocketClient } from '@/core/network/websocket-client';
+import { WebSocketClient, type WebSocketLike } from '@/core/network/websocket-client';
 import { websocketConnectedProvider } from '@/core/network/websocket-manager';
 import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -111,6 +111,33 @@ class FakeTracking implements TrackingControl {
   }
 }
 
+/**
+ * The live channel's server as the client meets it: each attempt's socket opens (`refuse` false)
+ * or fails `failAfterMs` later, as an upgrade answered 503 does.
+ */
+class LiveServer {
+  refuse = false;
+  failAfterMs = 300;
+  attempts = 0;
+  readonly createSocket = (): WebSocketLike => {
+    this.attempts += 1;
+    const socket: WebSocketLike = {
+      readyState: 0,
+      onopen: null,
+      onmessage: null,
+      onerror: null,
+      onclose: null,
+      send: () => undefined,
+      close: () => undefined,
+    };
+    setTimeout(() => {
+      if (this.refuse) socket.onerror?.({ message: 'HTTP 503' });
+      else socket.onopen?.({});
+    }, this.failAfterMs);
+    return socket;
+  };
+}
+
 interface Options {
   status?: string;
   orders?: Json[];
@@ -189,7 +216,14 @@ async function open(options: Options = {}) {
   });
   const tracking = new FakeTracking(events);
   // the client's own open-channel state; the manager's flag is set apart to show it is not what counts
-  const live = new WebSocketClient({ tokens: { getAccessToken: async () => null } });
+  const liveServer = new LiveServer();
+  const live = new WebSocketClient({
+    tokens: { getAccessToken: async () => 'live-token' },
+    createSocket: liveServer.createSocket,
+    backoffBaseMs: 1_000,
+    backoffMaxMs: 2_000,
+  });
+  cleanup.push(() => live.disconnect());
   const managerFlag = createStore(() => options.managerConnected ?? false);
   const { router, calls: routerCalls } = recordingRouter();
   let lifecycle: ((s: LifecycleState) => void) | null = null;
@@ -270,6 +304,7 @@ async function open(options: Options = {}) {
     tracking,
     photo,
     live,
+    liveServer,
     lifecycle: (s: LifecycleState) => act(() => lifecycle?.(s)),
   };
 }
@@ -313,21 +348,37 @@ describe('HomeScreen opening', () => {
     expect(OrderAlertService.onOrderAlert).not.toBeNull();
   });
 
-  it('polls the available orders every 5 s, 15 s once the live channel is connected, and stops on close', async () => {
+  it('polls the available orders every 5 s, 15 s once the live channel is open, and stops on close', async () => {
     const { events, live } = await open();
     const polls = () => events.filter((e) => e === 'GET /driver/orders/available').length;
     const first = polls();
     await elapse(5_000);
     expect(polls()).toBe(first + 1);
-    await act(() => live.connected.setState(true, true));
+    void live.connect();
+    // the handshake lands 300 ms later: the 15 s period counts from there
+    await elapse(300);
     await elapse(14_999);
     expect(polls()).toBe(first + 1);
     await elapse(1);
     expect(polls()).toBe(first + 2);
+    live.disconnect();
+    await elapse(5_000);
+    expect(polls()).toBe(first + 3);
     await act(() => screen.unmount());
     await elapse(60_000);
-    expect(polls()).toBe(first + 2);
+    expect(polls()).toBe(first + 3);
     expect(OrderAlertService.onOrderAlert).toBeNull();
+  });
+
+  it('keeps polling every 5 s while the live channel fails attempt after attempt faster than that', async () => {
+    const { events, live, liveServer } = await open();
+    liveServer.refuse = true;
+    const polls = () => events.filter((e) => e === 'GET /driver/orders/available').length;
+    const first = polls();
+    void live.connect();
+    await elapse(20_000);
+    expect(liveServer.attempts).toBeGreaterThan(6);
+    expect(polls()).toBe(first + 4);
   });
 
   it('polls every 5 s while the client holds no channel, though the manager still says connected', async () => {

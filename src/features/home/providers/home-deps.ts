@@ -45,9 +45,12 @@ export function homeDeps(c: AppContainer) {
     get networkStatus() {
       return c.read(networkStatusProvider);
     },
-    /** Whether the live channel client holds a channel now (the manager's flag outlives a dropped connection). */
-    get liveConnected() {
-      return c.read(websocketClientProvider).connected;
+    /**
+     * The live channel client's own state: only "connected" (handshake done) is an open channel.
+     * Its `connected` flag is also true while an attempt runs, and the manager's outlives a drop.
+     */
+    get liveChannel() {
+      return c.read(websocketClientProvider).status;
     },
     get speedCameras() {
       return c.read(speedCameraMonitorProvider);
