@@ -1,19 +1,28 @@
-import { expoAppRouter } from './app-router';
+import { expoAppRouter, settleRequestedLocation } from './app-router';
 import { decodePageArg } from './page-args';
 
 const mockReplace = jest.fn();
 const mockDismissAll = jest.fn();
+const mockPush = jest.fn();
+const mockBack = jest.fn();
+let mockCanGoBack = true;
 jest.mock('expo-router', () => ({
   router: {
     canDismiss: () => true,
+    canGoBack: () => mockCanGoBack,
+    back: () => mockBack(),
     dismissAll: () => mockDismissAll(),
     replace: (to: unknown) => mockReplace(to),
+    push: (to: unknown) => mockPush(to),
   },
 }));
 
 beforeEach(() => {
   mockReplace.mockClear();
   mockDismissAll.mockClear();
+  mockPush.mockClear();
+  mockBack.mockClear();
+  mockCanGoBack = true;
 });
 
 describe('AppRouter.go', () => {
@@ -39,5 +48,40 @@ describe('AppRouter.go', () => {
     expect(decodePageArg((mockReplace.mock.lastCall?.[0] as { params: Record<string, string> }).params)).toBe(
       41,
     );
+  });
+});
+
+describe('AppRouter.pop', () => {
+  it('goes back when a page is below, else to "/home"', () => {
+    expoAppRouter.pop();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(mockReplace).not.toHaveBeenCalled();
+
+    mockCanGoBack = false;
+    const { pop } = expoAppRouter;
+    pop();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(mockReplace).toHaveBeenLastCalledWith('/home');
+  });
+});
+
+describe('AppRouter.push', () => {
+  afterEach(() => settleRequestedLocation('/transfer'));
+
+  it('ignores a second push of the page still on its way up, and pushes it again once it has drawn', async () => {
+    expoAppRouter.push('/transfer');
+    expoAppRouter.push('/transfer');
+    await expect(expoAppRouter.pushForResult('/transfer')).resolves.toBeUndefined();
+    expect(mockPush).toHaveBeenCalledTimes(1);
+
+    // another page is not held back by it
+    expoAppRouter.push('/balance');
+    expect(mockPush).toHaveBeenCalledTimes(2);
+    settleRequestedLocation('/balance');
+
+    expoAppRouter.push('/transfer');
+    settleRequestedLocation('/transfer');
+    expoAppRouter.push('/transfer');
+    expect(mockPush).toHaveBeenCalledTimes(4);
   });
 });

@@ -3,17 +3,17 @@ import { router } from 'expo-router';
 import { provider } from '@/core/providers/registry';
 
 import { encodePageArg } from './page-args';
-import type { RoutePath } from './routes';
+import { routes, type RoutePath } from './routes';
 
 /** What code outside screens needs of the router. */
 export interface AppRouter {
   /** Replaces the whole stack with `path` (the sign-in guard still applies); `arg` is the page's one argument. */
   go(path: RoutePath, arg?: unknown): void;
-  /** Pushes `path` above the current page; `arg` is the page's one argument. */
+  /** Pushes `path` above the current page; `arg` is the page's one argument. A push of the page still on its way up is ignored. */
   push(path: RoutePath, arg?: unknown): void;
-  /** Pushes `path` and resolves with what the page closes with (undefined when it just closes). */
+  /** Pushes `path` and resolves with what the page closes with (undefined when it just closes or the push is ignored). */
   pushForResult(path: RoutePath, arg?: unknown): Promise<unknown>;
-  /** Closes the current page. */
+  /** Closes the current page; with no page below it goes to "/home". */
   pop(): void;
 }
 
@@ -35,6 +35,11 @@ export function settleRequestedLocation(path: string): void {
   if (requested !== null && requested.split('?')[0] === path) requested = null;
 }
 
+/** A second tap lands before the first push has drawn its page: pushing again would stack it twice. */
+function onTopUndrawn(path: RoutePath): boolean {
+  return requested !== null && requested.split('?')[0] === path;
+}
+
 export const expoAppRouter: AppRouter = {
   go(path, arg) {
     requested = path;
@@ -43,17 +48,21 @@ export const expoAppRouter: AppRouter = {
     else router.replace({ pathname: path, params: encodePageArg(arg) });
   },
   push(path, arg) {
+    if (onTopUndrawn(path)) return;
     requested = path;
     router.push({ pathname: path, params: encodePageArg(arg) });
   },
   pushForResult(path, arg) {
+    if (onTopUndrawn(path)) return Promise.resolve(undefined);
     requested = path;
     return new Promise((resolve) => {
       router.push({ pathname: path, params: encodePageArg(arg, resolve) });
     });
   },
   pop() {
+    // a page opened by address (a web reload) has nothing below: closing it must not leave it up
     if (router.canGoBack()) router.back();
+    else expoAppRouter.go(routes.home);
   },
 };
 
