@@ -231,7 +231,12 @@ export class HomeController {
     }
     fire('current fetch', () => c.currentOrder.fetch());
     if (order && order.pickupLat !== null && order.pickupLng !== null) {
-      c.router.push(routes.navigation, navigationArgs(id, order));
+      const result = await c.router.pushForResult(routes.navigation, navigationArgs(id, order));
+      await c.stageActions.afterNavigation(
+        result,
+        { id, clientPhone: order.clientPhone },
+        { fromHome: true, shown: () => this.#alive },
+      );
     } else {
       c.router.push(routes.ordersActive);
     }

@@ -38,6 +38,7 @@ import { parseAvailableOrder } from '@/features/orders/domain/available-order';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { queryClientProvider } from '@/core/providers/query-client';
 import type { RequestFailure } from '@/core/network/request-failure';
@@ -225,7 +226,7 @@ async function open(options: Options = {}) {
   });
   cleanup.push(() => live.disconnect());
   const managerFlag = createStore(() => options.managerConnected ?? false);
-  const { router, calls: routerCalls } = recordingRouter();
+  const { router, calls: routerCalls, results: routerResults } = recordingRouter();
   let lifecycle: ((s: LifecycleState) => void) | null = null;
   const services = {
     bubble: {
@@ -298,9 +299,11 @@ async function open(options: Options = {}) {
   await flush();
   return {
     events,
+    http,
     rig,
     container,
     routerCalls,
+    routerResults,
     tracking,
     photo,
     live,
@@ -621,7 +624,7 @@ describe('HomeScreen take flow', () => {
     [
       'with pickup coordinates: navigation with the named values in order',
       withPickup,
-      'push /navigation {"orderId":5,"pickupLat":43.25,"pickupLng":76.95,"pickupLabel":"Кафе 5","clientLat":43.3,"clientLng":77,"clientLabel":"Аружан","clientPhone":"+77001234567","isTaxi":true,"isCurbside":true}',
+      'pushForResult /navigation {"orderId":5,"pickupLat":43.25,"pickupLng":76.95,"pickupLabel":"Кафе 5","clientLat":43.3,"clientLng":77,"clientLabel":"Аружан","clientPhone":"+77001234567","isTaxi":true,"isCurbside":true}',
     ],
     ['without them: the active order', orderJson(5), 'push /orders/active'],
   ])('a card take %s', async (_name, order, route) => {
@@ -634,6 +637,69 @@ describe('HomeScreen take flow', () => {
     expect(events.slice(sent)).toContain('GET /driver/orders/current');
     expect(routerCalls).toEqual([route]);
     expect(container.read(availableOrdersProvider).lastError).toBeNull();
+  });
+
+  it.each<[string, unknown, Record<string, unknown>, 'active' | 'complete' | null, Json[]]>([
+    [
+      'arrived: the arrival, then the active order',
+      { stage: 'arrived', travelledM: 800 },
+      { 'POST /driver/orders/5/arrived': { message: 'ok' } },
+      'active',
+      [],
+    ],
+    [
+      'a failed arrival: the active order, at the stage the server has',
+      { stage: 'arrived', travelledM: 0 },
+      { 'POST /driver/orders/5/arrived': replyFailure('POST', '/driver/orders/5/arrived', 500) },
+      'active',
+      [],
+    ],
+    [
+      "delivered: this order's seconds and the driven km, then the completion page",
+      { stage: 'delivered', travelledM: 2345 },
+      { 'POST /driver/orders/5/delivered': { fare_breakdown: { total: 2150 } } },
+      'complete',
+      [{ ride_km: 2.345, ride_wait_seconds: 90 }],
+    ],
+    [
+      'a failed delivery: the active order, the seconds kept',
+      { stage: 'delivered', travelledM: 0 },
+      { 'POST /driver/orders/5/delivered': replyFailure('POST', '/driver/orders/5/delivered', 500) },
+      'active',
+      [{ ride_wait_seconds: 90 }],
+    ],
+    ['closed without a result: nothing', undefined, {}, null, []],
+  ])('navigation after a take, %s', async (_name, result, routes, lands, delivered) => {
+    const { routerCalls, routerResults, events, container, http } = await open({
+      status: 'online',
+      orders: [withPickup],
+      routes,
+    });
+    container.read(rideWaitSecondsProvider).set(5, 90);
+    await fireEvent.press(within(popup()!).getByText('Пропустить'));
+    routerResults.push(result);
+    const sent = events.length;
+    await fireEvent.press(screen.getByTestId('take-5'));
+    await flush();
+    expect(routerCalls[0]).toMatch(/^pushForResult \/navigation /);
+    const stage = (result as { stage?: string } | undefined)?.stage;
+    expect(events.slice(sent).filter((e) => /arrived|delivered/.test(e))).toEqual(
+      stage ? [`POST /driver/orders/5/${stage}`] : [],
+    );
+    expect(http.sent.filter((r) => r.path.endsWith('/delivered')).map((r) => r.data)).toEqual(delivered);
+    const next = routerCalls.slice(1);
+    if (lands === null) expect(next).toEqual([]);
+    if (lands === 'active') expect(next).toEqual(['push /orders/active']);
+    if (lands === 'complete') {
+      expect(next).toHaveLength(1);
+      expect(next[0]).toMatch(/^go \/orders\/complete /);
+      expect(JSON.parse(next[0].slice('go /orders/complete '.length))).toEqual({
+        orderId: 5,
+        fareBreakdown: expect.objectContaining({ total: 2150 }),
+        clientPhone: '+77001234567',
+      });
+    }
+    expect(container.read(rideWaitSecondsProvider).secondsOf(5)).toBe(lands === 'complete' ? 0 : 90);
   });
 
   it("a failed take shows the server's text in red and goes nowhere", async () => {

@@ -6,6 +6,7 @@ import { networkStatusProvider } from '@/core/services/connectivity';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { orderStageActionsProvider } from '@/features/orders/providers/order-stage-actions';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
 import { currentOrderProvider } from './current-order-notifier';
@@ -38,6 +39,9 @@ export function homeDeps(c: AppContainer) {
     },
     get availableOrders() {
       return c.read(availableOrdersProvider);
+    },
+    get stageActions() {
+      return c.read(orderStageActionsProvider);
     },
     get tracking() {
       return c.read(trackingProvider);
