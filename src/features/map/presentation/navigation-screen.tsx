@@ -464,11 +464,17 @@ function BottomPanel({ controller }: { controller: NavigationController }) {
           <InfoColumn caption="пройдено" value={t.value} unit={t.unit} />
           <InfoColumn caption="осталось" value={r.value} unit={r.unit} />
           <InfoColumn caption="примерно" value={String(eta)} unit="мин" />
-          <InfoColumn caption="прибытие" value={arrivalClock(new Date(), eta)} unit={null} />
+          <ArrivalClock controller={controller} eta={eta} />
         </View>
       </View>
     </LightPanel>
   );
+}
+
+// its own component: only the clock re-renders on every tick, not the panel around it
+function ArrivalClock({ controller, eta }: { controller: NavigationController; eta: number }) {
+  const now = useStore(controller.clock);
+  return <InfoColumn caption="прибытие" value={arrivalClock(new Date(now), eta)} unit={null} />;
 }
 
 function ArrivalOverlay({
