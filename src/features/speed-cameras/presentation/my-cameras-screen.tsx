@@ -69,7 +69,8 @@ export function MyCamerasScreen() {
         <ActivityIndicator color={palette.gold} testID="my-cameras-loading" />
       </View>
     );
-  } else if (query.status === 'error' && query.data === undefined) {
+  } else if (query.status === 'error') {
+    // a failed reload shows the failure too: only a reload still running keeps the old list
     body = (
       <View style={styles.center}>
         <MaterialIcons name="error-outline" size={48} color={palette.red} />
