@@ -1,4 +1,4 @@
-import { expoAppRouter, settleRequestedLocation } from './app-router';
+import { expoAppRouter, notePageDrawn } from './app-router';
 import { decodePageArg } from './page-args';
 
 const mockReplace = jest.fn();
@@ -66,7 +66,7 @@ describe('AppRouter.pop', () => {
 });
 
 describe('AppRouter.push', () => {
-  afterEach(() => settleRequestedLocation('/transfer'));
+  afterEach(() => notePageDrawn());
 
   it('ignores a second push of the page still on its way up, and pushes it again once it has drawn', async () => {
     expoAppRouter.push('/transfer');
@@ -77,10 +77,10 @@ describe('AppRouter.push', () => {
     // another page is not held back by it
     expoAppRouter.push('/balance');
     expect(mockPush).toHaveBeenCalledTimes(2);
-    settleRequestedLocation('/balance');
+    notePageDrawn();
 
     expoAppRouter.push('/transfer');
-    settleRequestedLocation('/transfer');
+    notePageDrawn();
     expoAppRouter.push('/transfer');
     expect(mockPush).toHaveBeenCalledTimes(4);
   });

@@ -35,9 +35,14 @@ export function settleRequestedLocation(path: string): void {
   if (requested !== null && requested.split('?')[0] === path) requested = null;
 }
 
-/** A second tap lands before the first push has drawn its page: pushing again would stack it twice. */
-function onTopUndrawn(path: RoutePath): boolean {
-  return requested !== null && requested.split('?')[0] === path;
+// The last pushed page until it has drawn: a second tap meanwhile still lands on the page below,
+// and pushing again would stack the page twice. The location settles earlier, while the page
+// may still be loading.
+let undrawn: RoutePath | null = null;
+
+/** A page has drawn: whatever push was on its way up has landed or was superseded. */
+export function notePageDrawn(): void {
+  undrawn = null;
 }
 
 export const expoAppRouter: AppRouter = {
@@ -48,12 +53,14 @@ export const expoAppRouter: AppRouter = {
     else router.replace({ pathname: path, params: encodePageArg(arg) });
   },
   push(path, arg) {
-    if (onTopUndrawn(path)) return;
+    if (undrawn === path) return;
+    undrawn = path;
     requested = path;
     router.push({ pathname: path, params: encodePageArg(arg) });
   },
   pushForResult(path, arg) {
-    if (onTopUndrawn(path)) return Promise.resolve(undefined);
+    if (undrawn === path) return Promise.resolve(undefined);
+    undrawn = path;
     requested = path;
     return new Promise((resolve) => {
       router.push({ pathname: path, params: encodePageArg(arg, resolve) });
