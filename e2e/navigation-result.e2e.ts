@@ -52,7 +52,6 @@ async function takeIntoNavigation(id: number, client: Point): Promise<void> {
   await popup.waitFor({ state: 'detached' });
   await page.getByTestId(`take-${id}`).click();
   await waitForPath(app, '/navigation');
-  await page.getByTestId('nav-bottom-panel').getByText('осталось').waitFor();
 }
 
 test('"На месте" in navigation opened from home: the arrival is sent and the driver lands on the active order', async () => {

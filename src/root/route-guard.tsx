@@ -4,12 +4,7 @@ import { useStore } from 'zustand';
 
 import { isPermissionsCompleted } from '@/core/storage/permissions-flag';
 import { useProvider } from '@/core/providers/container-context';
-import {
-  notePageDrawn,
-  noteRequestedLocation,
-  requestedLocation,
-  settleRequestedLocation,
-} from '@/core/router/app-router';
+import { noteRequestedLocation, requestedLocation, settleRequestedLocation } from '@/core/router/app-router';
 import { pathOf, PUBLIC_PATHS, redirect, REDIRECT_LIMIT } from '@/core/router/redirect';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
@@ -76,22 +71,8 @@ export function GuardedPage({
 }): ReactElement | null {
   const pathname = usePathname();
   const auth = useStore(useProvider(authStateProvider).store);
-  const shown =
-    PUBLIC_PATHS.includes(pathOf(pathname)) ||
-    redirect({ location: pathname, auth, permissionsCompleted }) === null;
-  if (!shown) return null;
-  return (
-    <>
-      {children}
-      <PageDrawn />
-    </>
-  );
-}
-
-// commits with the page's own content, so a page still loading has not drawn
-function PageDrawn(): null {
-  useEffect(() => notePageDrawn(), []);
-  return null;
+  if (PUBLIC_PATHS.includes(pathOf(pathname))) return children;
+  return redirect({ location: pathname, auth, permissionsCompleted }) === null ? children : null;
 }
 
 /** For a stack's `screenLayout`: every page of the stack behind the gate. */

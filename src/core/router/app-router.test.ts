@@ -1,4 +1,4 @@
-import { expoAppRouter, notePageDrawn } from './app-router';
+import { expoAppRouter, settleRequestedLocation } from './app-router';
 import { decodePageArg } from './page-args';
 
 const mockReplace = jest.fn();
@@ -66,22 +66,27 @@ describe('AppRouter.pop', () => {
 });
 
 describe('AppRouter.push', () => {
-  afterEach(() => notePageDrawn());
+  afterEach(() => settleRequestedLocation('/home'));
 
-  it('ignores a second push of the page still on its way up, and pushes it again once it has drawn', async () => {
+  it('ignores a second push of the same page while it is on its way up or on top, not once it was left', async () => {
     expoAppRouter.push('/transfer');
     expoAppRouter.push('/transfer');
     await expect(expoAppRouter.pushForResult('/transfer')).resolves.toBeUndefined();
+    // the page shows; a tap on the page below during its slide-in is still a double tap
+    settleRequestedLocation('/transfer');
+    expoAppRouter.push('/transfer');
     expect(mockPush).toHaveBeenCalledTimes(1);
 
-    // another page is not held back by it
-    expoAppRouter.push('/balance');
+    // back on the page below: the next tap opens it again
+    settleRequestedLocation('/balance');
+    expoAppRouter.push('/transfer');
     expect(mockPush).toHaveBeenCalledTimes(2);
-    notePageDrawn();
+  });
 
-    expoAppRouter.push('/transfer');
-    notePageDrawn();
-    expoAppRouter.push('/transfer');
-    expect(mockPush).toHaveBeenCalledTimes(4);
+  it('lets another page or the same page with another argument through', () => {
+    expoAppRouter.push('/orders/incoming', 41);
+    expoAppRouter.push('/orders/incoming', 42);
+    expoAppRouter.push('/balance');
+    expect(mockPush).toHaveBeenCalledTimes(3);
   });
 });

@@ -9,7 +9,7 @@ import { routes, type RoutePath } from './routes';
 export interface AppRouter {
   /** Replaces the whole stack with `path` (the sign-in guard still applies); `arg` is the page's one argument. */
   go(path: RoutePath, arg?: unknown): void;
-  /** Pushes `path` above the current page; `arg` is the page's one argument. A push of the page still on its way up is ignored. */
+  /** Pushes `path` above the current page; `arg` is the page's one argument. A second push of the same page and argument is ignored while that page is on its way up or on top. */
   push(path: RoutePath, arg?: unknown): void;
   /** Pushes `path` and resolves with what the page closes with (undefined when it just closes or the push is ignored). */
   pushForResult(path: RoutePath, arg?: unknown): Promise<unknown>;
@@ -33,16 +33,25 @@ export function noteRequestedLocation(path: string): void {
 /** The router now shows `path`: a request for it (or any earlier one) is done. */
 export function settleRequestedLocation(path: string): void {
   if (requested !== null && requested.split('?')[0] === path) requested = null;
+  // another page shows and nothing is on its way: the pushed page was left
+  if (requested === null && lastPush !== null && lastPush.path !== path) lastPush = null;
 }
 
-// The last pushed page until it has drawn: a second tap meanwhile still lands on the page below,
-// and pushing again would stack the page twice. The location settles earlier, while the page
-// may still be loading.
-let undrawn: RoutePath | null = null;
+// The last push, while its page is on its way up or on top. A second tap meanwhile still lands on
+// the page below (the new one is loading or sliding in): pushing again would stack it twice.
+let lastPush: { readonly path: string; readonly arg: string } | null = null;
 
-/** A page has drawn: whatever push was on its way up has landed or was superseded. */
-export function notePageDrawn(): void {
-  undrawn = null;
+function argKey(arg: unknown): string {
+  try {
+    return JSON.stringify(arg) ?? '';
+  } catch {
+    return '?';
+  }
+}
+
+/** The same page with the same argument as the last push, which has not been left yet. */
+function pushedAlready(path: RoutePath, arg: unknown): boolean {
+  return lastPush !== null && lastPush.path === path && lastPush.arg === argKey(arg);
 }
 
 export const expoAppRouter: AppRouter = {
@@ -53,14 +62,14 @@ export const expoAppRouter: AppRouter = {
     else router.replace({ pathname: path, params: encodePageArg(arg) });
   },
   push(path, arg) {
-    if (undrawn === path) return;
-    undrawn = path;
+    if (pushedAlready(path, arg)) return;
+    lastPush = { path, arg: argKey(arg) };
     requested = path;
     router.push({ pathname: path, params: encodePageArg(arg) });
   },
   pushForResult(path, arg) {
-    if (undrawn === path) return Promise.resolve(undefined);
-    undrawn = path;
+    if (pushedAlready(path, arg)) return Promise.resolve(undefined);
+    lastPush = { path, arg: argKey(arg) };
     requested = path;
     return new Promise((resolve) => {
       router.push({ pathname: path, params: encodePageArg(arg, resolve) });
