@@ -197,6 +197,8 @@ export class AuthNotifier {
     if (!push) return;
     try {
       await push.init();
+      // push is off (its init said why): no "OK" line for a registration that never happened
+      if (push.firebaseReady === false) return;
       await push.registerDeviceToken();
       log(TAG, 'FCM: push init + token registration OK');
     } catch (e) {

@@ -244,6 +244,7 @@ export function OtherDriversScreen() {
         onStyleLoaded={() => controller.onStyleLoaded(held?.drivers ?? null)}
         onSymbolPress={tapRegistered ? (p) => controller.onSymbolPress(p) : undefined}
         onMapPress={() => controller.clearSelection()}
+        loading={<ActivityIndicator style={styles.mapLoading} color="#F5C518" testID="drivers-map-loading" />}
       />
       {drivers.status === 'loading' && held === null ? (
         <ActivityIndicator
@@ -321,6 +322,7 @@ const shadow = boxShadow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   spinner: { position: 'absolute', alignSelf: 'center' },
+  mapLoading: { flex: 1 },
   errorWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorCard: {
     backgroundColor: withAlpha(BUTTON, 0.95),

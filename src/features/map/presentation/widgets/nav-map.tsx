@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { config } from '@/core/config';
@@ -16,6 +16,7 @@ import {
 import { GeoPoint } from '@/features/map/utils/geo-point';
 
 import type { NavigationController, NavScreenState } from '../navigation-controller';
+import { PURPLE } from '../navigation-display';
 
 export const BUILDINGS_LAYER = 'building-3d-custom';
 export const ROUTE_GLOW_LAYER = 'nav-route-glow';
@@ -155,6 +156,15 @@ export const NavMap = memo(function NavMap({ controller }: { controller: Navigat
       layers={layers}
       onMapCreated={(m) => controller.onMapCreated(m)}
       onStyleLoaded={() => controller.onStyleLoaded()}
+      loading={
+        <View style={styles.centre} testID="nav-map-loading">
+          <ActivityIndicator size="large" color={PURPLE} />
+        </View>
+      }
     />
   );
+});
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
