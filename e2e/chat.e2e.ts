@@ -49,7 +49,8 @@ test('chat: the list with its badge, a conversation read and answered, the other
 
   await page.getByTestId('chat-input').fill('  Еду ');
   await page.getByTestId('chat-send').click();
-  const own = chat.getByText('Еду', { exact: true });
+  // the field keeps the text until the reply, so the bubble is what shows the send went through
+  const own = chat.locator('[data-testid^="message-"]').getByText('Еду', { exact: true });
   await own.waitFor();
   const [sent] = await requests({ method: 'POST', path: '/v1/driver/chat/1/messages' });
   assert.deepEqual(sent.body, { body: 'Еду' });

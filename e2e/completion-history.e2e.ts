@@ -139,7 +139,7 @@ test('completion by a bare id: the figure comes from page 1 of the history', asy
   assert.deepEqual(await historyQueries(), ['1 -']);
 });
 
-test('history: page 1 of the week, the table and cards, page 2 on scroll, empty, failing and recovering', async () => {
+test('history: page 1 of the week, the table and cards, page 2 on scroll, the seeded day, failing and recovering', async () => {
   const page = app.page;
   await signIn(app);
   await app.control.post('requests/clear');
@@ -165,10 +165,13 @@ test('history: page 1 of the week, the table and cards, page 2 on scroll, empty,
   );
   assert.equal(await page.locator(CARDS).count(), 16);
 
-  // nothing today yet
+  // today: the seeded day's three orders
   await page.getByTestId('history-period-today').click();
-  await page.getByText('Нет заказов').waitFor();
-  await page.getByText('За этот период заказов нет').waitFor();
+  await settle(
+    () => page.locator(CARDS).count(),
+    (n) => n === 3,
+  );
+  assert.equal(await page.locator(CARDS).count(), 3);
 
   // "Все" fails once, then recovers
   await app.control.post('history/replies', { period: 'all', failStatus: 500, times: 1 });

@@ -84,8 +84,11 @@ export interface PhoneContext {
   readonly blockedRequests: string[];
 }
 
-export async function newPhoneContext(browser: Browser): Promise<PhoneContext> {
-  const context = await browser.newContext({ ...PHONE, locale: 'ru-RU' });
+export async function newPhoneContext(
+  browser: Browser,
+  overrides: { viewport?: { width: number; height: number } } = {},
+): Promise<PhoneContext> {
+  const context = await browser.newContext({ ...PHONE, locale: 'ru-RU', ...overrides });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const blockedRequests: string[] = [];
   await context.route(

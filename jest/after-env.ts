@@ -11,3 +11,19 @@ const { setLogSink } = require('@/core/utils/log') as typeof import('@/core/util
 beforeEach(() => {
   setLogSink(() => undefined);
 });
+
+// A route tree that the router warns about (a missing or extra route, a deprecated setting) is a
+// broken test fixture or a broken layout; it fails the test instead of filling the output.
+const ROUTER_WARNINGS = [/^\[Layout children\]/, /unstable_settings\.\w+` is deprecated/, /sets the anchor/];
+let routerWarnings: string[] = [];
+const passWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  const text = args.map(String).join(' ');
+  if (ROUTER_WARNINGS.some((p) => p.test(text))) routerWarnings.push(text);
+  else passWarn(...args);
+};
+afterEach(() => {
+  const seen = routerWarnings;
+  routerWarnings = [];
+  if (seen.length > 0) throw new Error(`the router warned:\n${[...new Set(seen)].join('\n')}`);
+});

@@ -109,3 +109,35 @@ jest.mock('expo-audio', () => {
 
 // The map view records what it is given; tests drive style loads through `fakeMaps`.
 jest.mock('@/core/platform/map/map-view', () => require('@/core/platform/map/fake-map-view'));
+
+/**
+ * react-native-keyboard-controller without its native module: its views are plain views (as in
+ * the web build), drawn as host elements of their own names so that tests can find them.
+ */
+jest.mock('react-native-keyboard-controller', () => {
+  const { createElement, forwardRef } = jest.requireActual('react');
+  const plain = (name: string, ownProps: readonly string[]) => {
+    const C = forwardRef((props: Record<string, unknown>, ref: unknown) => {
+      const rest = { ...props };
+      for (const p of ownProps) delete rest[p];
+      return createElement(name, { ...rest, ref });
+    });
+    C.displayName = name;
+    return C;
+  };
+  return {
+    KeyboardProvider: plain('KeyboardProvider', [
+      'statusBarTranslucent',
+      'navigationBarTranslucent',
+      'enabled',
+    ]),
+    KeyboardAvoidingView: plain('KeyboardAvoidingView', ['behavior', 'keyboardVerticalOffset', 'enabled']),
+    KeyboardAwareScrollView: plain('KeyboardAwareScrollView', [
+      'bottomOffset',
+      'extraKeyboardSpace',
+      'disableScrollOnKeyboardHide',
+      'enabled',
+    ]),
+    KeyboardController: { dismiss: async () => undefined, isVisible: () => false },
+  };
+});

@@ -150,9 +150,10 @@ async function webColdStart(opts) {
   }
 }
 
-// First contentful paint of the web app against a one-route app exported from the same
-// dependencies (bench/blank-app), both served by the stand-in, measured alternately.
-async function webFirstPaint(opts) {
+// The web app against a one-route app exported from the same dependencies (bench/blank-app), both
+// served by the stand-in and loaded alternately: the JavaScript fetched before the first screen is
+// drawn, and the time to that screen.
+async function webFirstScreen(opts) {
   if (!opts.reuse || !existsSync(path.join(root, 'dist-web/index.html'))) exportFor('web', 'dist-web');
   opts.reuse = true;
   const blankRoot = path.join(root, 'bench/blank-app');
@@ -171,50 +172,68 @@ async function webFirstPaint(opts) {
     harness.startTestStandIn({ control: false, webRoot: blankDist }),
     harness.launchChromium(),
   ]);
-  const firstPaint = async (origin) => {
+  const firstScreen = async (origin) => {
     const { context } = await harness.newPhoneContext(browser);
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await page.addInitScript(watchFirstScreen);
       await page.goto(origin, { waitUntil: 'commit' });
-      return await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            new PerformanceObserver((list) => {
-              const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-              if (fcp) resolve(fcp.startTime);
-            }).observe({ type: 'paint', buffered: true });
-          }),
-      );
+      await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 60_000 });
+      return await page.evaluate(() => {
+        const at = window.__firstScreenAt;
+        // scripts whose body had arrived when the screen was first drawn
+        const js = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= at)
+          .reduce((sum, e) => sum + e.decodedBodySize, 0);
+        return { ms: at, js };
+      });
     } finally {
       await context.close();
     }
   };
   try {
-    await firstPaint(appServer.origin); // warm-up of both servers' file reads, not counted
-    await firstPaint(blankServer.origin);
-    const app = [];
-    const blank = [];
+    await firstScreen(appServer.origin); // warm-up of both servers' file reads, not counted
+    await firstScreen(blankServer.origin);
+    const app = { ms: [], js: [] };
+    const blank = { ms: [], js: [] };
     for (let i = 0; i < opts.runs; i++) {
       // alternate, so a slow moment of the machine falls on both
-      app.push(Math.round(await firstPaint(appServer.origin)));
-      blank.push(Math.round(await firstPaint(blankServer.origin)));
+      for (const [into, origin] of [
+        [app, appServer.origin],
+        [blank, blankServer.origin],
+      ]) {
+        const s = await firstScreen(origin);
+        into.ms.push(Math.round(s.ms));
+        into.js.push(s.js);
+      }
     }
-    const a = summary(app);
-    const b = summary(blank);
-    const ratio = a.median / b.median;
+    const ms = { app: summary(app.ms), blank: summary(blank.ms) };
+    const js = { app: summary(app.js), blank: summary(blank.js) };
+    const jsRatio = js.app.median / js.blank.median;
+    const msRatio = ms.app.median / ms.blank.median;
     return {
       figures: [
+        ['JS before the first screen, app', sizeText(js.app.median)],
+        ['JS before the first screen, blank app', sizeText(js.blank.median)],
+        ['ratio app / blank, JS (goal at most 1.6)', jsRatio.toFixed(2)],
         [
-          `first contentful paint, app (${opts.runs} runs)`,
-          `median ${a.median} ms (min ${a.min}, max ${a.max})`,
+          `first screen drawn, app (${opts.runs} runs)`,
+          `median ${ms.app.median} ms (min ${ms.app.min}, max ${ms.app.max})`,
         ],
-        ['first contentful paint, blank app', `median ${b.median} ms (min ${b.min}, max ${b.max})`],
-        ['ratio app / blank (goal at most 1.25)', ratio.toFixed(2)],
+        [
+          'first screen drawn, blank app',
+          `median ${ms.blank.median} ms (min ${ms.blank.min}, max ${ms.blank.max})`,
+        ],
+        ['ratio app / blank, time', msRatio.toFixed(2)],
       ],
-      data: { unit: 'ms', app: a, blank: b, ratio: Number(ratio.toFixed(3)) },
+      data: {
+        js: { unit: 'B', ...js, ratio: Number(jsRatio.toFixed(3)) },
+        firstScreen: { unit: 'ms', chromium: browser.version(), ...ms, ratio: Number(msRatio.toFixed(3)) },
+      },
     };
   } finally {
     await Promise.allSettled([browser.close(), appServer.close(), blankServer.close()]);
@@ -324,7 +343,7 @@ const BENCHMARKS = {
   'android-bundle': androidBundle,
   'web-bundle': webBundle,
   'web-cold-start': webColdStart,
-  'web-first-paint': webFirstPaint,
+  'web-first-screen': webFirstScreen,
 };
 
 function table(rows) {

@@ -7,6 +7,8 @@ export type PickAnswer = string | null | Error;
 export class FakeImagePicker implements ImagePicker {
   readonly calls: string[] = [];
   granted = true;
+  /** When set, the permission check itself throws it. */
+  permissionFailure: Error | null = null;
   readonly #camera: PickAnswer[] = [];
   readonly #gallery: PickAnswer[] = [];
 
@@ -22,6 +24,7 @@ export class FakeImagePicker implements ImagePicker {
 
   async ensureCameraPermission(): Promise<boolean> {
     this.calls.push('permission');
+    if (this.permissionFailure) throw this.permissionFailure;
     return this.granted;
   }
 

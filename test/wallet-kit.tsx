@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { queryClientProvider } from '@/core/providers/query-client';
-import { overrideWith } from '@/core/providers/registry';
+import { overrideWith, type Override } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 import { WalletRepository, walletRepositoryProvider } from '@/features/wallet/data/wallet-repository';
 import { linkOpenerProvider, type LinkOpener } from '@/features/wallet/providers/link-opener-provider';
@@ -35,7 +35,7 @@ export function walletRig(): WalletRig {
 }
 
 /** Renders `ui` with the rig; every snack bar, navigation, invalidation and opened link is an event. */
-export async function renderWallet(ui: ReactElement, rig: WalletRig) {
+export async function renderWallet(ui: ReactElement, rig: WalletRig, overrides: readonly Override[] = []) {
   const router: AppRouter = {
     go: (p) => void rig.events.push(`go ${p}`),
     push: (p) => void rig.events.push(`push ${p}`),
@@ -59,6 +59,7 @@ export async function renderWallet(ui: ReactElement, rig: WalletRig) {
     [appRouterProvider, router],
     [linkOpenerProvider, opener],
     overrideWith(walletRepositoryProvider, () => new WalletRepository(rig.http)),
+    ...overrides,
   ]);
   const queries = r.container.read(queryClientProvider);
   const invalidate = queries.invalidateQueries.bind(queries);

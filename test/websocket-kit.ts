@@ -172,3 +172,25 @@ export async function unreachableWsUrl(): Promise<string> {
   await new Promise<void>((resolve) => s.close(() => resolve()));
   return `ws://127.0.0.1:${port}/app`;
 }
+
+/**
+ * Plays a back end that checks no subscription: sends the event on every channel this
+ * connection subscribed to, with the data `dataFor` gives for that channel; returns the channels.
+ */
+export function deliverToSubscribed(
+  conn: BareConnection,
+  event: string,
+  dataFor: (channel: string) => Record<string, unknown>,
+): string[] {
+  const channels = new Set<string>();
+  for (const text of conn.received) {
+    const frame = JSON.parse(text) as { event?: string; data?: { channel?: unknown } };
+    if (frame.event === 'pusher:subscribe' && typeof frame.data?.channel === 'string') {
+      channels.add(frame.data.channel);
+    }
+  }
+  for (const channel of channels) {
+    conn.socket.send(JSON.stringify({ event, channel, data: JSON.stringify(dataFor(channel)) }));
+  }
+  return [...channels];
+}

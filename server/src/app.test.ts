@@ -14,7 +14,24 @@ describe('REST basics', () => {
 
   it('listens on loopback and answers health', async () => {
     expect(server.origin).toBe(`http://127.0.0.1:${server.port}`);
-    expect((await call(server.origin, 'GET', '/v1/health')).body).toEqual({ status: 'ok' });
+    expect((await call(server.origin, 'GET', '/v1/health')).body).toEqual({
+      status: 'ok',
+      service: 'tarvello-stand-in',
+    });
+  });
+
+  it('says in its log where it is bound: every interface, not loopback, for a wildcard host', async () => {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const wide = await startTestServer({ host: '0.0.0.0', log: true });
+    spy.mockRestore();
+    try {
+      const listening = lines.find((l) => l.includes('listening on'));
+      expect(listening).toContain(`0.0.0.0:${wide.port} (every interface`);
+      expect(listening).not.toMatch(/listening on http:\/\/127\.0\.0\.1/);
+    } finally {
+      await wide.close();
+    }
   });
 
   it('lets a page of another origin call with a bearer header', async () => {

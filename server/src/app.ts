@@ -67,8 +67,12 @@ export interface StandIn {
   readonly photoControl: PhotoControlBook;
   readonly wallet: WalletBook;
   readonly curbside: CurbsideBook;
+  /** Every route it answers, "METHOD /path" (HEAD and OPTIONS left out), in registration order. */
+  readonly routes: readonly string[];
   close(): Promise<void>;
 }
+
+export const STAND_IN_SERVICE = 'tarvello-stand-in';
 
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 15 * 60 * 1000;
 
@@ -96,9 +100,17 @@ function isPagePath(urlPath: string): boolean {
   return !/\.[a-z0-9]+$/i.test(urlPath.split('/').pop() ?? '');
 }
 
+const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
+
 function originFor(host: string, port: number): string {
-  if (host === '0.0.0.0' || host === '::') return `http://127.0.0.1:${port}`;
+  if (isWildcard(host)) return `http://127.0.0.1:${port}`;
   return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+/** Where the listener is bound, as the log says it: a wildcard is every interface, not loopback. */
+export function listeningText(host: string, port: number): string {
+  if (!isWildcard(host)) return originFor(host, port);
+  return `${host.includes(':') ? `[${host}]` : host}:${port} (every interface; this machine: ${originFor(host, port)})`;
 }
 
 function sendError(reply: FastifyReply, error: FastifyError, print: (line: string) => void) {
@@ -168,6 +180,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   const app = fastify({ logger: false, forceCloseConnections: true });
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const m of methods) if (m !== 'HEAD' && m !== 'OPTIONS') routes.push(`${m} ${route.url}`);
+  });
   app.decorateRequest('driverId', null);
   app.decorateRequest('logEntry', null);
   acceptEmptyJson(app);
@@ -186,7 +203,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       recordRequests(v1, state, print);
       walletAnswerHooks(v1, wallet);
       v1.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: NOT_FOUND }));
-      v1.get('/health', async () => ({ status: 'ok' }));
+      // "service" lets a start script tell the stand-in from any other program on the port
+      v1.get('/health', async () => ({ status: 'ok', service: STAND_IN_SERVICE }));
       authRoutes(v1, state);
       orderRoutes(v1, state, live);
       appVersionRoutes(v1, appVersion);
@@ -237,7 +255,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const port = (app.server.address() as AddressInfo).port;
   const origin = originFor(host, port);
   wallet.setOrigin(origin);
-  print(`listening on ${origin}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`);
+  print(
+    `listening on ${listeningText(host, port)}${controlEnabled ? `, control API at ${CONTROL_PREFIX}` : ''}`,
+  );
 
   let closing: Promise<void> | undefined;
   return {
@@ -253,6 +273,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     photoControl,
     wallet,
     curbside,
+    routes,
     close() {
       // live sockets first: an upgraded socket would keep the HTTP server open
       closing ??= live.close().then(() => app.close());

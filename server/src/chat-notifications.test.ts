@@ -115,6 +115,22 @@ describe('chat', () => {
       probe.close();
     }
   });
+
+  it('a held unread reply waits until it is let go; a reset lets it go too', async () => {
+    await control('POST', '/chat/unread/hold', { hold: true });
+    let answered = false;
+    const held = api<Json>('GET', '/driver/chat/unread').then((r) => ((answered = true), r));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(answered).toBe(false);
+    await control('POST', '/chat/unread/hold', { hold: false });
+    expect((await held).body.unread).toBe(1);
+
+    await control('POST', '/chat/unread/hold', { hold: true });
+    const again = api<Json>('GET', '/driver/chat/unread');
+    await control('POST', '/reset');
+    expect((await again).status).toBe(200);
+    expect((await control('POST', '/chat/unread/hold', { hold: 'yes' })).status).toBe(400);
+  });
 });
 
 describe('notifications', () => {

@@ -60,6 +60,8 @@ const SUPPORT: ChatParticipant = {
 export class ChatBook {
   #conversations = new Map<number, ConversationRecord>();
   #nextMessageId = 1;
+  /** While set, unread replies wait for its release (a slow back end on demand). */
+  #unreadHold: { promise: Promise<void>; release: () => void } | null = null;
   readonly #now: () => number;
 
   constructor(now: () => number = Date.now) {
@@ -68,6 +70,7 @@ export class ChatBook {
   }
 
   reset(): void {
+    this.holdUnread(false);
     this.#conversations = new Map();
     this.#nextMessageId = 1;
     const t = this.#now();
@@ -177,6 +180,23 @@ export class ChatBook {
     return true;
   }
 
+  /** Holding makes unread replies wait; letting go answers every waiting one. */
+  holdUnread(hold: boolean): void {
+    if (hold && this.#unreadHold === null) {
+      let release = () => undefined as void;
+      const promise = new Promise<void>((r) => (release = r));
+      this.#unreadHold = { promise, release };
+    } else if (!hold && this.#unreadHold !== null) {
+      this.#unreadHold.release();
+      this.#unreadHold = null;
+    }
+  }
+
+  /** Resolves at once unless unread replies are held. */
+  unreadGate(): Promise<void> {
+    return this.#unreadHold?.promise ?? Promise.resolve();
+  }
+
   driverOf(id: number): number | null {
     return this.#conversations.get(id)?.driverId ?? null;
   }
@@ -226,7 +246,10 @@ export function chatRoutes(app: FastifyInstance, state: StandInState, book: Chat
       data: book.conversations(request.driverId as number),
     }));
 
-    scope.get('/driver/chat/unread', async (request) => book.unread(request.driverId as number));
+    scope.get('/driver/chat/unread', async (request) => {
+      await book.unreadGate();
+      return book.unread(request.driverId as number);
+    });
 
     scope.get('/driver/chat/:id/messages', async (request, reply) => {
       const c = conversationOf(request);
@@ -290,6 +313,13 @@ export function chatControlRoutes(
     if (!book.setUnread(conversationId as number, unread as number))
       return reply.code(404).send({ message: 'no such conversation' });
     return { ok: true };
+  });
+
+  app.post('/chat/unread/hold', async (request, reply) => {
+    const { hold } = record(request.body);
+    if (typeof hold !== 'boolean') return reply.code(400).send({ message: 'expected {hold: boolean}' });
+    book.holdUnread(hold);
+    return { hold };
   });
 
   app.post('/chat/events', async (request, reply) => {

@@ -154,6 +154,58 @@ describe('control API', () => {
     ).toBe(200);
   });
 
+  it("sets a driver's name, balance and today's figures until the next reset", async () => {
+    const name = 'Александр-Константин';
+    expect(
+      (
+        await call(server.origin, 'POST', '/__control/drivers/1/profile', {
+          json: { name, balance: 123456.5 },
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await call(server.origin, 'POST', '/__control/drivers/1/today', {
+          json: { total: 13764, orders_count: 27 },
+        })
+      ).status,
+    ).toBe(200);
+    const session = await signIn(server.origin);
+    const me = await call<{ user: { name: string; surname: string; balance: number } }>(
+      server.origin,
+      'GET',
+      '/v1/auth/me',
+      { token: session.access_token },
+    );
+    expect([me.body.user.name, me.body.user.surname, me.body.user.balance]).toEqual([
+      name,
+      'Сапаров',
+      123456.5,
+    ]);
+    const today = await call<{ data: Record<string, number> }>(server.origin, 'GET', '/v1/driver/earnings', {
+      token: session.access_token,
+    });
+    expect(today.body.data).toMatchObject({ total: 13764, orders_count: 27, distance_km: 12.5 });
+
+    await call(server.origin, 'POST', '/__control/reset');
+    const again = await signIn(server.origin);
+    const after = await call<{ data: Record<string, number> }>(server.origin, 'GET', '/v1/driver/earnings', {
+      token: again.access_token,
+    });
+    expect(after.body.data).toMatchObject({ total: 4500, orders_count: 3 });
+  });
+
+  it.each([
+    ['/__control/drivers/9/profile', { name: 'Кто-то' }, 404],
+    ['/__control/drivers/1/profile', { name: 5 }, 400],
+    ['/__control/drivers/1/profile', { balance: 'много' }, 400],
+    ['/__control/drivers/1/today', { total: '1' }, 400],
+    ['/__control/drivers/1/today', { tips: 5 }, 400],
+    ['/__control/drivers/9/today', { total: 1 }, 404],
+  ])('refuses %s %j with %d', async (path, json, status) => {
+    expect((await call(server.origin, 'POST', path, { json })).status).toBe(status);
+  });
+
   it('resets to the seeds: the sessions and the log are gone', async () => {
     const session = await signIn(server.origin);
     await call(server.origin, 'POST', '/__control/reset');

@@ -14,6 +14,10 @@ function record(body: unknown): Record<string, unknown> {
     : {};
 }
 
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 function isDriverId(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) > 0;
 }
@@ -75,6 +79,38 @@ export function controlRoutes(app: FastifyInstance, state: StandInState, live: L
   app.get('/ws/sessions', async () => ({ sessions: live.sessions() }));
 
   app.post('/tokens/expire', async () => ({ expired: state.expireAccessTokens() }));
+
+  // long names and large sums are set per test: the seeds stay as they are
+  app.post('/drivers/:id/profile', async (request, reply) => {
+    const driverId = Number((request.params as { id: string }).id);
+    const { name, surname, balance } = record(request.body);
+    if (!isDriverId(driverId) || state.profile(driverId) === null) {
+      return reply.code(404).send({ message: 'no such driver' });
+    }
+    const texts = [name, surname].every((t) => t === undefined || typeof t === 'string');
+    if (!texts || (balance !== undefined && !isFiniteNumber(balance))) {
+      return reply.code(400).send({ message: 'expected {name?: text, surname?: text, balance?: number}' });
+    }
+    state.updateProfile(driverId, {
+      ...(name !== undefined ? { name: name as string } : {}),
+      ...(surname !== undefined ? { surname: surname as string } : {}),
+    });
+    if (balance !== undefined) state.setBalance(driverId, balance as number);
+    return { profile: state.profile(driverId) };
+  });
+
+  app.post('/drivers/:id/today', async (request, reply) => {
+    const driverId = Number((request.params as { id: string }).id);
+    const body = record(request.body);
+    if (!isDriverId(driverId) || state.profile(driverId) === null) {
+      return reply.code(404).send({ message: 'no such driver' });
+    }
+    const keys = ['orders_count', 'total', 'distance_km'] as const;
+    if (Object.keys(body).some((k) => !(keys as readonly string[]).includes(k) || !isFiniteNumber(body[k]))) {
+      return reply.code(400).send({ message: 'expected {orders_count?, total?, distance_km?: numbers}' });
+    }
+    return { today: state.orders.setToday(driverId, body as Partial<Record<(typeof keys)[number], number>>) };
+  });
 
   orderControlRoutes(app, state, live);
   actionFailureControlRoutes(app, state.actionFailures);

@@ -44,6 +44,10 @@ describe('curbside orders on the stand-in', () => {
       status: 'driver_assigned',
       tariff: { id: 2, name: 'Комфорт' },
     });
+    // the sum under the fare card is the card's own total
+    const order = current.body.data[0];
+    expect(order.fare_breakdown.total).toBeGreaterThan(0);
+    expect(order.total).toBe(order.fare_breakdown.total);
   });
 
   it.each([

@@ -54,12 +54,11 @@ describe('GET /v1/driver/orders/history', () => {
     },
   );
 
-  it('"today" starts empty with zero figures; a delivery of the session joins it and its figures', async () => {
-    const empty = await history('?page=1&period=today');
-    expect(empty.body.data).toEqual([]);
-    expect(empty.body.period_stats.today).toEqual({ orders: 0, earnings: 0, km: 0 });
-    const weekBefore = empty.body.period_stats.week;
-    expect(weekBefore.orders).toBeGreaterThan(0);
+  it('"today" holds the seeded day; a delivery of the session joins it and its figures', async () => {
+    const before = await history('?page=1&period=today');
+    expect(before.body.data.map((o) => o.status)).toEqual(['delivered', 'completed', 'delivered']);
+    expect(before.body.period_stats.today).toEqual({ orders: 3, earnings: 4500, km: 12.5 });
+    const weekBefore = before.body.period_stats.week;
 
     await call(server.origin, 'POST', '/__control/drivers/1/current', {
       json: { orderId: 102, status: 'picked_up' },
@@ -68,8 +67,8 @@ describe('GET /v1/driver/orders/history', () => {
       (await call(server.origin, 'POST', '/v1/driver/orders/102/delivered', { token, json: {} })).status,
     ).toBe(200);
     const today = await history('?page=1&period=today');
-    expect(today.body.data.map((o) => [o.id, o.status, o.delivery_fee])).toEqual([[102, 'delivered', 900]]);
-    expect(today.body.period_stats.today).toMatchObject({ orders: 1, earnings: 900 });
+    expect(today.body.data[0]).toMatchObject({ id: 102, status: 'delivered', delivery_fee: 900 });
+    expect(today.body.period_stats.today).toMatchObject({ orders: 4, earnings: 4500 + 900 });
     expect(today.body.period_stats.week.orders).toBe(weekBefore.orders + 1);
     expect((await history('?page=1&period=all')).body.data[0].id).toBe(102);
   });
@@ -99,7 +98,7 @@ describe('GET /v1/driver/orders/history', () => {
     expect(month.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect((await control('DELETE')).body).toEqual({ cleared: 2 });
-    expect((await history('?page=1&period=today')).body.data).toEqual([]);
+    expect((await history('?page=1&period=today')).body.data).toHaveLength(3);
   });
 
   it.each([{ failStatus: 200 }, { period: 'year' }, { delayMs: -1 }, { page: 0 }])(

@@ -1,7 +1,8 @@
-// The driver's past orders: a seeded month of work plus the orders finished in this session.
+// The driver's past orders as the history pages them (the orders themselves live in the order book).
 import type { FastifyInstance } from 'fastify';
 
-import type { OrderBook, OrderRecord } from './orders';
+import type { OrderBook } from './orders';
+import { figuresOf, isOnDay, localDay, type HistoryEntry } from './past-orders';
 import { signedInScope } from './routes/guard';
 import type { StandInState } from './state';
 
@@ -10,83 +11,15 @@ export const HISTORY_PERIODS = ['today', 'week', 'month', 'all'] as const;
 export type HistoryPeriod = (typeof HISTORY_PERIODS)[number];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const FINISHED = ['delivered', 'completed', 'cancelled', 'failed'];
-const EARNING = ['delivered', 'completed'];
 
-export type HistoryEntry = Record<string, unknown> & { id: number; status: string; created_at: string };
-
-const STREETS = [
-  'пр. Абая, 150',
-  'ул. Толе би, 59',
-  'пр. Достык, 97',
-  'ул. Жандосова, 58',
-  'мкр. Самал-2, 58',
-  'ул. Панфилова, 98',
-  'ТРЦ MEGA Alma-Ata',
-  'ул. Сатпаева, 30А',
-];
-const SOURCES = ['fleet', 'delivery', 'telegram', 'clopos', 'zivu_vuvizu', null];
-const STATUSES = ['delivered', 'completed', 'delivered', 'cancelled', 'delivered', 'failed'];
-
-/**
- * 36 orders of the demo driver, the newest yesterday, the oldest 29 days ago: four pages for
- * "month", two for "week" (16 orders in the last five days), none for "today".
- */
-export function seedHistory(now: Date): HistoryEntry[] {
-  const entries: HistoryEntry[] = [];
-  for (let i = 0; i < 36; i += 1) {
-    const day = i < 16 ? 1 + Math.floor((i * 5) / 16) : 7 + Math.floor(((i - 16) * 22) / 20);
-    const at = new Date(now.getTime() - day * DAY_MS - (i % 5) * 3_600_000);
-    const source = SOURCES[i % SOURCES.length];
-    const taxi = source === 'fleet' || source === 'telegram' || source === 'zivu_vuvizu';
-    const total = 1200 + ((i * 370) % 2600);
-    const distance = Math.round((2 + ((i * 1.7) % 14)) * 10) / 10;
-    entries.push({
-      id: 9000 - i,
-      order_number: `TV-${String(9000 - i).padStart(6, '0')}`,
-      status: STATUSES[i % STATUSES.length],
-      pickup_address: i % 7 === 3 ? null : STREETS[i % STREETS.length],
-      client_address: STREETS[(i + 3) % STREETS.length],
-      total,
-      delivery_fee: taxi ? null : 500 + (i % 4) * 100,
-      distance_km: distance,
-      ride_km: i % 3 === 0 ? Math.round((distance + 0.4) * 10) / 10 : 0,
-      commission_amount: taxi ? Math.round(total * 0.1) : 0,
-      source,
-      created_at: at.toISOString(),
-      driver_id: 1,
-    });
-  }
-  return entries;
-}
-
-/** A finished order of the session as the history lists it. */
-function entryOf(order: OrderRecord): HistoryEntry {
-  return {
-    id: order.id,
-    order_number: order.order_number,
-    status: order.status,
-    pickup_address: order.pickup_address ?? null,
-    client_address: order.client_address ?? null,
-    total: order.total,
-    delivery_fee: order.delivery_fee ?? null,
-    distance_km: order.distance_km ?? 0,
-    ride_km: order.ride_km ?? 0,
-    commission_amount: 0,
-    source: order.source ?? null,
-    created_at: String(order.delivered_at ?? order.created_at),
-    driver_id: order.driver_id,
-  } as HistoryEntry;
-}
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+export type { HistoryEntry };
 
 function inPeriod(entry: HistoryEntry, period: HistoryPeriod, now: number): boolean {
   const at = Date.parse(entry.created_at);
   if (Number.isNaN(at)) return period === 'all';
   switch (period) {
     case 'today':
-      return new Date(at).toISOString().slice(0, 10) === new Date(now).toISOString().slice(0, 10);
+      return isOnDay(entry, localDay(now));
     case 'week':
       return now - at < 7 * DAY_MS;
     case 'month':
@@ -97,18 +30,8 @@ function inPeriod(entry: HistoryEntry, period: HistoryPeriod, now: number): bool
 }
 
 function figures(entries: HistoryEntry[]) {
-  const earned = entries.filter((e) => EARNING.includes(e.status));
-  return {
-    orders: earned.length,
-    earnings: earned.reduce(
-      (sum, e) => sum + (e.delivery_fee === null ? num(e.total) : num(e.delivery_fee)),
-      0,
-    ),
-    km:
-      Math.round(
-        earned.reduce((sum, e) => sum + (num(e.ride_km) > 0 ? num(e.ride_km) : num(e.distance_km)), 0) * 10,
-      ) / 10,
-  };
+  const { orders, earnings, km } = figuresOf(entries);
+  return { orders, earnings, km };
 }
 
 /** How the next matching replies go, as a test scripts them. */
@@ -126,7 +49,6 @@ export interface HistoryRule {
 export class HistoryBook {
   readonly #book: OrderBook;
   readonly #now: () => number;
-  #seeded: HistoryEntry[] = [];
   #rules: HistoryRule[] = [];
 
   constructor(book: OrderBook, now: () => number = Date.now) {
@@ -136,7 +58,6 @@ export class HistoryBook {
   }
 
   reset(): void {
-    this.#seeded = seedHistory(new Date(this.#now()));
     this.#rules = [];
   }
 
@@ -167,16 +88,9 @@ export class HistoryBook {
     return rule;
   }
 
-  /** Newest first: the session's finished orders, then the seeded month. */
+  /** Newest first: the session's finished orders and the seeded month. */
   entries(driverId: number): HistoryEntry[] {
-    const session = this.#book
-      .all()
-      .filter((o) => o.driver_id === driverId && FINISHED.includes(o.status))
-      .map(entryOf);
-    const seeded = this.#seeded.filter((e) => e.driver_id === driverId);
-    return [...session, ...seeded].sort(
-      (a, b) => Date.parse(b.created_at) - Date.parse(a.created_at) || b.id - a.id,
-    );
+    return this.#book.finished(driverId);
   }
 
   page(driverId: number, period: HistoryPeriod, page: number) {

@@ -1,7 +1,7 @@
 // `npm run server [-- --port 8787 --host 127.0.0.1 --web dist-web --control --quiet]`
 import { parseArgs } from 'node:util';
 
-import { controlAllowed, startStandIn, type StandIn } from './app';
+import { controlAllowed, listeningText, startStandIn, type StandIn } from './app';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 
 const USAGE =
@@ -47,7 +47,9 @@ async function main(): Promise<void> {
     log: !values.quiet,
   });
 
-  console.log(`stand-in back end: ${standIn.origin} (REST ${standIn.origin}/v1, live channel /app)`);
+  console.log(
+    `stand-in back end: ${listeningText(standIn.host, standIn.port)} (REST /v1, live channel /app)`,
+  );
   // demo values of a fake back end, shown so the demo can be signed into
   console.log(`demo driver: phone ${demoPhone}, password ${demoPass}`);
   if (values.web) console.log(`web app: ${standIn.origin}/ from ${values.web}`);

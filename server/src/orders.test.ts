@@ -140,6 +140,27 @@ describe('available orders', () => {
     expect((await available()).map((o) => o.id)).not.toContain(104);
     expect((await control('DELETE', '/orders/104')).status).toBe(404);
   });
+
+  it.each([
+    [
+      'a restaurant name over the template restaurant',
+      { source: 'delivery', restaurant_name: 'Кафе Поллинг', pickup_address: 'ул. Абая, 1' },
+      { restaurant_name: 'Кафе Поллинг', restaurant: { name: 'Кафе Поллинг', address: 'ул. Абая, 1' } },
+    ],
+    [
+      'a restaurant record over the template name',
+      { source: 'delivery', restaurant: { id: 9, name: 'Дастархан' } },
+      { restaurant_name: 'Дастархан', restaurant: { id: 9, name: 'Дастархан' } },
+    ],
+    // 400 + 4.6 km × 120: without a total of its own a taxi order costs its fare
+    ['no total on a taxi order', { source: 'fleet' }, { total: 952, fare_breakdown: { total: 952 } }],
+    ['a total of its own', { source: 'fleet', total: 2500 }, { total: 2500 }],
+  ])('lets what an added order gives win over the template: %s', async (_name, given, expected) => {
+    const added = await control<Order>('POST', '/orders', given);
+    expect(added.body).toMatchObject(expected);
+    const offered = (await available()).find((o) => o.id === added.body.id);
+    expect(offered).toMatchObject(expected);
+  });
 });
 
 describe('working an order', () => {

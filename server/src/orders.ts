@@ -1,4 +1,5 @@
 // The order pool and each order's stages, in memory; the routes only translate to HTTP.
+import { entryOf, FINISHED, figuresOf, isOnDay, localDay, type HistoryEntry } from './past-orders';
 
 export type OrderRecord = Record<string, unknown> & { id: number; status: string; driver_id: number | null };
 
@@ -31,6 +32,7 @@ export interface TodayFigures {
   orders_count: number;
   total: number;
   distance_km: number;
+  commission: number;
 }
 
 export interface DriverLimits {
@@ -165,6 +167,29 @@ export function orderTemplate(id: number, source: unknown, now: Date): OrderReco
   return base;
 }
 
+/**
+ * The template's restaurant with what the order gives of it: a given name or pickup place wins over
+ * the template's, so the app shows the restaurant the order names whichever field it reads.
+ */
+function restaurantOf(template: OrderRecord, partial: Record<string, unknown>): Record<string, unknown> {
+  const given = partial.restaurant;
+  if (given !== undefined) {
+    const named =
+      given !== null && typeof given === 'object' ? (given as Record<string, unknown>).name : undefined;
+    return partial.restaurant_name === undefined && typeof named === 'string'
+      ? { restaurant_name: named }
+      : {};
+  }
+  const base = template.restaurant as Record<string, unknown> | null;
+  if (!base) return {};
+  const restaurant = { ...base };
+  if (typeof partial.restaurant_name === 'string') restaurant.name = partial.restaurant_name;
+  if (partial.pickup_address !== undefined) restaurant.address = partial.pickup_address;
+  if (partial.pickup_lat !== undefined) restaurant.lat = partial.pickup_lat;
+  if (partial.pickup_lng !== undefined) restaurant.lng = partial.pickup_lng;
+  return { restaurant };
+}
+
 /** The pool of open orders, the orders drivers hold, and what drivers did today. */
 export class OrderBook {
   readonly #limits: DriverLimits;
@@ -172,7 +197,9 @@ export class OrderBook {
   #orders = new Map<number, OrderRecord>();
   #status = new Map<number, string>();
   #tracks = new Map<number, TrackPoint[]>();
-  #today = new Map<number, TodayFigures>();
+  /** Orders finished before the session (the seeded work). */
+  #past: HistoryEntry[] = [];
+  #todaySet = new Map<number, Partial<TodayFigures>>();
   /** Orders a driver declined or gave up: not offered to that driver again. */
   #turnedDown = new Map<number, Set<number>>();
 
@@ -181,12 +208,13 @@ export class OrderBook {
     this.#now = now;
   }
 
-  reset(seed: { orders: Record<string, unknown>[]; today: Map<number, TodayFigures> }): void {
+  reset(seed: { orders: Record<string, unknown>[]; past: HistoryEntry[] }): void {
     this.#orders = new Map();
     for (const partial of seed.orders) this.add(partial);
     this.#status.clear();
     this.#tracks.clear();
-    this.#today = new Map([...seed.today].map(([id, f]) => [id, { ...f }]));
+    this.#past = structuredClone(seed.past);
+    this.#todaySet.clear();
     this.#turnedDown.clear();
   }
 
@@ -216,8 +244,39 @@ export class OrderBook {
     return status;
   }
 
+  /** The driver's finished orders, seeded and of the session, newest first. */
+  finished(driverId: number): HistoryEntry[] {
+    const session = [...this.#orders.values()]
+      .filter((o) => o.driver_id === driverId && FINISHED.includes(o.status))
+      .map(entryOf);
+    const past = this.#past.filter((e) => e.driver_id === driverId);
+    return structuredClone(
+      [...session, ...past].sort(
+        (a, b) => Date.parse(b.created_at) - Date.parse(a.created_at) || b.id - a.id,
+      ),
+    );
+  }
+
+  /** Today's figures, from the same finished orders the history and the earnings list show. */
   today(driverId: number): TodayFigures {
-    return { ...(this.#today.get(driverId) ?? { orders_count: 0, total: 0, distance_km: 0 }) };
+    const day = localDay(this.#now());
+    const f = figuresOf(this.finished(driverId).filter((e) => isOnDay(e, day)));
+    const computed = {
+      orders_count: f.orders,
+      total: f.earnings,
+      distance_km: f.km,
+      commission: f.commission,
+    };
+    return { ...computed, ...this.#todaySet.get(driverId) };
+  }
+
+  /**
+   * Replaces the figures named until the next reset; the others stay computed. A control for
+   * tests of long values: the orders behind the figures do not change with them.
+   */
+  setToday(driverId: number, figures: Partial<TodayFigures>): TodayFigures {
+    this.#todaySet.set(driverId, { ...this.#todaySet.get(driverId), ...figures });
+    return this.today(driverId);
   }
 
   /** A fix of the driver's position; an order en route counts the distance driven. */
@@ -276,12 +335,12 @@ export class OrderBook {
     const id = partial.id === undefined ? this.nextId() : partial.id;
     if (!Number.isInteger(id) || (id as number) <= 0) throw new Error('id must be a positive integer');
     if (this.#orders.has(id as number)) throw new Error(`order ${String(id)} exists`);
-    const order = {
-      ...orderTemplate(id as number, partial.source, new Date(this.#now())),
-      ...partial,
-      id,
-    } as OrderRecord;
+    const template = orderTemplate(id as number, partial.source, new Date(this.#now()));
+    const order = { ...template, ...partial, ...restaurantOf(template, partial), id } as OrderRecord;
     if (partial.fare_breakdown === undefined) order.fare_breakdown = fareFor(order);
+    // the sum shown under the fare card is the fare, unless the order names its own
+    const fare = order.fare_breakdown as Record<string, unknown> | null;
+    if (partial.total === undefined && fare && typeof fare.total === 'number') order.total = fare.total;
     this.#orders.set(order.id, order);
     return structuredClone(order);
   }
@@ -381,14 +440,6 @@ export class OrderBook {
       order.fare_breakdown = fare;
       order.total = fare.total;
     }
-    // a courier earns the delivery fee, a taxi driver the fare
-    const earned = fare ? num(fare.total) : num(order.delivery_fee, num(order.total));
-    const figures = this.today(driverId);
-    this.#today.set(driverId, {
-      orders_count: figures.orders_count + 1,
-      total: figures.total + earned,
-      distance_km: Math.round((figures.distance_km + km) * 1000) / 1000,
-    });
     return this.#result(order, fare);
   }
 

@@ -193,8 +193,3 @@ export function seedOrders(now: Date): Record<string, unknown>[] {
     },
   ];
 }
-
-/** Today's figures before any order of the session: the demo driver has worked a little. */
-export function seedToday(): Map<number, { orders_count: number; total: number; distance_km: number }> {
-  return new Map([[1, { orders_count: 3, total: 4500, distance_km: 12.5 }]]);
-}

@@ -2,7 +2,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { ActionFailures } from './action-failures';
 import { OrderBook } from './orders';
-import { seedDrivers, seedOrders, seedToday, type DriverProfile } from './seed';
+import { seedHistory } from './past-orders';
+import { seedDrivers, seedOrders, type DriverProfile } from './seed';
 
 export interface UploadedFile {
   readonly field: string;
@@ -131,7 +132,8 @@ export class StandInState {
     this.#access.clear();
     this.#refresh.clear();
     this.#requests = [];
-    this.orders.reset({ orders: seedOrders(new Date(this.#now())), today: seedToday() });
+    const now = new Date(this.#now());
+    this.orders.reset({ orders: seedOrders(now), past: seedHistory(now) });
     this.locationFailure = null;
     this.actionFailures.reset();
   }

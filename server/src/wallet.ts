@@ -1,6 +1,7 @@
 // The wallet of each driver in memory: balance, top-up requests, operations, transfers, earnings by day.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
+import { figuresOf, isOnDay, localDay } from './past-orders';
 import { pathOf } from './request-log';
 import { signedInScope } from './routes/guard';
 import { phoneKey, type StandInState } from './state';
@@ -49,6 +50,7 @@ interface Forced {
 export const MIN_AMOUNT = 100;
 const CITY_NAMES: Readonly<Record<number, string>> = { 1: 'Алматы' };
 const RAW_BODY_LIMIT = 500;
+const EARNINGS_DAYS = 7;
 
 /** Local wall-clock text with the stand-in's offset, the form the back end writes. */
 function stamp(ms: number): string {
@@ -61,10 +63,6 @@ function stamp(ms: number): string {
     `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:` +
     `${pad(d.getSeconds())}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
   );
-}
-
-function dayText(ms: number): string {
-  return stamp(ms).slice(0, 10);
 }
 
 /** Money kept to the tiyn, so sums of reals stay exact enough to compare. */
@@ -82,7 +80,6 @@ export class WalletBook {
   readonly #now: () => number;
   #operations = new Map<number, WalletOperation[]>();
   #topups = new Map<number, TopupRecord[]>();
-  #history = new Map<number, EarningsDayRecord[]>();
   #kaspiUrl: string | null = null;
   #origin = '';
   #seq = 0;
@@ -170,18 +167,6 @@ export class WalletBook {
       ],
       [2, []],
     ]);
-    const day = (d: number) => dayText(now - d * 86_400_000);
-    this.#history = new Map([
-      [
-        1,
-        [
-          { date: day(0), total: 4500, orders_count: 3, km: 12.5, commission: 450 },
-          { date: day(1), total: 12500, orders_count: 11, km: 84.3, commission: 1250 },
-          { date: day(2), total: 0, orders_count: 0, km: 0, commission: 0 },
-          { date: day(3), total: 6200, orders_count: 2, km: 31.04, commission: 620 },
-        ],
-      ],
-    ]);
     this.#kaspiUrl = this.#defaultKaspiUrl();
     this.#raw = [];
     this.#delays.clear();
@@ -202,8 +187,20 @@ export class WalletBook {
     return structuredClone(this.#topups.get(driverId) ?? []);
   }
 
+  /** The last week day by day, newest first, from the finished orders today's figures count too. */
   history(driverId: number): EarningsDayRecord[] {
-    return structuredClone(this.#history.get(driverId) ?? []);
+    const finished = this.#state.orders.finished(driverId);
+    if (finished.length === 0) return [];
+    const now = this.#now();
+    return Array.from({ length: EARNINGS_DAYS }, (_, d) => {
+      // noon steps over a daylight-saving change without skipping or repeating a day
+      const noon = new Date(now);
+      noon.setHours(12, 0, 0, 0);
+      noon.setDate(noon.getDate() - d);
+      const date = localDay(noon.getTime());
+      const f = figuresOf(finished.filter((e) => isOnDay(e, date)));
+      return { date, total: f.earnings, orders_count: f.orders, km: f.km, commission: f.commission };
+    });
   }
 
   get kaspiUrl(): string | null {

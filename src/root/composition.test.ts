@@ -54,6 +54,7 @@ it('a live chat event refreshes the list and gives an open chat a fresh notifier
       connect: async () => undefined,
       disconnect: () => undefined,
       subscribe: () => undefined,
+      forgetChannels: () => undefined,
       connected: { getState: () => false } as never,
     },
     secureStorage: { getDriverId: async () => 3 },

@@ -3,16 +3,13 @@ import { liveDispatchTargetsProvider } from '@/core/network/websocket-manager';
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
 import { pushNotificationProvider } from '@/core/notifications/push-notifications';
 import { AppContainer } from '@/core/providers/app-container';
-import { overrideValue, overrideWith, type Override } from '@/core/providers/registry';
-import { perDriverValuesProvider } from '@/core/session/per-driver';
+import { overrideWith, type Override } from '@/core/providers/registry';
 import { authCollaboratorsProvider } from '@/features/auth/providers/auth-collaborators';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
-
-import { perDriverValues } from './per-driver-values';
 
 /**
  * The app's wiring where core meets the features: what core declares as a seam and a
@@ -41,7 +38,6 @@ export const appWiring: readonly Override[] = [
       chatWatcher: { start: () => watcher.start(api), stop: () => watcher.stop() },
     };
   }),
-  overrideValue(perDriverValuesProvider, perDriverValues),
 ];
 
 /** The app's container; a test's overrides come last and win. */

@@ -4,7 +4,12 @@ import { useStore } from 'zustand';
 
 import { isPermissionsCompleted } from '@/core/storage/permissions-flag';
 import { useProvider } from '@/core/providers/container-context';
-import { noteRequestedLocation, requestedLocation, settleRequestedLocation } from '@/core/router/app-router';
+import {
+  dismissPagesAbove,
+  noteRequestedLocation,
+  requestedLocation,
+  settleRequestedLocation,
+} from '@/core/router/app-router';
 import { pathOf, PUBLIC_PATHS, redirect, REDIRECT_LIMIT } from '@/core/router/redirect';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
@@ -47,7 +52,7 @@ export function RouteGuard({
         return;
       }
       noteRequestedLocation(target);
-      if (router.canDismiss()) router.dismissAll();
+      dismissPagesAbove();
       router.replace(target);
     }, 0);
     return () => clearTimeout(timer);

@@ -1,6 +1,7 @@
 import { apiClientProvider } from '@/core/network/network-providers';
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { declaredServerValues, serverValueQuery, type ServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
@@ -8,13 +9,12 @@ import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { conversationsProvider } from '@/features/chat/providers/chat-provider';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
-import { todayStatsQueryOptions } from '@/features/home/providers/today-stats';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { profileProvider, profileQueryKeys } from '@/features/profile/providers/profile-provider';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
-import type { Provider } from '@/core/providers/registry';
+import { declaredProviders, type Provider } from '@/core/providers/registry';
 
 import {
   deferred,
@@ -28,7 +28,6 @@ import {
 import { recordingRouter } from '@test/render-with-app';
 
 import { createAppContainer } from './composition';
-import { perDriverValues } from './per-driver-values';
 
 const FIRST = driverJson({ id: 1, name: 'Первый' });
 const SECOND = driverJson({ id: 2, name: 'Второй' });
@@ -79,9 +78,8 @@ describe('sign-out drops every per-driver value', () => {
     await auth.login({ phone: 'first', password: 'x' });
 
     const queries = container.read(queryClientProvider);
-    const profile = container.read(profileProvider);
-    expect((await queries.fetchQuery(profile.options)).name).toBe('Первый');
-    await queries.fetchQuery(todayStatsQueryOptions(container.read(homeRepositoryProvider)));
+    expect((await queries.fetchQuery(serverValueQuery(profileProvider, container))).name).toBe('Первый');
+    await queries.fetchQuery(serverValueQuery(todayStatsProvider, container));
     container.read(currentOrderProvider);
     container.read(availableOrdersProvider);
     container.read(conversationsProvider);
@@ -103,9 +101,8 @@ describe('sign-out drops every per-driver value', () => {
     expect(perDriverPaths(client, signedOutAt)).toEqual([]);
 
     await auth.login({ phone: 'second', password: 'x' });
-    const fresh = container.read(profileProvider);
-    expect((await queries.fetchQuery(fresh.options)).name).toBe('Второй');
-    const stats = await queries.fetchQuery(todayStatsQueryOptions(container.read(homeRepositoryProvider)));
+    expect((await queries.fetchQuery(serverValueQuery(profileProvider, container))).name).toBe('Второй');
+    const stats = await queries.fetchQuery(serverValueQuery(todayStatsProvider, container));
     expect(stats.ordersCount).toBe(2);
     container.read(currentOrderProvider).dispose();
   });
@@ -117,18 +114,22 @@ describe('sign-out drops every per-driver value', () => {
     await jest.advanceTimersByTimeAsync(0);
     await auth.login({ phone: 'first', password: 'x' });
     const queries = container.read(queryClientProvider);
-    const members = perDriverValues.providers.map((p) =>
-      'familyName' in p ? (p as unknown as (k: number) => Provider<unknown>)(1) : p,
-    );
+    const members = declaredProviders()
+      .filter((p) => p.perDriver === true)
+      .map((p) => ('familyName' in p ? (p as unknown as (k: number) => Provider<unknown>)(1) : p));
     for (const p of members) container.read(p);
-    for (const key of perDriverValues.queryKeys) queries.setQueryData([...key, 'x'], 'held');
+    const keys = declaredServerValues()
+      .filter((v) => v.perDriver)
+      .map((v) =>
+        typeof v === 'function' ? (v as unknown as (k: number) => ServerValue<unknown>)(1).key : v.key,
+      );
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) queries.setQueryData(key, 'held');
     await jest.advanceTimersByTimeAsync(0);
 
     await container.read(signOutProvider).run(() => false);
     expect(members.filter((p) => container.exists(p)).map((p) => p.name)).toEqual([]);
-    expect(
-      perDriverValues.queryKeys.filter((key) => queries.getQueryData([...key, 'x']) !== undefined),
-    ).toEqual([]);
+    expect(keys.filter((key) => queries.getQueryData(key) !== undefined)).toEqual([]);
   });
 
   it('a 401 at launch drops what was built on the cached profile', async () => {
@@ -143,7 +144,7 @@ describe('sign-out drops every per-driver value', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(auth.state).toMatchObject({ status: 'data', value: { isAuthenticated: true } });
     const queries = container.read(queryClientProvider);
-    await queries.fetchQuery(container.read(profileProvider).options);
+    await queries.fetchQuery(serverValueQuery(profileProvider, container));
     container.read(currentOrderProvider);
 
     me.resolve(replyFailure('GET', '/auth/me', 401));

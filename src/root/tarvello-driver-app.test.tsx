@@ -232,6 +232,9 @@ describe('TarvelloDriverApp', () => {
       </ContainerProvider>,
     );
     expect(screen.getByText('locale:kk')).toBeTruthy();
+    // every page sits under the keyboard provider
+    const [keyboard] = screen.container.queryAll((n) => n.type === 'KeyboardProvider');
+    expect(keyboard.queryAll((n) => n.type === 'Text')).not.toHaveLength(0);
     expect(calls).toEqual(['auth created']);
     expect(OrderAlertService.onOrderTap).not.toBeNull();
   });

@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { DarkTheme, ThemeProvider, type Theme } from 'expo-router';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { useStore } from 'zustand';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
@@ -104,10 +105,14 @@ export function TarvelloDriverApp({ children }: { children: ReactNode }) {
     }
   }, [languageCode]);
 
+  // edge-to-edge Android no longer resizes the window for the keyboard: the pages' keyboard
+  // views take their lift from this provider
   return (
     <QueryClientProvider client={queryClient}>
       <LocaleContext.Provider value={languageCode}>
-        <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>
+        <KeyboardProvider>
+          <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>
+        </KeyboardProvider>
       </LocaleContext.Provider>
     </QueryClientProvider>
   );

@@ -132,11 +132,12 @@ export function orderRoutes(app: FastifyInstance, state: StandInState, live: Liv
 
     scope.get('/driver/earnings', async (request) => {
       const driverId = request.driverId as number;
+      const { commission, ...today } = book.today(driverId);
       return {
         data: {
-          ...book.today(driverId),
+          ...today,
           tips: 0,
-          commission_today: 0,
+          commission_today: commission,
           balance: state.profile(driverId)?.balance ?? 0,
         },
       };

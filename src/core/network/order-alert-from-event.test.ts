@@ -99,6 +99,10 @@ describe('orderAlertFromEvent', () => {
     [null, ' ₸'],
     [true, 'true ₸'],
     [nested(20_000), ' ₸'],
+    // what the channel decodes from a "total" of 1e400
+    [JSON.parse('1e400'), ' ₸'],
+    [-Infinity, ' ₸'],
+    [NaN, ' ₸'],
   ])('total %p reads %p', (total, expected) => {
     expect(eventTotal(total)).toBe(expected);
     expect(orderAlertFromEvent({ total }).total).toBe(expected);

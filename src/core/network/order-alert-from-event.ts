@@ -50,6 +50,8 @@ function object(data: LiveEventData, key: string): LiveEventData | null {
 
 function asText(v: unknown): string {
   if (typeof v === 'string') return v;
+  // "Infinity ₸" is no price: a total that cannot be written is left empty
+  if (typeof v === 'number' && !Number.isFinite(v)) return '';
   if (typeof v !== 'object') return String(v);
   try {
     return JSON.stringify(v);

@@ -261,6 +261,15 @@ export class WebSocketClient {
   }
 
   /**
+   * Forgets every channel and handler (a shared phone's next driver must not get the last one's
+   * events); the open connection, if any, keeps what the server already subscribed.
+   */
+  forgetChannels(): void {
+    this.#channels.clear();
+    this.#handlers.clear();
+  }
+
+  /**
    * Registers the handler for the channel (named without "private-") and subscribes it now when
    * connected, else at the next connection. A handler registered twice is kept once.
    */

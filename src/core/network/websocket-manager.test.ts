@@ -38,6 +38,10 @@ class FakeClient implements LiveClient {
     this.connected.setState(false, true);
   }
 
+  forgetChannels(): void {
+    this.handlers.clear();
+  }
+
   subscribe(channel: string, handler: LiveEventHandler): void {
     const set = this.handlers.get(channel) ?? new Set();
     set.add(handler);

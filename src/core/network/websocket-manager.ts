@@ -26,6 +26,8 @@ export interface LiveClient {
   disconnect(): void;
   /** `channel` without the "private-" prefix; remembered and subscribed again on every connection. */
   subscribe(channel: string, handler: LiveEventHandler): void;
+  /** Drops every remembered channel and handler. */
+  forgetChannels(): void;
   readonly connected: StoreApi<boolean>;
 }
 
@@ -80,6 +82,8 @@ type Action = (data: LiveEventData) => void;
 export class WebSocketManager implements LiveChannel {
   readonly #deps: WebSocketManagerDeps;
   #connected = false;
+  /** Bumped by every disconnect: a connect still on its way subscribes nothing for the driver who left. */
+  #session = 0;
   #flag: StoreApi<boolean> | null = null;
   readonly #table: readonly (readonly [string, string, Action])[];
 
@@ -115,7 +119,9 @@ export class WebSocketManager implements LiveChannel {
   async connect(): Promise<void> {
     if (this.#connected) return;
     const { client } = this.#deps;
+    const session = this.#session;
     await client.connect();
+    if (session !== this.#session) return;
     const up = client.connected.getState();
     this.#connected = up;
     this.connected.setState(up, true);
@@ -123,11 +129,15 @@ export class WebSocketManager implements LiveChannel {
     if (!up) return;
     this.#deps.currentOrder().adjustForWs(true);
     const driverId = await this.#deps.secureStorage.getDriverId();
+    if (session !== this.#session) return;
     if (driverId !== null) client.subscribe(`driver.${driverId}`, this.handleDriverEvent);
     log(TAG, `WebSocket connected, subscribed to driver.${driverId}`);
   }
 
+  /** The sign-out's: the client forgets this driver's channel, so the next sign-in subscribes only its own. */
   disconnect(): void {
+    this.#session += 1;
+    this.#deps.client.forgetChannels();
     if (!this.#connected) return;
     this.#connected = false;
     this.#deps.client.disconnect();

@@ -160,3 +160,46 @@ it('a failed sound still posts; a failed post is logged', async () => {
   ]);
   expect(watcher.lastMessageId).toBe(40);
 });
+
+describe('a stopped watcher', () => {
+  it('announces nothing from a reply that lands after stop, nor after the next start', async () => {
+    let release: (reply: unknown) => void = () => undefined;
+    server.reply = () => new Promise((r) => (release = r));
+    watcher.start(server);
+    await jest.advanceTimersByTimeAsync(0);
+    watcher.stop();
+    // the next driver's watcher runs already when the old reply comes in
+    const next = new UnreadServer();
+    watcher.start(next);
+    release(latest(50, { body: 'Личное: код подъезда 4512' }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posted()).toEqual([]);
+    expect(player.played).toEqual([]);
+    expect(watcher.lastMessageId).toBe(0);
+  });
+
+  it('stops its sound and posts nothing when stopped while the sound starts', async () => {
+    const timeline: string[] = [];
+    let playing: () => void = () => undefined;
+    const slow = new (class extends FakePlayer {
+      override async play(asset: unknown) {
+        await new Promise<void>((r) => (playing = r));
+        return super.play(asset);
+      }
+    })(timeline);
+    watcher = new ChatNotificationService({
+      notifications: shade,
+      createPlayer: () => slow,
+      mediumImpact: () => undefined,
+    });
+    server.reply = () => latest(60);
+    watcher.start(server);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(timeline).toEqual(['stop']);
+    watcher.stop();
+    expect(timeline).toEqual(['stop', 'stop']);
+    playing();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posted()).toEqual([]);
+  });
+});

@@ -82,6 +82,8 @@ export class ChatNotificationService {
   #pollTimer: ReturnType<typeof setInterval> | null = null;
   #running = false;
   #lastMessageId = 0;
+  /** Bumped by every start and stop: a poll of an earlier run must not announce. */
+  #run = 0;
   #chatScreenOpen = false;
   #audio: SoundPlayer | null = null;
 
@@ -111,6 +113,7 @@ export class ChatNotificationService {
     if (this.#running) return;
     this.#api = api;
     this.#running = true;
+    this.#run += 1;
     void this._poll();
     // every 6 s whether or not the last poll has ended
     this.#pollTimer = setInterval(() => void this._poll(), CHAT_POLL_INTERVAL_MS);
@@ -121,7 +124,10 @@ export class ChatNotificationService {
     if (this.#pollTimer !== null) clearInterval(this.#pollTimer);
     this.#pollTimer = null;
     this.#running = false;
+    this.#run += 1;
     this.#lastMessageId = 0;
+    // a sound begun for the previous driver ends with their session
+    this.#audio?.stop().catch(() => undefined);
     log(TAG, 'ChatNotificationService stopped');
   }
 
@@ -137,19 +143,34 @@ export class ChatNotificationService {
 
   async _poll(): Promise<void> {
     const api = this.#api;
-    if (api === null) return;
+    if (api === null || !this.#running) return;
+    const run = this.#run;
     try {
       const { unread, latest } = parseUnread((await api.get('/driver/chat/unread')).data);
+      // a reply that lands after sign-out belongs to the driver who left
+      if (run !== this.#run) return;
       if (unread <= 0 || latest === null || latest.messageId <= 0) return;
       if (latest.messageId === this.#lastMessageId || this.#chatScreenOpen) return;
-      await this._showNotification(latest.body, latest.conversationId, latest.senderName, latest.senderRole);
-      this.#lastMessageId = latest.messageId;
+      await this._showNotification(
+        latest.body,
+        latest.conversationId,
+        latest.senderName,
+        latest.senderRole,
+        run,
+      );
+      if (run === this.#run) this.#lastMessageId = latest.messageId;
     } catch {
       // the next poll tries again; a failing back end must not fill the log every 6 s
     }
   }
 
-  async _showNotification(body: string, conversationId: number, senderName: string, senderRole: string) {
+  async _showNotification(
+    body: string,
+    conversationId: number,
+    senderName: string,
+    senderRole: string,
+    run = this.#run,
+  ) {
     try {
       this.#parts.mediumImpact();
       this.#audio ??= this.#parts.createPlayer();
@@ -158,6 +179,8 @@ export class ChatNotificationService {
     } catch (e) {
       log(TAG, 'Chat notif sound error:', e);
     }
+    // stopped while the sound started: nothing is posted for the previous session
+    if (run !== this.#run) return;
     try {
       await this.#parts.notifications.createChannel(CHAT_CHANNEL);
       await this.#parts.notifications.display(

@@ -2,6 +2,7 @@ import notifee, { AndroidCategory, AndroidImportance } from 'react-native-notify
 
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { messagingPlatform } from '@/core/platform/messaging';
+import { SecureStorage } from '@/core/storage/secure-storage';
 
 import { FakeShade } from '@test/notification-kit';
 
@@ -20,7 +21,9 @@ const firebaseApps = (
 let lines: string[];
 let previousSink: LogSink;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // a driver is signed in on this phone unless a test says otherwise
+  await new SecureStorage().saveTokens('access', 'refresh');
   fcm.reset();
   lines = [];
   previousSink = setLogSink((l) => lines.push(l));
@@ -137,6 +140,18 @@ it('a failed post is logged, not thrown', async () => {
   expect(lines.filter((l) => !l.includes('Background message'))).toEqual([
     expect.stringMatching(/^\[FCM\] Background chat notification error: Error: posting refused/),
     expect.stringMatching(/^\[FCM\] Background notification error: Error: posting refused/),
+  ]);
+});
+
+it('while signed out an order or chat push posts nothing and is dropped with a log line', async () => {
+  await new SecureStorage().deleteAll();
+  const shade = new FakeShade();
+  await _firebaseBackgroundHandler({ data: { type: 'new_order', order_id: '5', total: '700' } }, shade);
+  await _firebaseBackgroundHandler({ data: { type: 'chat_message', body: 'Личное' } }, shade);
+  expect(shade.shown.size).toBe(0);
+  expect(lines).toEqual([
+    '[FCM] Background message dropped: signed out',
+    '[FCM] Background message dropped: signed out',
   ]);
 });
 

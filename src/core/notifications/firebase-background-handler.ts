@@ -10,6 +10,7 @@ import {
   type LocalNotificationService,
 } from '@/core/platform/local-notifications';
 import type { PushMessage } from '@/core/platform/messaging';
+import { SecureStorage } from '@/core/storage/secure-storage';
 import { log, safeStringify } from '@/core/utils/log';
 
 import { CHAT_CHANNEL, chatNotification } from './chat-notification';
@@ -66,13 +67,26 @@ export function backgroundOrderNotification(data: PushData): Notification {
 
 /**
  * Posts the notification of a push that arrives while the app is in the background or not
- * running. It runs apart from the screens: a notification service of its own, no app state.
+ * running. It runs apart from the screens: a notification service of its own, no app state;
+ * whether a driver is signed in it reads from the credential store, since a signed-out phone
+ * may still get the previous driver's pushes.
  */
 export async function _firebaseBackgroundHandler(
   message: PushMessage,
   notifications: LocalNotificationService = createLocalNotificationService(),
+  signedIn: () => Promise<boolean> = () => new SecureStorage().hasToken(),
 ): Promise<void> {
   const { data } = message;
+  let someone = false;
+  try {
+    someone = await signedIn();
+  } catch (e) {
+    log(TAG, 'Background sign-in check failed:', e);
+  }
+  if (!someone) {
+    log(TAG, 'Background message dropped: signed out');
+    return;
+  }
   log(TAG, `Background message: ${safeStringify(data)}`);
   await notifications.initialize({ androidSmallIcon: '@mipmap/ic_launcher' });
   if (isOrderPush(data)) {

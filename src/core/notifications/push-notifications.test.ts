@@ -130,7 +130,7 @@ it('a failed registration is tried again at the next call', async () => {
 describe('sign-out removes the token', () => {
   it.each([
     ['all succeed', null, ['remove', 'deleteToken']],
-    ['the removal fails', 'remove', ['remove']],
+    ['the removal fails', 'remove', ['remove', 'deleteToken']],
     ['deleting at Firebase fails', 'deleteToken', ['remove', 'deleteToken']],
   ])('%s: the registered token is cleared all the same', async (_name, failing, steps) => {
     const push = service();
@@ -275,3 +275,20 @@ it.each(['/driver/device-token', '/driver/device-token/remove'])(
     // and the afterEach checks that no line carries the device token
   },
 );
+
+it('after sign-out a foreground order push raises nothing and is dropped with a log line; the next sign-in hears again', async () => {
+  const push = service();
+  await push.init();
+  await push.registerDeviceToken();
+  server.fail.add('/driver/device-token/remove');
+  await push.removeDeviceToken();
+  fcm.deliver({ type: 'new_order', order_id: '5' });
+  await flush();
+  expect(alerts).toEqual([]);
+  expect(lines).toContain('[FCM] Foreground message dropped: signed out');
+
+  await push.init();
+  fcm.deliver({ type: 'new_order', order_id: '6' });
+  await flush();
+  expect(alerts.map((a) => a.orderId)).toEqual([6]);
+});

@@ -30,6 +30,8 @@ export class PushNotificationService {
   // Listeners and the launch message are taken once per run: a second sign-in must not make a
   // foreground push raise two alerts.
   #listening = false;
+  // The listeners outlive a sign-out, so each push asks whether a driver is signed in now.
+  #signedIn = false;
 
   constructor(deps: PushNotificationDeps) {
     this.#api = deps.api;
@@ -53,6 +55,7 @@ export class PushNotificationService {
       return;
     }
     this.#firebaseReady = true;
+    this.#signedIn = true;
     try {
       if ((await this.#messaging.requestPermission()) === 'denied') {
         log(TAG, 'Push notifications denied by user');
@@ -83,18 +86,26 @@ export class PushNotificationService {
     if (token) await this.#registerToken(token);
   }
 
+  /**
+   * The sign-out's. The token on the phone is deleted whatever the back end answered: a back end
+   * that kept the registration would otherwise go on routing the previous driver's pushes here.
+   */
   async removeDeviceToken(): Promise<void> {
+    this.#signedIn = false;
     if (!this.#firebaseReady) return;
+    const registered = this.#registeredToken;
     try {
-      const registered = this.#registeredToken;
       if (registered !== null) await this.#api.post('/driver/device-token/remove', { token: registered });
+    } catch (e) {
+      log(TAG, 'Failed to remove FCM token:', e);
+    }
+    try {
       await this.#messaging.deleteToken();
     } catch (e) {
       log(TAG, 'Failed to remove FCM token:', e);
     } finally {
       // Whatever failed, the next driver on this phone must register the token anew; kept, it
-      // would read "already registered" and the back end would go on routing the previous
-      // driver's pushes here.
+      // would read "already registered".
       this.#registeredToken = null;
     }
   }
@@ -111,6 +122,10 @@ export class PushNotificationService {
   }
 
   #handleForegroundMessage(message: PushMessage): void {
+    if (!this.#signedIn) {
+      log(TAG, 'Foreground message dropped: signed out');
+      return;
+    }
     log(TAG, `Foreground message: ${safeStringify(message.data)}`);
     // chat in the foreground is the watcher's and the live channel's
     if (!isOrderPush(message.data)) return;

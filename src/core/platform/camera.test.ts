@@ -114,6 +114,14 @@ describe('camera capture', () => {
     expect(saved).toEqual([{ format: 'jpeg', compress: 0.85 }]);
   });
 
+  it('a file the picker could not decode (no size: a text file named .jpg in the browser) is refused', async () => {
+    const { libs, saved } = fakeLibraries(
+      taken({ uri: 'data:image/jpeg;base64,aGVsbG8=', width: 0, height: 0 }),
+    );
+    await expect(createCamera(libs).capture({ front: false })).rejects.toThrow('is not an image');
+    expect(saved).toEqual([]);
+  });
+
   it.each([
     ['cancelled', { canceled: true, assets: null } as ImagePickerResult],
     ['no asset', { canceled: false, assets: [] } as ImagePickerResult],

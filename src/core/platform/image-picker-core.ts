@@ -1,21 +1,22 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoPicker from 'expo-image-picker';
 
-import { fitWithin, type MaxSize } from './image-picker-types';
+import type { MaxSize } from './image-picker-types';
+import { asUploadableJpeg, type Manipulator } from './jpeg-photo';
 
-/** Scales the picked picture down to `max` (never up) at full quality; none when cancelled. */
+/** The registration pictures go up at full quality. */
+const FULL_QUALITY = 1;
+
+/** The picked picture as a JPEG within `max` (never scaled up); none when cancelled. */
 export async function limitedAsset(
   result: ExpoPicker.ImagePickerResult,
   max: MaxSize,
+  manipulator: Manipulator = ImageManipulator,
 ): Promise<string | null> {
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (!asset) return null;
-  const size = fitWithin(asset.width, asset.height, max);
-  if (!size) return asset.uri;
-  const rendered = await ImageManipulator.manipulate(asset.uri).resize(size).renderAsync();
-  const saved = await rendered.saveAsync({ compress: 1, format: SaveFormat.JPEG });
-  return saved.uri;
+  return (await asUploadableJpeg(manipulator, asset, max, FULL_QUALITY)).uri;
 }
 
 export const PICK_OPTIONS: ExpoPicker.ImagePickerOptions = {

@@ -25,12 +25,26 @@ export interface Provider<T> {
   readonly autoDispose: boolean;
   /** Set on family members. */
   readonly family?: Family<never, unknown>;
+  /** See `ProviderOptions.perDriver`. */
+  readonly perDriver?: boolean;
   /** Type marker only. */
   readonly __value?: T;
 }
 
 export interface ProviderOptions {
   readonly autoDispose?: boolean;
+  /**
+   * true: holds the signed-in driver's data and goes at every change to signed out; false: a
+   * value with state that is kept across sign-out on purpose. A provider holding state says one.
+   */
+  readonly perDriver?: boolean;
+}
+
+const declared: (Provider<unknown> | Family<never, unknown>)[] = [];
+
+/** Every provider and family declared so far, in the order of their modules' loading. */
+export function declaredProviders(): readonly (Provider<unknown> | Family<never, unknown>)[] {
+  return declared;
 }
 
 export function provider<T>(
@@ -38,7 +52,14 @@ export function provider<T>(
   create: (ref: Ref) => T,
   options: ProviderOptions = {},
 ): Provider<T> {
-  return { name, create, autoDispose: options.autoDispose ?? false };
+  const p: Provider<T> = {
+    name,
+    create,
+    autoDispose: options.autoDispose ?? false,
+    perDriver: options.perDriver,
+  };
+  declared.push(p as Provider<unknown>);
+  return p;
 }
 
 type FamilyKey = string | number;
@@ -47,6 +68,7 @@ type FamilyKey = string | number;
 export interface Family<K extends FamilyKey, T> {
   (key: K): Provider<T>;
   readonly familyName: string;
+  readonly perDriver?: boolean;
   /** Members made so far (read or not). */
   readonly members: () => readonly Provider<T>[];
 }
@@ -64,6 +86,7 @@ export function family<K extends FamilyKey, T>(
         name: `${name}(${String(key)})`,
         create: (ref) => create(ref, key),
         autoDispose: options.autoDispose ?? false,
+        perDriver: options.perDriver,
         family: fam as unknown as Family<never, unknown>,
       };
       members.set(key, member);
@@ -72,6 +95,8 @@ export function family<K extends FamilyKey, T>(
   }) as Family<K, T>;
   Object.defineProperty(fam, 'familyName', { value: name });
   Object.defineProperty(fam, 'members', { value: () => [...members.values()] });
+  Object.defineProperty(fam, 'perDriver', { value: options.perDriver });
+  declared.push(fam as unknown as Family<never, unknown>);
   return fam;
 }
 

@@ -54,10 +54,27 @@ function pushedAlready(path: RoutePath, arg: unknown): boolean {
   return lastPush !== null && lastPush.path === path && lastPush.arg === argKey(arg);
 }
 
+let dismissing = false;
+
+/**
+ * Closes every page above the stack's root. `canDismiss()` reads the state the last render left,
+ * so a second call in the same tick (two pages reacting to one sign-in) would pop a stack that
+ * has nothing above its root any more.
+ */
+export function dismissPagesAbove(): void {
+  if (dismissing || !router.canDismiss()) return;
+  dismissing = true;
+  router.dismissAll();
+  // a promise, not a timer: fake timers in tests must not hold the next navigation back
+  void Promise.resolve().then(() => {
+    dismissing = false;
+  });
+}
+
 export const expoAppRouter: AppRouter = {
   go(path, arg) {
     requested = path;
-    if (router.canDismiss()) router.dismissAll();
+    dismissPagesAbove();
     if (arg === undefined) router.replace(path);
     else router.replace({ pathname: path, params: encodePageArg(arg) });
   },

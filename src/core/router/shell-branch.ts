@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { provider } from '@/core/providers/registry';
 
-import { noteRequestedLocation } from './app-router';
+import { dismissPagesAbove, noteRequestedLocation } from './app-router';
 import type { RoutePath } from './routes';
 
 /** Shows one of the bottom-bar shell's branches from a page above the shell. */
@@ -17,7 +17,7 @@ export interface ShellBranchNavigator {
 export const expoShellBranchNavigator: ShellBranchNavigator = {
   show(path) {
     noteRequestedLocation(path);
-    if (router.canDismiss()) router.dismissAll();
+    dismissPagesAbove();
     router.navigate(path);
   },
 };

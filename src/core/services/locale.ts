@@ -35,4 +35,5 @@ export class LocaleNotifier {
   }
 }
 
-export const localeProvider = provider('localeProvider', () => new LocaleNotifier());
+// the phone's language, not the driver's
+export const localeProvider = provider('localeProvider', () => new LocaleNotifier(), { perDriver: false });

@@ -1,42 +1,26 @@
-import type { QueryKey } from '@tanstack/react-query';
-
 import { queryClientProvider } from '@/core/providers/query-client';
-import { provider, type Family, type Provider, type Ref } from '@/core/providers/registry';
+import { declaredProviders, type Ref } from '@/core/providers/registry';
+import { declaredServerValues, removeServerValues } from '@/core/providers/server-value';
 import { log } from '@/core/utils/log';
 
 /**
- * What the app holds for the signed-in driver only: providers (or whole families) and query-key
- * roots. A shared phone must not show one driver's data to the next, so all of it goes whenever
- * the state changes to signed out, and its first reader after the next sign-in loads it afresh.
+ * Drops what the app holds for the signed-in driver only: every provider, family and server
+ * value declared `perDriver`. A shared phone must not show one driver's data to the next, so all
+ * of it goes whenever the state changes to signed out, and its first reader after the next
+ * sign-in loads it afresh. Providers are disposed without being rebuilt; queries are removed (a
+ * running fetch is cancelled, so its late answer lands nowhere).
  */
-export interface PerDriverValues {
-  readonly providers: readonly (Provider<unknown> | Family<never, unknown>)[];
-  readonly queryKeys: readonly QueryKey[];
-}
-
-/** Filled by the composition root with every feature's per-driver values. */
-export const perDriverValuesProvider = provider<PerDriverValues>('perDriverValuesProvider', () => ({
-  providers: [],
-  queryKeys: [],
-}));
-
-/**
- * Disposes the providers without rebuilding them and removes the queries (a running fetch is
- * cancelled, so its late answer lands nowhere).
- */
-export function dropPerDriverValues(ref: Pick<Ref, 'read' | 'reset'>, values?: PerDriverValues): void {
-  const { providers, queryKeys } = values ?? ref.read(perDriverValuesProvider);
-  for (const p of providers) {
+export function dropPerDriverValues(ref: Pick<Ref, 'read' | 'reset'>): void {
+  for (const p of declaredProviders()) {
+    if (p.perDriver !== true) continue;
     try {
       ref.reset(p);
     } catch (e) {
       log('Session', `dropping ${'familyName' in p ? p.familyName : p.name} failed:`, e);
     }
   }
-  if (queryKeys.length === 0) return;
-  const client = ref.read(queryClientProvider);
-  for (const queryKey of queryKeys) {
-    void client.cancelQueries({ queryKey }).catch(() => undefined);
-    client.removeQueries({ queryKey });
-  }
+  removeServerValues(
+    ref.read(queryClientProvider),
+    declaredServerValues().filter((v) => v.perDriver),
+  );
 }

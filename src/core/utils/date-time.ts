@@ -1,7 +1,6 @@
 /**
- * A date-time as the server wrote it. The wall-clock fields are what screens show (they are
- * never converted to another time zone); `epochMs` is the instant, known only when the text
- * carried an offset.
+ * A date-time as the server wrote it: the written wall-clock fields and, when the text carried
+ * an offset, the instant (`epochMs`). Screens show it through `localWallClock`.
  */
 export interface ServerDateTime {
   readonly year: number;
@@ -91,6 +90,15 @@ export function instantOf(value: ServerDateTime): number {
   d.setFullYear(value.year, value.month - 1, value.day);
   d.setHours(value.hour, value.minute, value.second, value.millisecond);
   return d.getTime();
+}
+
+/**
+ * A value on the phone's clock, which is how every screen shows a time: one written with a zone
+ * designator is moved to the phone's zone (a driver in Almaty reads 09:12Z as 14:12); one
+ * without is already local time and stays as written. Stored values keep their own form.
+ */
+export function localWallClock(value: ServerDateTime): ServerDateTime {
+  return value.epochMs === null ? value : fromDate(new Date(value.epochMs));
 }
 
 /** What the formatters take: a parsed value, a device `Date`, or server text (parsed here). */

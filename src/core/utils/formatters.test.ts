@@ -44,14 +44,11 @@ describe('money', () => {
   });
 });
 
-describe('dates on their own clock', () => {
+// texts with a zone designator are converted to the phone's zone: phone-clock.test.ts fixes one
+describe('dates and times', () => {
   it.each([
     ['2025-03-05T14:07:00', '05.03.2025 14:07', '14:07'],
     ['2025-03-05 14:07:59.999', '05.03.2025 14:07', '14:07'],
-    // a converting formatter would show 21:00 of the day before here (in UTC)
-    ['2025-03-05T02:00:00+05:00', '05.03.2025 02:00', '02:00'],
-    ['2025-12-31T23:59:00-08:00', '31.12.2025 23:59', '23:59'],
-    ['2025-03-05T09:05:00Z', '05.03.2025 09:05', '09:05'],
     ['2025-03-05', '05.03.2025 00:00', '00:00'],
   ])('%j: dateTime %j, timeFormatted %j', (text, dateTime, time) => {
     expect(Formatters.dateTime(text)).toBe(dateTime);
@@ -112,9 +109,9 @@ describe('DateTimeX.timeAgo', () => {
     expect(DateTimeX.timeAgo(new Date(now - ago), now)).toBe(text);
   });
 
-  it('shows the written date from exactly 7 days on', () => {
-    const value = '2025-03-03T02:00:00+05:00'; // 2 March 21:00 in UTC
-    const instant = Date.UTC(2025, 2, 2, 21, 0, 0);
+  it('shows the date from exactly 7 days on', () => {
+    const value = '2025-03-03 02:00:00';
+    const instant = new Date(2025, 2, 3, 2, 0, 0).getTime();
     expect(DateTimeX.timeAgo(value, instant + 7 * day - 1)).toBe('6 дн назад');
     expect(DateTimeX.timeAgo(value, instant + 7 * day)).toBe('03.03.2025');
     expect(DateTimeX.timeAgo(value, new Date(instant + 400 * day))).toBe('03.03.2025');

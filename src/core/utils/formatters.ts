@@ -1,4 +1,10 @@
-import { instantOf, toServerDateTime, type DateTimeInput, type ServerDateTime } from './date-time';
+import {
+  instantOf,
+  localWallClock,
+  toServerDateTime,
+  type DateTimeInput,
+  type ServerDateTime,
+} from './date-time';
 
 /*
  * Texts are built by hand rather than through Intl: Hermes' Intl data differs between builds,
@@ -49,10 +55,13 @@ function hhmm(v: ServerDateTime): string {
   return `${pad2(v.hour)}:${pad2(v.minute)}`;
 }
 
-/** Applies `format` to a valid date-time; bad server text shows as an empty text. */
+/**
+ * Applies `format` to a valid date-time on the phone's clock (the instant itself is not
+ * moved); bad server text shows as an empty text.
+ */
 function withDate(value: DateTimeInput, format: (v: ServerDateTime) => string): string {
   const v = toServerDateTime(value);
-  return v === null ? '' : format(v);
+  return v === null ? '' : format(localWallClock(v));
 }
 
 export const Formatters = {
@@ -63,7 +72,7 @@ export const Formatters = {
     return signed(rounded, groupThousands(wholeDigits(rounded))) + CURRENCY_SUFFIX;
   },
 
-  /** "dd.MM.yyyy HH:mm" on the value's own clock. */
+  /** "dd.MM.yyyy HH:mm" on the phone's clock. */
   dateTime(value: DateTimeInput): string {
     return withDate(value, (v) => `${ddMMyyyy(v)} ${hhmm(v)}`);
   },
@@ -88,7 +97,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 export const DateTimeX = {
-  /** "HH:mm", 24-hour clock, on the value's own clock. */
+  /** "HH:mm", 24-hour clock, on the phone's clock. */
   timeFormatted(value: DateTimeInput): string {
     return withDate(value, hhmm);
   },

@@ -110,6 +110,19 @@ export function readTruncatedInt(map: JsonMap, key: string, fallback: number): n
   return readOptionalTruncatedInt(map, key) ?? fallback;
 }
 
+/**
+ * A figure that is no id (a car year, a limit), cut towards zero; one beyond ±2^53 reads as none.
+ * A value the driver typed once must not fail every later reading of the record; text still fails.
+ */
+export function readOptionalTruncatedFigure(map: JsonMap, key: string): number | null {
+  const v = present(map, key);
+  if (v === undefined) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number', v);
+  const n = Math.trunc(v);
+  if (!Number.isSafeInteger(n)) return null;
+  return n === 0 ? 0 : n;
+}
+
 /** Any JSON number, integer or real. */
 export function readOptionalReal(map: JsonMap, key: string): number | null {
   const v = present(map, key);

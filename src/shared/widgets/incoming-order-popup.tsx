@@ -13,10 +13,11 @@ import Animated, {
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { heavyImpact, mediumImpact } from '@/core/platform/haptics';
 import { kmText } from '@/core/services/order-overlay';
-import { AppTheme, font, type IconName } from '@/core/theme/app-theme';
+import { AppTheme, font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
+import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from './order-chip';
 import { PremiumButton } from './premium-button';
 
 export const COUNTDOWN_SECONDS = 15;
@@ -25,23 +26,8 @@ export const PULSE_MS = 1200;
 const RED_BELOW = 6;
 const HAPTIC_AT = new Set([10, 5]);
 
-const TEAL = '#26A69A';
-const VIOLET = '#7C4DFF';
 const BLUE = '#64B5F6';
 const AMBER_DEEP = '#FF8F00';
-
-export interface OfferKind {
-  readonly label: string;
-  readonly icon: IconName;
-  readonly color: string;
-}
-
-/** Taxi wins over delivery; neither is a plain order. */
-export function offerKind(data: Pick<OrderAlertData, 'isTaxi' | 'isDelivery'>): OfferKind {
-  if (data.isTaxi) return { label: 'Такси', icon: 'local-taxi', color: palette.amber };
-  if (data.isDelivery) return { label: 'Доставка', icon: 'delivery-dining', color: TEAL };
-  return { label: 'Заказ', icon: 'receipt', color: palette.gold };
-}
 
 export interface IncomingOrderPopupProps {
   readonly data: OrderAlertData;
@@ -52,15 +38,6 @@ export interface IncomingOrderPopupProps {
 }
 
 const given = (text: string | null): text is string => text !== null && text !== '';
-
-function Chip({ label, icon, color }: { label: string; icon?: IconName; color: string }) {
-  return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.2) }]}>
-      {icon ? <MaterialIcons name={icon} size={14} color={color} style={styles.chipIcon} /> : null}
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
-    </View>
-  );
-}
 
 function Line({ badge, children }: { badge: ReactNode; children: ReactNode }) {
   return (
@@ -121,7 +98,7 @@ export function IncomingOrderPopup({
     };
   });
 
-  const kind = offerKind(data);
+  const kind = orderKindLook(data);
   const urgent = secondsLeft < RED_BELOW;
   const accent = urgent ? palette.red : palette.gold;
   const showDistance = data.distanceKm !== null;
@@ -140,10 +117,10 @@ export function IncomingOrderPopup({
       </View>
 
       <View style={styles.row}>
-        <Chip {...kind} />
+        <OrderChip {...kind} />
         {data.isCurbside ? (
           <View style={styles.gap6}>
-            <Chip label="С бордюра" color={VIOLET} />
+            <OrderChip label="С бордюра" color={CURBSIDE_VIOLET} />
           </View>
         ) : null}
         <View style={styles.flex} />
@@ -253,15 +230,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   gap6: { marginLeft: 6 },
   gap10: { width: 10 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-  },
-  chipIcon: { marginRight: 4 },
-  chipText: { fontSize: 12, lineHeight: 16, fontFamily: font(700) },
   count: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   countText: { fontSize: 16, lineHeight: 20, fontFamily: font(800), fontVariant: ['tabular-nums'] },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
@@ -296,9 +264,14 @@ const styles = StyleSheet.create({
     fontFamily: font(400),
     color: palette.textSecondary,
   },
-  buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
+  // each button keeps its label's width and padding; on a narrow phone the take button goes
+  // below at full width rather than squeezing either label
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16, gap: 12 },
   skip: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    paddingHorizontal: 16,
     borderRadius: AppTheme.dark.radii.button,
     borderWidth: 1,
     borderColor: palette.border,
@@ -307,5 +280,5 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   skipText: { fontSize: 16, lineHeight: 20, fontFamily: font(600), color: palette.textSecondary },
-  takeBox: { flex: 2 },
+  takeBox: { flexGrow: 2, flexShrink: 1, flexBasis: 'auto' },
 });

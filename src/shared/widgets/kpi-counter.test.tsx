@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 
@@ -92,5 +93,23 @@ describe('KpiCounter', () => {
     await screen.rerender(counter({ value: 12.5 }));
     await framesFor(COUNT_MS + 4 * FRAME_MS);
     expect(figure()).toBe('12.5');
+  });
+
+  it.each([
+    // cell width, width of the final figure at full size, font size shown
+    [120, 100, 24],
+    [80, 156, 12], // never smaller than 12
+    [100, 147, 16],
+  ])('in a cell %p wide a figure %p wide shows at %p, on one line', async (room, natural, size) => {
+    await render(counter({ value: 137640, real: true, suffix: ' ₸' }));
+    await fireEvent(screen.getByTestId('kpi'), 'layout', {
+      nativeEvent: { layout: { width: room, height: 90 } },
+    });
+    await fireEvent(screen.getByText('137640.0 ₸', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { width: natural, height: 30 } },
+    });
+    const shown = screen.getByTestId('kpi-figure');
+    expect(shown.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(shown.props.style).fontSize).toBeCloseTo(size, 0);
   });
 });

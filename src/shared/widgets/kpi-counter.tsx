@@ -8,6 +8,9 @@ import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 export const COUNT_MS = 800;
+const FIGURE_SIZE = 24;
+const FIGURE_LINE = 30;
+const SMALLEST_SIZE = 12;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 export interface KpiCounterProps {
@@ -35,6 +38,15 @@ export function KpiCounter({ label, value, real, suffix, icon, color, testID }: 
   const decimals = real ?? !Number.isInteger(value);
   const shown = useSharedValue(0);
   const [text, setText] = useState(() => figure(0, decimals));
+  // a long sum shrinks to its cell instead of breaking its unit onto a second line
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  // two points spare: a width rounded up by the layout would show an ellipsis
+  const fits = natural <= room - 2;
+  const size =
+    room > 0 && !fits ? Math.max(SMALLEST_SIZE, (FIGURE_SIZE * (room - 2)) / natural) : FIGURE_SIZE;
+  const fitted =
+    size === FIGURE_SIZE ? null : { fontSize: size, lineHeight: (FIGURE_LINE * size) / FIGURE_SIZE };
 
   useEffect(() => {
     // withTiming starts from the current animated number, so a change mid-count continues from it
@@ -50,25 +62,40 @@ export function KpiCounter({ label, value, real, suffix, icon, color, testID }: 
   );
 
   return (
-    <View style={styles.root} testID={testID}>
+    <View style={styles.root} testID={testID} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
       <View style={[styles.tile, { backgroundColor: withAlpha(color, 0.15) }]}>
         <MaterialIcons name={icon} size={22} color={color} />
       </View>
-      <Text style={styles.figure} testID={testID && `${testID}-figure`}>
+      <Text style={[styles.figure, fitted]} numberOfLines={1} testID={testID && `${testID}-figure`}>
         {text + (suffix ?? '')}
       </Text>
       <Text style={styles.caption}>{label}</Text>
+      {/* the final figure at full size, unseen: how wide the count gets */}
+      <View
+        style={styles.measureBox}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={styles.measureRow}>
+          <Text style={styles.figure} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
+            {figure(value, decimals) + (suffix ?? '')}
+          </Text>
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center' },
+  root: { alignItems: 'center', alignSelf: 'stretch' },
+  measureBox: { position: 'absolute', left: 0, right: 0, top: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  measureRow: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row' },
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   figure: {
     marginTop: 8,
-    fontSize: 24,
-    lineHeight: 30,
+    fontSize: FIGURE_SIZE,
+    lineHeight: FIGURE_LINE,
     letterSpacing: -1,
     fontFamily: font(800),
     color: palette.gold,

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 
 import { palette } from '@/core/theme/palette';
 
-export const unstable_settings = { initialRouteName: 'index' };
+export const unstable_settings = { anchor: 'index' };
 
 export default function HistoryBranchLayout() {
   return (

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 /** A point as the map takes it, in degrees. */
@@ -105,6 +105,8 @@ export interface MapViewProps {
   readonly onMapPress?: (point: MapLatLng) => void;
   /** The device's own position, drawn by the map view itself (off when not given). */
   readonly showUserLocation?: boolean;
+  /** The page's own loading state, drawn in the map's place while the map's code is fetched (web). */
+  readonly loading?: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }

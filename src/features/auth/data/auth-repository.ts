@@ -7,10 +7,12 @@ import { asMap, isJsonMap, ParseError, readRequiredMap, type JsonMap } from '@/c
 import { parseAuthTokens, type AuthTokens } from '@/features/auth/domain/auth-tokens';
 import { driverUserToCache, parseDriverUser, type DriverUser } from '@/features/auth/domain/driver-user';
 import { loginRequestToJson, type LoginRequest } from '@/features/auth/domain/login-request';
-import { buildRegisterForm, type RegisterRequest } from '@/features/auth/domain/register-request';
+import type { RegisterRequest } from '@/features/auth/domain/register-request';
 import { apiClientProvider } from '@/core/network/network-providers';
 import { provider } from '@/core/providers/registry';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
+
+import { buildRegisterForm } from './register-form-body';
 
 export type HttpClient = Pick<ApiClient, 'get' | 'post' | 'put'>;
 

@@ -170,6 +170,27 @@ describe('parseDriverUser', () => {
     expect(() => parseDriverUser(json)).toThrow(expect.objectContaining({ name: 'ParseError', path }));
   });
 
+  it.each([
+    ['a car year', { car_year: 1e20 }, 'carYear', null],
+    ['a negative car year', { car_year: -1e20 }, 'carYear', null],
+    ['an active-order limit', { max_active_orders: 2 ** 60 }, 'maxActiveOrders', 1],
+  ])(
+    '%s beyond a safe integer reads as none, and the rest of the record stays',
+    (_, json, field, expected) => {
+      const user = parseDriverUser({ id: 7, name: 'Айдар', ...json });
+      expect([user[field as keyof DriverUser], user.id, user.name]).toEqual([expected, 7, 'Айдар']);
+    },
+  );
+
+  it.each([
+    ['id', { id: 1e20 }],
+    ['city_id', { city_id: 2 ** 60 }],
+    ['country_id', { country_id: 1e20 }],
+    ['restaurant_id', { restaurant_id: 1e20 }],
+  ])('an id beyond a safe integer still fails: %s', (path, json) => {
+    expect(() => parseDriverUser(json)).toThrow(expect.objectContaining({ name: 'ParseError', path }));
+  });
+
   it.each([null, [], 'user', 7])('fails on a record that is not a map: %p', (json) => {
     expect(() => parseDriverUser(json)).toThrow(ParseError);
   });

@@ -1,17 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { apiClientProvider } from '@/core/network/network-providers';
+import type { PhotoPartAppender } from '@/core/network/photo-file';
+import { appendPhotoPart as appendWebPart } from '@/core/network/photo-part.web';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
-import { buildRegisterForm, type RegisterRequest } from '@/features/auth/domain/register-request';
+import { buildRegisterForm } from '@/features/auth/data/register-form-body';
+import type { RegisterRequest } from '@/features/auth/domain/register-request';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { imagePickerProvider } from '@/features/auth/providers/register-collaborators';
 import { snackBar, SnackBarHost } from '@/shared/widgets/snack-bar';
 
 import { ACCESS, FakeHttpClient, replyFailure, settle, signInReply } from '@test/http-kit';
 import { FakeImagePicker } from '@test/image-picker-kit';
+import { insideKeyboardView } from '@test/keyboard-kit';
 import { renderWithApp } from '@test/render-with-app';
 
 import { RegisterScreen } from './register-screen';
@@ -32,12 +36,12 @@ const CITIES = {
 let lines: string[];
 let previousSink: LogSink;
 
-async function open(client: FakeHttpClient, picker: FakeImagePicker) {
+async function open(client: FakeHttpClient, picker: FakeImagePicker, appendPart?: PhotoPartAppender) {
   const sent: RegisterRequest[] = [];
   const repo = new AuthRepository(client, new SecureStorage(), {
     buildForm: (r) => {
       sent.push(r);
-      return buildRegisterForm(r);
+      return buildRegisterForm(r, appendPart);
     },
   });
   const auth = new AuthNotifier(repo);
@@ -101,6 +105,11 @@ describe('RegisterScreen', () => {
   afterEach(async () => {
     setLogSink(previousSink);
     await act(async () => snackBar.hide());
+  });
+
+  it('keeps the fields clear of the keyboard', async () => {
+    await open(geoClient(), new FakeImagePicker());
+    expect(insideKeyboardView('KeyboardAwareScrollView', 'register-next')).toBe(true);
   });
 
   it('sends the whole form once and goes home on success', async () => {
@@ -204,6 +213,59 @@ describe('RegisterScreen', () => {
     await next();
     expect(screen.getByText('Сделайте селфи для продолжения')).toBeTruthy();
     expect(screen.getByTestId('register-step-0-current')).toBeTruthy();
+  });
+
+  it('a camera permission check that throws leaves the selfie as it was, says the camera failed and is logged', async () => {
+    const picker = new FakeImagePicker().camera('file:///first.jpg');
+    await open(geoClient(), picker);
+    await press('register-selfie');
+    await act(settle);
+    picker.permissionFailure = new Error(`permission service gone, Authorization: Bearer ${ACCESS}`);
+    await press('register-retake');
+    await act(settle);
+    expect(screen.getByTestId('register-selfie-image').props.source).toEqual([{ uri: 'file:///first.jpg' }]);
+    expect(screen.getByText('Камерани очиб бўлмади')).toBeTruthy();
+    expect(lines.some((l) => l.includes('camera permission check failed'))).toBe(true);
+    for (const l of lines) expect(l).not.toContain(ACCESS);
+  });
+
+  it('an image that can no longer be read says so, sends nothing, and stays on the documents', async () => {
+    const fetchBefore = global.fetch;
+    global.fetch = (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    try {
+      const client = geoClient();
+      await open(client, fourImages(), appendWebPart);
+      await throughToDocuments();
+      await press('register-submit');
+      await act(settle);
+      expect(screen.getByTestId('register-error')).toHaveTextContent(
+        'Не удалось прочитать фото. Сделайте или выберите его заново.',
+      );
+      expect(client.sent.filter((r) => r.method === 'POST')).toEqual([]);
+      expect(screen.getByTestId('register-step-3-current')).toBeTruthy();
+    } finally {
+      global.fetch = fetchBefore;
+    }
+  });
+
+  it('a car year beyond a safe integer is a field error: the vehicle step stays and nothing is sent', async () => {
+    const client = geoClient();
+    await open(client, fourImages());
+    await press('register-selfie');
+    await act(settle);
+    await next();
+    await personalData();
+    await next();
+    await type('register-year', '99999999999999999999');
+    await next();
+    expect(screen.getByText('Неверный год выпуска')).toBeTruthy();
+    expect(screen.getByTestId('register-step-2-current')).toBeTruthy();
+    await type('register-year', '2016');
+    await next();
+    expect(screen.getByTestId('register-step-3-current')).toBeTruthy();
+    expect(client.sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   it("shows the server's message in the error box and stays on the documents", async () => {

@@ -3,6 +3,8 @@ import { provider } from '@/core/providers/registry';
 /** Push messaging as the signed-in state drives it; each call handles and logs its own failures. */
 export interface PushRegistration {
   init(): Promise<void>;
+  /** After `init()`: false when there is no messaging service (the web build, no Firebase). */
+  readonly firebaseReady?: boolean;
   registerDeviceToken(): Promise<void>;
   /** Runs while the tokens are still stored, so its request is authorised. */
   removeDeviceToken(): Promise<void>;

@@ -11,6 +11,8 @@ import type { AuthStateSource } from '@/features/auth/providers/auth-notifier';
 import type { AuthState } from '@/features/auth/domain/auth-state';
 import { driverUserToCache, parseDriverUser } from '@/features/auth/domain/driver-user';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
+import { PushNotificationService } from '@/core/notifications/push-notifications';
+import { messagingPlatform as webMessaging } from '@/core/platform/messaging.web';
 
 import {
   ACCESS,
@@ -379,6 +381,24 @@ describe('AuthNotifier sign-in', () => {
         'FCM: _initPush error (FCM not available, chat polling still works): Error: FCM missing',
       ),
     );
+  });
+});
+
+describe('AuthNotifier push logging where there is no messaging service', () => {
+  it('logs that push is off and no registration as done (the web build)', async () => {
+    const { client, storage } = await launch({ token: null });
+    client.on('POST /auth/login', signInReply());
+    const post = jest.fn(async () => ({}));
+    const push = new PushNotificationService({ api: { post }, messaging: webMessaging });
+    const notifier = new AuthNotifier(new AuthRepository(client, storage), { push });
+    notifiers.push(notifier);
+    await settle();
+    await notifier.login({ phone: '+7700', password: PASSWORD });
+    await settle();
+    expect(label(notifier.state)).toBe('in:Айдар');
+    expect(lines).toContainEqual(expect.stringContaining('Firebase not available'));
+    expect(lines.filter((l) => l.includes('registration OK'))).toEqual([]);
+    expect(post).not.toHaveBeenCalled();
   });
 });
 

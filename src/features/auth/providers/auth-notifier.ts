@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { AppException, UnauthorizedException } from '@/core/network/app-exception';
 import { textForm } from '@/core/network/friendly-error';
+import { PhotoReadError } from '@/core/network/photo-file';
 import { RequestFailure } from '@/core/network/request-failure';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
@@ -38,8 +39,12 @@ export function isUnauthorized(error: unknown): boolean {
   );
 }
 
+export const PHOTO_UNREADABLE = 'Не удалось прочитать фото. Сделайте или выберите его заново.';
+
 /** The sign-in screens' text for a failure: longer defaults than the shared texts. */
 export function authErrorText(error: unknown): string {
+  // not a connection fault: another try sends the same unreadable file
+  if (error instanceof PhotoReadError) return PHOTO_UNREADABLE;
   if (error instanceof RequestFailure) {
     if (error.cause instanceof AppException) return error.cause.message;
     const body = error.response?.data;
@@ -192,6 +197,8 @@ export class AuthNotifier {
     if (!push) return;
     try {
       await push.init();
+      // push is off (its init said why): no "OK" line for a registration that never happened
+      if (push.firebaseReady === false) return;
       await push.registerDeviceToken();
       log(TAG, 'FCM: push init + token registration OK');
     } catch (e) {
@@ -211,15 +218,20 @@ const isSignedIn = (v: AsyncValue<AuthState>): boolean => v.status === 'data' &&
  * The signed-in state; its first read starts the sign-in check. Every change to signed out (the
  * sign-out, a 401 at launch) drops what the app held for that driver before any screen redraws.
  */
-export const authStateProvider = provider<AuthNotifier>('authStateProvider', (ref) => {
-  const notifier = new AuthNotifier(ref.read(authRepositoryProvider), ref.read(authCollaboratorsProvider));
-  let signedIn = isSignedIn(notifier.state);
-  ref.onDispose(
-    notifier.store.subscribe((v) => {
-      const now = isSignedIn(v);
-      if (signedIn && !now) dropPerDriverValues(ref);
-      signedIn = now;
-    }),
-  );
-  return notifier;
-});
+export const authStateProvider = provider<AuthNotifier>(
+  'authStateProvider',
+  (ref) => {
+    const notifier = new AuthNotifier(ref.read(authRepositoryProvider), ref.read(authCollaboratorsProvider));
+    let signedIn = isSignedIn(notifier.state);
+    ref.onDispose(
+      notifier.store.subscribe((v) => {
+        const now = isSignedIn(v);
+        if (signedIn && !now) dropPerDriverValues(ref);
+        signedIn = now;
+      }),
+    );
+    return notifier;
+  },
+  // signed out, it holds no driver
+  { perDriver: false },
+);

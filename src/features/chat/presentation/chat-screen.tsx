@@ -3,8 +3,6 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,28 +11,33 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { failureMessage } from '@/core/network/friendly-error';
 import { asyncValue } from '@/core/providers/async-value';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
-import { palette, withAlpha } from '@/core/theme/palette';
+import { palette } from '@/core/theme/palette';
 import { fullAvatarUrl, type ChatMessage } from '@/features/chat/data/chat-repository';
 import {
   chatMessageSoundProvider,
   conversationsProvider,
   messagesProvider,
 } from '@/features/chat/providers/chat-provider';
+import { PageBar } from '@/shared/widgets/page-bar';
+import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { useChatScreenOpen } from './use-chat-screen-open';
 import { ChatAvatar } from './widgets/chat-avatar';
 import { DateSeparator, isSameDay, MessageBubble } from './widgets/message-bubble';
-import { PageBar } from './widgets/page-bar';
 import { RoleChip } from './widgets/role-chip';
 
 const AT_BOTTOM_SLACK = 80;
+const SEND_FADE_MS = 200;
 const ONLINE = '#34D399';
 const GREY = '#616161';
 
@@ -109,17 +112,19 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
   const scrollToBottom = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const afterNextFrame = useCallback((run: () => void) => requestAnimationFrame(run), []);
 
-  // Arrivals: a list that grew sounds when its last message is someone else's, and follows
-  // the bottom when the driver is there. A replaced notifier starts again from no list.
+  // Arrivals: a new newest message sounds when it is someone else's, and follows the bottom
+  // when the driver is there. Not the length: a full first page drops its oldest as a new one
+  // comes in. A replaced notifier starts again from no list.
   useEffect(() => {
-    let previous: readonly ChatMessage[] = [];
+    let previousNewest: number | null = null;
     const seen = (state: typeof notifier.state) => {
       const next = asyncValue.valueOf(state) ?? [];
-      if (next.length > previous.length) {
-        if (!next[next.length - 1].isMine) messageSound.play();
+      const newest = next.length > 0 ? next[next.length - 1] : null;
+      if (newest !== null && newest.id !== previousNewest) {
+        if (!newest.isMine) messageSound.play();
         if (atBottomRef.current) afterNextFrame(scrollToBottom);
       }
-      previous = next;
+      previousNewest = newest?.id ?? null;
     };
     seen(notifier.state);
     return notifier.store.subscribe(seen);
@@ -133,16 +138,35 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
     setAtBottom((was) => (was === bottom ? was : bottom));
   }, []);
 
+  // A scroll asked for before the list was laid out stops at the old end (the list renders its
+  // rows in batches), so while the driver is at the bottom every growth of the content follows it.
+  const onContentSizeChange = useCallback(() => {
+    if (atBottomRef.current) listRef.current?.scrollToEnd({ animated: false });
+  }, []);
+
   const send = useCallback(async () => {
-    const trimmed = text.trim();
+    const typed = text;
+    const trimmed = typed.trim();
     if (trimmed === '' || sending) return;
     setSending(true);
-    setText('');
-    const sent = await notifier.send(trimmed);
+    // the text stays in the field until the server has it, so a refused message is not lost
+    const outcome = await notifier.send(trimmed);
     if (!mounted.current) return;
     setSending(false);
-    if (sent) afterNextFrame(scrollToBottom);
+    if ('error' in outcome) {
+      snackBar.show({ text: failureMessage(outcome.error), color: palette.red });
+      return;
+    }
+    // what the driver typed meanwhile is kept
+    setText((now) => (now === typed ? '' : now));
+    afterNextFrame(scrollToBottom);
   }, [text, sending, notifier, afterNextFrame, scrollToBottom]);
+
+  const busy = useSharedValue(0);
+  useEffect(() => {
+    busy.set(withTiming(sending ? 1 : 0, { duration: SEND_FADE_MS }));
+  }, [sending, busy]);
+  const fillStyle = useAnimatedStyle(() => ({ opacity: 1 - 0.5 * busy.get() }));
 
   const renderItem = useCallback(
     ({ item, index }: { item: ChatMessage; index: number }) => {
@@ -187,6 +211,7 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
           keyExtractor={keyOf}
           renderItem={renderItem}
           onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
           scrollEventThrottle={16}
           contentContainerStyle={styles.list}
           testID="messages-list"
@@ -208,8 +233,12 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="chat-screen">
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <PageBar title={<ChatTitle conversationId={conversationId} />} onBack={() => router.pop()} />
+      <KeyboardAvoidingView style={styles.page} behavior="padding">
+        <PageBar
+          title={<ChatTitle conversationId={conversationId} />}
+          onBack={() => router.pop()}
+          insetTop={false}
+        />
         {body}
         <View style={styles.inputBar}>
           <TextInput
@@ -230,11 +259,12 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
             accessibilityState={{ disabled: sending, busy: sending }}
             disabled={sending}
             onPress={() => void send()}
-            style={[styles.send, sending && styles.sendBusy]}
+            style={styles.send}
             testID="chat-send"
           >
+            <Animated.View style={[styles.sendFill, fillStyle]} testID="chat-send-fill" />
             {sending ? (
-              <ActivityIndicator size="small" color={palette.white} />
+              <ActivityIndicator size="small" color={palette.white} testID="chat-send-ring" />
             ) : (
               <MaterialIcons name="send" size={20} color={palette.white} />
             )}
@@ -309,13 +339,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontFamily: font(400),
   },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendBusy: { backgroundColor: withAlpha(palette.gold, 0.5) },
+  send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  sendFill: { ...StyleSheet.absoluteFill, borderRadius: 22, backgroundColor: palette.gold },
 });

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimated';
 
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
 import { ContainerProvider } from '@/core/providers/container-context';
@@ -12,7 +14,10 @@ import {
   type Conversation,
 } from '@/features/chat/data/chat-repository';
 import { chatMessageSoundProvider } from '@/features/chat/providers/chat-provider';
+import { palette } from '@/core/theme/palette';
+import { snackBar } from '@/shared/widgets/snack-bar';
 
+import { deferred, replyFailure } from '@test/http-kit';
 import { FakeShade } from '@test/notification-kit';
 import { renderWithApp } from '@test/render-with-app';
 
@@ -50,13 +55,18 @@ const rowRenders: number[] = jest.requireMock('./widgets/conversation-row').__re
 
 const DRIVER = 4;
 
+// typed for the web build, where it takes nothing; under Jest it reads the element's animated style
+const getAnimatedStyle = untypedAnimatedStyle as unknown as (el: unknown) => Record<string, unknown>;
+
 /** The chat back end as the screens reach it through the repository. */
 class FakeChat {
   readonly sent: string[] = [];
   conversations: Conversation[] | Error = [];
   /** Server order: newest first. */
   messages: Record<string, unknown>[] = [];
-  sendFails = false;
+  sendFails: Error | null = null;
+  /** When set, a send waits for it. */
+  sendGate: Promise<void> | null = null;
   nextId = 100;
   async getConversations() {
     this.sent.push('GET conversations');
@@ -69,7 +79,8 @@ class FakeChat {
   }
   async sendMessage(id: number, text: string, driverId: number): Promise<ChatMessage> {
     this.sent.push(`POST ${id} ${JSON.stringify(text)}`);
-    if (this.sendFails) throw new Error('500');
+    if (this.sendGate) await this.sendGate;
+    if (this.sendFails) throw this.sendFails;
     const m = { id: ++this.nextId, body: text, sender_id: DRIVER, sender_type: 'driver' };
     this.messages = [m, ...this.messages];
     return parseChatMessage(m, driverId);
@@ -221,6 +232,13 @@ describe('a chat page', () => {
     expect(screen.getByText('Сообщения')).toBeTruthy();
   });
 
+  it('the input bar sits in the keyboard-avoiding view', async () => {
+    chat.messages = [theirs(1)];
+    await openChat();
+    const [avoiding] = screen.container.queryAll((n) => n.type === 'KeyboardAvoidingView');
+    expect(avoiding.queryAll((n) => n.props.testID === 'chat-input')).not.toHaveLength(0);
+  });
+
   it('the driver’s own last message plays no sound', async () => {
     chat.messages = [{ id: 1, body: 'Еду', sender_id: DRIVER, sender_type: 'driver' }];
     await openChat();
@@ -249,15 +267,57 @@ describe('a chat page', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe(blank);
   });
 
-  it('a failed send clears the input and shows nothing', async () => {
+  it('a failed send keeps the text in the field and shows the failure in a red snack bar', async () => {
+    const show = jest.spyOn(snackBar, 'show');
     chat.messages = [theirs(1)];
-    chat.sendFails = true;
+    chat.sendFails = replyFailure('POST', '/driver/chat/9/messages', 422, { message: 'Слишком длинное' });
     await openChat();
     await fireEvent.changeText(screen.getByTestId('chat-input'), 'Еду');
     await fireEvent.press(screen.getByTestId('chat-send'));
     await settle();
     expect(screen.queryByText('Еду')).toBeNull();
+    expect(screen.getByTestId('chat-input').props.value).toBe('Еду');
+    expect(show).toHaveBeenCalledWith({ text: 'Слишком длинное', color: palette.red });
+    show.mockRestore();
+  });
+
+  it('keeps the typed text until the send succeeds, then clears it', async () => {
+    chat.messages = [theirs(1)];
+    const gate = deferred<void>();
+    chat.sendGate = gate.promise;
+    await openChat();
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'Еду');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    await settle();
+    expect(screen.getByTestId('chat-input').props.value).toBe('Еду');
+    gate.resolve();
+    await settle();
     expect(screen.getByTestId('chat-input').props.value).toBe('');
+  });
+
+  it('while sending the button fades to half its gold over 200 ms with a white ring, and back', async () => {
+    chat.messages = [theirs(1)];
+    const gate = deferred<void>();
+    chat.sendGate = gate.promise;
+    await openChat();
+    const fill = () => getAnimatedStyle(screen.getByTestId('chat-send-fill')).opacity as number;
+    expect(fill()).toBe(1);
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'Еду');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    await act(async () => void jest.advanceTimersByTime(100));
+    expect(fill()).toBeGreaterThan(0.5);
+    expect(fill()).toBeLessThan(1);
+    await act(async () => void jest.advanceTimersByTime(150));
+    expect(fill()).toBeCloseTo(0.5);
+    expect(StyleSheet.flatten(screen.getByTestId('chat-send-fill').props.style).backgroundColor).toBe(
+      palette.gold,
+    );
+    expect(screen.getByTestId('chat-send-ring').props.color).toBe(palette.white);
+    gate.resolve();
+    await settle();
+    await act(async () => void jest.advanceTimersByTime(250));
+    expect(fill()).toBeCloseTo(1);
+    expect(screen.queryByTestId('chat-send-ring')).toBeNull();
   });
 
   it('a message from the other side found by the poll sounds; an unchanged poll redraws no bubble', async () => {
@@ -272,6 +332,26 @@ describe('a chat page', () => {
     expect(screen.getByText('m3')).toBeTruthy();
     expect(bubbleRenders).toEqual([3]);
     expect(sounds).toBe(2);
+  });
+
+  it('with a full first page, a new message that pushes out the oldest sounds and scrolls', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    chat.messages = [theirs(3), theirs(2), theirs(1)];
+    await openChat();
+    expect(sounds).toBe(1);
+    scrolls.mockClear();
+    // the server hands out the newest three only
+    chat.messages = [theirs(4), theirs(3), theirs(2)];
+    // the poll, then the frame the scroll waits for
+    await act(() => jest.advanceTimersByTimeAsync(4_100));
+    expect(screen.getByText('m4')).toBeTruthy();
+    expect(sounds).toBe(2);
+    expect(scrolls).toHaveBeenCalled();
+    // the same newest message again is no arrival
+    chat.messages = [theirs(4), theirs(3)];
+    await act(() => jest.advanceTimersByTimeAsync(4_000));
+    expect(sounds).toBe(2);
+    scrolls.mockRestore();
   });
 
   it('quiets the watcher while open and withdraws this conversation’s notification', async () => {

@@ -11,10 +11,10 @@ import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { Conversation } from '@/features/chat/data/chat-repository';
 import { conversationsProvider } from '@/features/chat/providers/chat-provider';
+import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 import { useChatScreenOpen } from './use-chat-screen-open';
 import { ConversationRow } from './widgets/conversation-row';
-import { BarButton, PageBar } from './widgets/page-bar';
 
 export interface ConversationsScreenProps {
   /** Whether the chat branch is the one on screen; the route passes the navigator's focus. */
@@ -99,7 +99,11 @@ export function ConversationsScreen({ focused = true }: ConversationsScreenProps
 
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="conversations-screen">
-      <PageBar title="Чаты" actions={<BarButton icon="refresh" label="Обновить" onPress={refetch} />} />
+      <PageBar
+        title="Чаты"
+        actions={<BarButton icon="refresh" label="Обновить" onPress={refetch} />}
+        insetTop={false}
+      />
       {body}
     </SafeAreaView>
   );

@@ -191,15 +191,16 @@ describe('the messages of a conversation', () => {
     n.dispose();
   });
 
-  it('a sent message is appended; a failed send returns null and keeps the list', async () => {
+  it('a sent message is appended; a failed send returns its failure and keeps the list', async () => {
     chat.messages = msgs(2, 1);
     const n = await open();
     chat.sendReply = parseChatMessage({ id: 3, body: 'Еду', sender_id: 4, sender_type: 'driver' }, 4);
-    expect(await n.send('Еду')).toMatchObject({ id: 3, isMine: true });
+    expect(await n.send('Еду')).toMatchObject({ message: { id: 3, isMine: true } });
     expect(ids(n.state)).toEqual([1, 2, 3]);
-    chat.sendReply = new Error('500');
+    const failure = new Error('500');
+    chat.sendReply = failure;
     const held = n.state;
-    expect(await n.send('x')).toBeNull();
+    expect(await n.send('x')).toEqual({ error: failure });
     expect(n.state).toBe(held);
     n.dispose();
   });

@@ -17,6 +17,8 @@ export const CONVERSATIONS_REFRESH_MS = 8_000;
 export const MESSAGES_POLL_MS = 4_000;
 
 export type ConversationsSource = Pick<ChatRepository, 'getConversations'>;
+export type SendOutcome = { readonly message: ChatMessage } | { readonly error: unknown };
+
 export type MessagesSource = Pick<ChatRepository, 'getMessages' | 'sendMessage' | 'markRead'>;
 
 /**
@@ -160,14 +162,14 @@ export class MessagesNotifier {
     }
   }
 
-  /** The created message, or null when sending failed (the list stays as it was). */
-  async send(text: string): Promise<ChatMessage | null> {
+  /** The created message, or the failure (the list stays as it was; the screen shows its text). */
+  async send(text: string): Promise<SendOutcome> {
     try {
       const message = await this.#repo.sendMessage(this.conversationId, text, this.#myDriverId);
       if (this.#alive) this.store.setState(asyncValue.data([...this.#held(), message]), true);
-      return message;
-    } catch {
-      return null;
+      return { message };
+    } catch (error) {
+      return { error };
     }
   }
 
@@ -182,6 +184,8 @@ export class MessagesNotifier {
 export const conversationsProvider = provider(
   'conversationsProvider',
   (ref) => new ConversationsNotifier(ref.read(chatRepositoryProvider)),
+  // its 8 s poll stops with it
+  { perDriver: true },
 );
 
 /** One member per conversation, dropped as soon as nothing watches it. */
@@ -189,7 +193,7 @@ export const messagesProvider = family(
   'messagesProvider',
   (ref, conversationId: number) =>
     new MessagesNotifier(ref.read(chatRepositoryProvider), ref.read(secureStorageProvider), conversationId),
-  { autoDispose: true },
+  { autoDispose: true, perDriver: true },
 );
 
 /** The chat pages' message sound: a light impulse and the chat sound from its start. */

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { invalidateServerValue } from '@/core/providers/server-value';
 import { palette } from '@/core/theme/palette';
 import { fireAndLog } from '@/core/utils/fire-and-log';
 import { log } from '@/core/utils/log';
@@ -13,7 +14,7 @@ import type {
   UpdateCheck,
   WakeLock,
 } from '@/features/home/providers/home-services';
-import { invalidateTodayStats } from '@/features/home/providers/today-stats';
+import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import { pollIntervalMs } from '@/features/home/providers/query-keys';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { orderAlertFromAvailable, type OrderAlertData } from '@/features/orders/domain/order-alert-data';
@@ -245,7 +246,7 @@ export class HomeController {
   /** Pull to refresh: the indicator stays until the last step ends. */
   async refresh(): Promise<void> {
     const c = this.#c;
-    fire('stats invalidate', () => invalidateTodayStats(c.queryClient));
+    fire('stats invalidate', () => invalidateServerValue(c.queryClient, todayStatsProvider));
     await c.currentOrder.fetch();
     await c.availableOrders.fetch();
     await c.photoControl?.check();

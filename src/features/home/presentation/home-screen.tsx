@@ -20,6 +20,7 @@ import type { AuthState } from '@/features/auth/domain/auth-state';
 import { isPending, isRejected, isSuspended, type DriverUser } from '@/features/auth/domain/driver-user';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
+import { CURBSIDE_VIOLET } from '@/shared/widgets/order-chip';
 
 import type { HomeController } from './home-controller';
 import { useHomeController } from './use-home-controller';
@@ -32,8 +33,6 @@ import { DashboardTop } from './widgets/dashboard-top';
 import { filterOrders, type OrderFilter } from './widgets/order-filter-chips';
 import { QuickActions } from './widgets/quick-actions';
 import { SosSheet } from './widgets/sos-sheet';
-
-const VIOLET = '#7C4DFF';
 
 const selectUser = (s: AsyncValue<AuthState>): DriverUser | null =>
   s.status === 'data' ? s.value.user : null;
@@ -120,17 +119,18 @@ const Dashboard = memo(function Dashboard({
         alwaysBounceVertical
         contentContainerStyle={[
           styles.content,
-          // room for the floating buttons: scrolled to the end, they cover nothing of the list
-          {
-            paddingTop: insets.top + 12,
-            paddingBottom: insets.bottom + (online ? FAB_STACK_HEIGHT + 16 : 24),
-          },
+          { paddingTop: insets.top + 12, paddingBottom: online ? 16 : insets.bottom + 24 },
         ]}
         initialNumToRender={6}
         windowSize={7}
       />
       {online ? (
-        <View style={[styles.fabs, { bottom: insets.bottom + FAB_BOTTOM }]} pointerEvents="box-none">
+        // a band of their own under the list: floating over it, they would lie over a chip, a
+        // card or its take button at some scroll position
+        <View
+          style={[styles.fabs, { paddingBottom: insets.bottom + FAB_BAND_PADDING }]}
+          testID="home-fab-band"
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Заказ с бордюра"
@@ -156,12 +156,10 @@ const Dashboard = memo(function Dashboard({
 
 const keyOf = (o: AvailableOrder) => String(o.id);
 
-const FAB_BOTTOM = 24;
 const CURBSIDE_SIZE = 56;
 const SOS_SIZE = 44;
 const FAB_GAP = 12;
-/** From the bottom inset to the top of the curbside button. */
-const FAB_STACK_HEIGHT = FAB_BOTTOM + SOS_SIZE + FAB_GAP + CURBSIDE_SIZE;
+const FAB_BAND_PADDING = 8;
 
 function OfferLayer({ controller }: { controller: HomeController }) {
   const alert = useStore(controller.popup, (s) => s.alert);
@@ -206,14 +204,20 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16 },
   separator: { height: 10 },
-  fabs: { position: 'absolute', right: 16, alignItems: 'center', gap: FAB_GAP },
+  fabs: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: FAB_GAP,
+    paddingHorizontal: 16,
+    paddingTop: FAB_BAND_PADDING,
+  },
   fab: { alignItems: 'center', justifyContent: 'center' },
   curbside: {
     width: CURBSIDE_SIZE,
     height: CURBSIDE_SIZE,
     borderRadius: CURBSIDE_SIZE / 2,
-    backgroundColor: VIOLET,
-    boxShadow: `0px 6px 20px 0px ${withAlpha(VIOLET, 0.45)}`,
+    backgroundColor: CURBSIDE_VIOLET,
+    boxShadow: `0px 6px 20px 0px ${withAlpha(CURBSIDE_VIOLET, 0.45)}`,
   },
   sos: {
     width: SOS_SIZE,

@@ -63,6 +63,8 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
       '(shell)/home/details': () => <Text>home details</Text>,
       '(shell)/orders/history/_layout': HistoryBranchLayout,
       '(shell)/orders/history/index': () => <Text>history page</Text>,
+      '(shell)/map/drivers/_layout': HomeBranchLayout,
+      '(shell)/map/drivers/index': () => <Text>drivers map</Text>,
       '(shell)/chat/_layout': HomeBranchLayout,
       '(shell)/chat/index': () => <Text>chat list</Text>,
       '(shell)/profile/_layout': HomeBranchLayout,
@@ -117,26 +119,15 @@ describe('MainShellScreen', () => {
     expect(screen).toHavePathname('/home/details');
   });
 
-  it.each([['shell-tab-map', '/map/drivers']])(
-    '%s goes to %s, for now the unmatched page',
-    async (testID, path) => {
-      await setup({ online: false });
-      await fireEvent.press(screen.getByTestId(testID));
-      expect(screen).toHavePathname(path);
-      expect(screen.getByTestId('expo-router-unmatched')).toBeTruthy();
-      await pressBack();
-      expect(screen).toHavePathname('/home');
-    },
-  );
-
-  it('the chat item opens the chat branch', async () => {
+  it.each([
+    ['shell-tab-map', '/map/drivers', 'drivers map'],
+    ['shell-tab-chat', '/chat', 'chat list'],
+  ])('%s opens the branch at %s, selected', async (testID, path, page) => {
     await setup({ online: false });
-    await fireEvent.press(screen.getByTestId('shell-tab-chat'));
-    expect(screen).toHavePathname('/chat');
-    expect(screen.getByText('chat list')).toBeTruthy();
-    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.testID)).toEqual([
-      'shell-tab-chat',
-    ]);
+    await fireEvent.press(screen.getByTestId(testID));
+    expect(screen).toHavePathname(path);
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.testID)).toEqual([testID]);
   });
 
   it.each([
@@ -146,8 +137,8 @@ describe('MainShellScreen', () => {
     [true, '/home', '/home/details', '/home', false, false],
     [false, '/home', '/home/details', '/home', false, false],
     [true, '/home', '/orders/active', '/home', false, false],
-    // a branch path that is unmatched for now shows above the shell, which then has no say
-    [true, '/home', '/map/drivers', '/home', false, false],
+    // a branch path opened from home is that branch's root: back minimises an online driver
+    [true, '/home', '/map/drivers', '/map/drivers', true, false],
     // at the root of another branch the shell keeps an online driver online
     [true, '/orders/history', null, '/orders/history', true, false],
   ] as const)(

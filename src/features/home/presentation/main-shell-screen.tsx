@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.border,
   },
-  item: { width: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  // at least 56 wide: a label in a larger font widens its item rather than spilling out
+  item: { minWidth: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   itemLabel: { marginTop: 2, fontSize: 10 },
   mapTile: { width: 56, height: 56, borderRadius: 18, marginTop: -20 },
   mapGlow: { boxShadow: boxShadow(AppTheme.dark.shadows.accentGlow) },

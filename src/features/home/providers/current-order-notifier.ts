@@ -101,4 +101,5 @@ export class CurrentOrderNotifier {
 export const currentOrderProvider = provider(
   'currentOrderProvider',
   (ref) => new CurrentOrderNotifier(ref.read(homeRepositoryProvider)),
+  { perDriver: true },
 );

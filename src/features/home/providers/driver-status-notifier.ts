@@ -121,11 +121,16 @@ export class DriverStatusNotifier {
 }
 
 /** The driver's online status; back to offline at sign-out, loaded again at the next sign-in. */
-export const driverStatusProvider = provider('driverStatusProvider', (ref) => {
-  const notifier = new DriverStatusNotifier(ref.read(homeRepositoryProvider));
-  const auth = ref.read(authStateProvider);
-  ref.onDispose(
-    auth.store.subscribe((v) => notifier.onAuthChanged(v.status === 'data' && v.value.isAuthenticated)),
-  );
-  return notifier;
-});
+export const driverStatusProvider = provider(
+  'driverStatusProvider',
+  (ref) => {
+    const notifier = new DriverStatusNotifier(ref.read(homeRepositoryProvider));
+    const auth = ref.read(authStateProvider);
+    ref.onDispose(
+      auth.store.subscribe((v) => notifier.onAuthChanged(v.status === 'data' && v.value.isAuthenticated)),
+    );
+    return notifier;
+  },
+  // puts itself back to offline at sign-out
+  { perDriver: false },
+);

@@ -21,8 +21,13 @@ export interface PhotoControlGate {
 export const speedCameraMonitorProvider = provider<SpeedCameraMonitor | null>(
   'speedCameraMonitorProvider',
   (ref) => ref.read(speedCameraAlertProvider),
+  // camera monitoring outlives a sign-out
+  { perDriver: false },
 );
 
-export const photoControlGateProvider = provider<PhotoControlGate | null>('photoControlGateProvider', (ref) =>
-  ref.read(photoControlStatusProvider),
+export const photoControlGateProvider = provider<PhotoControlGate | null>(
+  'photoControlGateProvider',
+  (ref) => ref.read(photoControlStatusProvider),
+  // the same status notifier, read once when it was made
+  { perDriver: true },
 );

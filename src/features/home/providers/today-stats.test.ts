@@ -1,11 +1,14 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
 
-import { HomeRepository } from '@/features/home/data/home-repository';
+import { AppContainer } from '@/core/providers/app-container';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, serverValueQuery } from '@/core/providers/server-value';
+import { HomeRepository, homeRepositoryProvider } from '@/features/home/data/home-repository';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
 
 import { homeQueryKeys } from './query-keys';
-import { invalidateTodayStats, todayStatsQueryOptions } from './today-stats';
+import { todayStatsProvider } from './today-stats';
 
 describe('todayStats query', () => {
   it('loads once, serves later reads from the cache, and loads again only on invalidation', async () => {
@@ -13,8 +16,9 @@ describe('todayStats query', () => {
     client.on('GET /driver/earnings', {
       data: { completed_orders_today: 3, earned_today: 4500, total_distance: 12.5 },
     });
-    const queries = new QueryClient();
-    const options = todayStatsQueryOptions(new HomeRepository(client));
+    const container = new AppContainer({ overrides: [[homeRepositoryProvider, new HomeRepository(client)]] });
+    const queries = container.read(queryClientProvider);
+    const options = serverValueQuery(todayStatsProvider, container);
 
     expect(await queries.fetchQuery(options)).toEqual({ ordersCount: 3, earned: 4500, distanceKm: 12.5 });
     await queries.fetchQuery(options);
@@ -23,7 +27,7 @@ describe('todayStats query', () => {
     client.on('GET /driver/earnings', replyFailure('GET', '/driver/earnings', 500));
     // invalidation refetches only watched queries at once; a watcher stands for the home screen
     const unsubscribe = new QueryObserver(queries, options).subscribe(() => undefined);
-    await invalidateTodayStats(queries);
+    await invalidateServerValue(queries, todayStatsProvider);
     expect(client.sent).toHaveLength(2);
     expect(queries.getQueryData(homeQueryKeys.todayStats())).toEqual({
       ordersCount: 0,

@@ -1,6 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { DateTimeX } from '@/core/utils/formatters';
 import type { NavStep } from '@/features/map/data/osrm-client';
 import { NavPhase } from '@/features/map/providers/nav-state-notifier';
 import { GeoPoint } from '@/features/map/utils/geo-point';
@@ -46,9 +47,7 @@ export function tripDistance(m: number): { value: string; unit: string } {
 
 /** The clock time `etaMinutes` from `now`, as "HH:MM". */
 export function arrivalClock(now: Date, etaMinutes: number): string {
-  const t = new Date(now.getTime() + etaMinutes * 60_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(t.getHours())}:${two(t.getMinutes())}`;
+  return DateTimeX.timeFormatted(new Date(now.getTime() + etaMinutes * 60_000));
 }
 
 export function isOverSpeed(kmh: number): boolean {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 import { createStore } from 'zustand/vanilla';
 
@@ -541,6 +541,20 @@ describe('arrival and leaving', () => {
     await advance(3500); // the slider resets 3 s after a confirmation
     await slide('nav-arrival-slider');
     expect(s.onClose).toHaveBeenLastCalledWith('delivered');
+  });
+
+  it('shows the distance left as a text of its own, so a long label cannot hide it', async () => {
+    const label = 'мкр. Жетысу-2, ул. Абая, 68/1, подъезд 3, этаж 9, кв. 142-А, второй вход со двора';
+    const s = await started({ isTaxi: true, clientLabel: label });
+    await driveTo(s, PICKUP);
+    await fireEvent.press(screen.getByText('Начать поездку'));
+    await flush();
+    await driveTo(s, { lat: CLIENT.lat - 0.0002, lng: CLIENT.lng });
+    expect(screen.getByText('Вы на месте')).toBeTruthy();
+    expect(s.nav.state.distanceRemainingM).toBeGreaterThan(0);
+    const sheet = within(screen.getByTestId('nav-arrival-sheet'));
+    expect(sheet.getByText(label)).toBeTruthy();
+    expect(sheet.getByText(`${Math.round(s.nav.state.distanceRemainingM)} м`)).toBeTruthy();
   });
 
   it('the phone button opens the client phone link', async () => {

@@ -10,16 +10,16 @@ import { MapView } from '@/core/platform/map/map-view';
 import type { MapCamera, MapGeoJsonSource, MapLayer, MapOptions } from '@/core/platform/map/types';
 import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { boxShadow, font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import type { DriverMapCounts, NearbyDriver } from '@/features/map/domain/nearby-driver';
+import type { DriverMapCounts, DriverMapResult, NearbyDriver } from '@/features/map/domain/nearby-driver';
 import {
-  invalidateNearbyDrivers,
   NEARBY_DRIVERS_REFRESH_MS,
-  useNearbyDriversQuery,
+  nearbyDriversProvider,
 } from '@/features/map/providers/nearby-drivers-provider';
 import { locationServiceProvider } from '@/features/tracking/providers/tracking-notifier';
 
@@ -184,8 +184,10 @@ export function OtherDriversScreen() {
   );
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const query = useNearbyDriversQuery();
-  const { data, dataUpdatedAt, status } = query;
+  const drivers = useServerValue(nearbyDriversProvider);
+  // the last result stays on the map and in the legend beside a failed refetch
+  const [held, setHeld] = useState<DriverMapResult | null>(null);
+  if (drivers.status === 'data' && drivers.value !== held) setHeld(drivers.value);
   const styleReady = useStore(controller.store, (s) => s.styleReady);
   const symbols = useStore(controller.store, (s) => s.symbols);
   const images = useStore(controller.store, (s) => s.images);
@@ -193,14 +195,17 @@ export function OtherDriversScreen() {
   const selected = useStore(controller.store, (s) => s.selected);
 
   useEffect(() => {
-    const timer = setInterval(() => void invalidateNearbyDrivers(queries), NEARBY_DRIVERS_REFRESH_MS);
+    const timer = setInterval(
+      () => void invalidateServerValue(queries, nearbyDriversProvider),
+      NEARBY_DRIVERS_REFRESH_MS,
+    );
     return () => clearInterval(timer);
   }, [queries]);
 
-  // every result redraws, also one equal to the last (its fetch time is new)
+  // every result redraws, also one equal to the last (each answer is a new value)
   useEffect(() => {
-    if (styleReady && data) controller.addDriverMarkers(data.drivers);
-  }, [controller, styleReady, data, dataUpdatedAt]);
+    if (styleReady && drivers.status === 'data') controller.addDriverMarkers(drivers.value.drivers);
+  }, [controller, styleReady, drivers]);
 
   // read once, as the map reads its first camera once
   const [initialCamera] = useState<MapCamera>(() => {
@@ -219,7 +224,7 @@ export function OtherDriversScreen() {
   const sources = useMemo<MapGeoJsonSource[]>(() => [{ id: DRIVERS_SOURCE, features: symbols }], [symbols]);
 
   const refresh = () => {
-    void invalidateNearbyDrivers(queries);
+    void invalidateServerValue(queries, nearbyDriversProvider);
     controller.clearSelection();
   };
 
@@ -236,24 +241,25 @@ export function OtherDriversScreen() {
         layers={MARKERS}
         showUserLocation
         onMapCreated={(m) => controller.onMapCreated(m)}
-        onStyleLoaded={() => controller.onStyleLoaded(query.data?.drivers ?? null)}
+        onStyleLoaded={() => controller.onStyleLoaded(held?.drivers ?? null)}
         onSymbolPress={tapRegistered ? (p) => controller.onSymbolPress(p) : undefined}
         onMapPress={() => controller.clearSelection()}
+        loading={<ActivityIndicator style={styles.mapLoading} color="#F5C518" testID="drivers-map-loading" />}
       />
-      {data === undefined && status === 'pending' ? (
+      {drivers.status === 'loading' && held === null ? (
         <ActivityIndicator
           style={[styles.spinner, { top: insets.top + 70 }]}
           color="#F5C518"
           testID="drivers-loading"
         />
       ) : null}
-      {status === 'error' ? (
+      {drivers.status === 'error' ? (
         <View style={styles.errorWrap} pointerEvents="box-none">
           <View style={styles.errorCard} testID="drivers-error">
             <MaterialIcons name="wifi-off" size={36} color={palette.textSecondary} />
             <Text style={styles.errorText}>Не удалось загрузить</Text>
             <Pressable
-              onPress={() => void invalidateNearbyDrivers(queries)}
+              onPress={() => void invalidateServerValue(queries, nearbyDriversProvider)}
               style={styles.retry}
               accessibilityRole="button"
               testID="drivers-retry"
@@ -276,7 +282,7 @@ export function OtherDriversScreen() {
         </Pressable>
       </View>
       <View style={[styles.topRight, { top: insets.top + 8 }]}>
-        <StatusLegend counts={data?.counts ?? null} />
+        <StatusLegend counts={held?.counts ?? null} />
       </View>
       {selected ? (
         <View style={[styles.cardWrap, { bottom: insets.bottom + 88 }]}>
@@ -316,6 +322,7 @@ const shadow = boxShadow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   spinner: { position: 'absolute', alignSelf: 'center' },
+  mapLoading: { flex: 1 },
   errorWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorCard: {
     backgroundColor: withAlpha(BUTTON, 0.95),

@@ -327,4 +327,6 @@ export class NavStateNotifier {
 }
 
 /** Kept for the whole run: the active order reads the distance travelled. */
-export const navStateProvider = provider('navStateProvider', () => new NavStateNotifier());
+export const navStateProvider = provider('navStateProvider', () => new NavStateNotifier(), {
+  perDriver: true,
+});

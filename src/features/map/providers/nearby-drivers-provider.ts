@@ -1,10 +1,7 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-
 import { config } from '@/core/config';
 import type { ApiClient } from '@/core/network/api-client';
 import { apiClientProvider } from '@/core/network/network-providers';
-import { useProvider } from '@/core/providers/container-context';
-import { queryClientProvider } from '@/core/providers/query-client';
+import { serverValue } from '@/core/providers/server-value';
 import { parseDriverMapReply, type DriverMapResult } from '@/features/map/domain/nearby-driver';
 
 export const mapQueryKeys = {
@@ -27,35 +24,11 @@ export async function fetchNearbyDrivers(
 }
 
 /**
- * The drivers map's one-shot value: fetched when first watched and after every invalidation,
- * kept after its last watcher goes. While a refetch runs the screen keeps the result it had.
+ * The drivers map's one-shot value: fetched when first shown and after every invalidation, kept
+ * after its last watcher goes. While a refetch runs the screen keeps the result it had.
  */
-export const nearbyDriversProvider = Object.freeze({
-  name: 'nearbyDriversProvider',
-  queryKey: mapQueryKeys.nearbyDrivers(),
-  fetch: (client: DriversMapClient) => fetchNearbyDrivers(client),
+export const nearbyDriversProvider = serverValue<DriverMapResult>({
+  key: mapQueryKeys.nearbyDrivers(),
+  fetch: (ref) => fetchNearbyDrivers(ref.read(apiClientProvider)),
+  perDriver: true,
 });
-
-export function nearbyDriversQueryOptions(client: DriversMapClient) {
-  return queryOptions({
-    queryKey: nearbyDriversProvider.queryKey,
-    queryFn: () => nearbyDriversProvider.fetch(client),
-    staleTime: Infinity,
-    gcTime: Infinity,
-    refetchOnMount: true,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    retry: false,
-    networkMode: 'always',
-  });
-}
-
-export function useNearbyDriversQuery() {
-  const api = useProvider(apiClientProvider);
-  const client = useProvider(queryClientProvider);
-  return useQuery(nearbyDriversQueryOptions(api), client);
-}
-
-export function invalidateNearbyDrivers(client: QueryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: nearbyDriversProvider.queryKey, exact: true });
-}

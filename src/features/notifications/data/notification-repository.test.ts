@@ -1,3 +1,4 @@
+import { ParseError } from '@/core/utils/parse-error';
 import { parseAppNotification } from '@/features/notifications/domain/app-notification';
 
 import { NotificationRepository } from './notification-repository';
@@ -100,7 +101,14 @@ describe('a notification record', () => {
     });
   });
 
-  it.each([[{ title: 3 }], [{ type: null, body: 1 }], [{ data: [1] }]])('fails on %j', (json) => {
-    expect(() => parseAppNotification(json)).toThrow();
+  it.each([
+    [{ title: 3 }],
+    [{ type: null, body: 1 }],
+    [{ data: [1] }],
+    // a decoded reply: a map whose own "toString" is no function has no text form
+    [JSON.parse('{"created_at":{"toString":"2026-03-05"}}')],
+    [JSON.parse('{"created_at":[{"toString":1}]}')],
+  ])('fails with a parse error on %j', (json) => {
+    expect(() => parseAppNotification(json)).toThrow(ParseError);
   });
 });

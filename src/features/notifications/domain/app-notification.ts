@@ -1,6 +1,8 @@
 import { fromDate, parseServerDateTime, type ServerDateTime } from '@/core/utils/date-time';
 import {
   asMap,
+  jsonKind,
+  ParseError,
   readOptionalMap,
   readOptionalText,
   readText,
@@ -29,7 +31,13 @@ export interface NotificationPage {
 
 function createdAtText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    // a decoded map whose own "toString" is no function has no text form
+    throw new ParseError('created_at', 'a value with a text form', jsonKind(value));
+  }
 }
 
 export function parseAppNotification(json: unknown, now: () => Date = () => new Date()): AppNotification {

@@ -110,6 +110,16 @@ it.each<[string, () => void, string]>([
   expect(screen.queryByTestId('notifications-read-all')).toBeNull();
 });
 
+it('a first page that does not fill the list asks for the next after layout', async () => {
+  server.total = 30;
+  await open();
+  const list = screen.getByTestId('notifications-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  await fireEvent(list, 'contentSizeChange', 400, 600);
+  await act(async () => undefined);
+  expect(server.sent).toEqual(['GET page 1', 'GET page 2']);
+});
+
 it('"Повторить" loads the first page again', async () => {
   server.failPages.add(1);
   await open();

@@ -1,16 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -19,13 +9,16 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { AppNotification } from '@/features/notifications/domain/app-notification';
-import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
+import {
+  notificationListProvider,
+  type NotificationListNotifier,
+} from '@/features/notifications/providers/notification-list-notifier';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { EmptyState } from '@/shared/widgets/empty-state';
+import { BarButton, PageBar } from '@/shared/widgets/page-bar';
+import { useLoadMoreNearEnd } from '@/shared/widgets/use-load-more-near-end';
 
 import { NotificationCard } from './widgets/notification-card';
-
-const LOAD_MORE_WITHIN = 200;
 
 const keyOf = (n: AppNotification, index: number) => `${n.id}-${index}`;
 
@@ -33,26 +26,19 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** The driver's notifications; the list outlives the page, so reopening shows it at once. */
-export function NotificationsScreen() {
-  const notifier = useProvider(notificationListProvider);
-  const router = useProvider(appRouterProvider);
-  const status = useStore(notifier.store, (s) => s.status);
-  const items = useStore(notifier.store, (s) => (s.status === 'data' ? s.value.items : null));
-  const unread = useStore(notifier.store, (s) => (s.status === 'data' ? s.value.unreadCount : 0));
+/** Its own component, so the scroll measures live exactly as long as the list shown. */
+function NotificationList({
+  notifier,
+  items,
+}: {
+  notifier: NotificationListNotifier;
+  items: readonly AppNotification[];
+}) {
   const loadingMore = useStore(notifier.store, (s) => s.status === 'data' && s.value.isLoadingMore);
   const [refreshing, setRefreshing] = useState(false);
-
   const onRead = useCallback((id: number) => void notifier.markAsRead(id), [notifier]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const maxOffset = contentSize.height - layoutMeasurement.height;
-      // the guard inside makes repeated calls harmless
-      if (contentOffset.y >= maxOffset - LOAD_MORE_WITHIN) void notifier.loadMore();
-    },
-    [notifier],
-  );
+  // the guard inside makes repeated calls harmless
+  const nearEnd = useLoadMoreNearEnd(useCallback(() => void notifier.loadMore(), [notifier]));
   const onPull = useCallback(async () => {
     setRefreshing(true);
     await notifier.loadFirstPage();
@@ -62,6 +48,41 @@ export function NotificationsScreen() {
     ({ item }: { item: AppNotification }) => <NotificationCard notification={item} onRead={onRead} />,
     [onRead],
   );
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Gap}
+      {...nearEnd}
+      contentContainerStyle={styles.list}
+      ListFooterComponent={
+        loadingMore ? (
+          <View style={styles.more}>
+            <ActivityIndicator size="small" color={palette.gold} testID="notifications-loading-more" />
+          </View>
+        ) : undefined
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onPull}
+          tintColor={palette.gold}
+          colors={[palette.gold]}
+        />
+      }
+      testID="notifications-list"
+    />
+  );
+}
+
+/** The driver's notifications; the list outlives the page, so reopening shows it at once. */
+export function NotificationsScreen() {
+  const notifier = useProvider(notificationListProvider);
+  const router = useProvider(appRouterProvider);
+  const status = useStore(notifier.store, (s) => s.status);
+  const items = useStore(notifier.store, (s) => (s.status === 'data' ? s.value.items : null));
+  const unread = useStore(notifier.store, (s) => (s.status === 'data' ? s.value.unreadCount : 0));
 
   let body;
   if (status === 'loading') {
@@ -98,61 +119,27 @@ export function NotificationsScreen() {
       />
     );
   } else {
-    body = (
-      <FlatList
-        data={items}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        contentContainerStyle={styles.list}
-        ListFooterComponent={
-          loadingMore ? (
-            <View style={styles.more}>
-              <ActivityIndicator size="small" color={palette.gold} testID="notifications-loading-more" />
-            </View>
-          ) : undefined
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onPull}
-            tintColor={palette.gold}
-            colors={[palette.gold]}
-          />
-        }
-        testID="notifications-list"
-      />
-    );
+    body = <NotificationList notifier={notifier} items={items} />;
   }
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="notifications-screen">
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          onPress={() => router.pop()}
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
-        </Pressable>
-        <Text style={styles.title}>Уведомления</Text>
-        {status === 'data' && unread >= 1 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Прочитать все"
-            onPress={() => void notifier.markAllAsRead()}
-            hitSlop={8}
-            style={styles.barButton}
-            testID="notifications-read-all"
-          >
-            <MaterialIcons name="done-all" size={24} color={palette.gold} />
-          </Pressable>
-        ) : null}
-      </View>
+      <PageBar
+        title="Уведомления"
+        onBack={() => router.pop()}
+        insetTop={false}
+        actions={
+          status === 'data' && unread >= 1 ? (
+            <BarButton
+              icon="done-all"
+              label="Прочитать все"
+              color={palette.gold}
+              onPress={() => void notifier.markAllAsRead()}
+              testID="notifications-read-all"
+            />
+          ) : null
+        }
+      />
       {body}
     </SafeAreaView>
   );
@@ -160,16 +147,6 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    paddingHorizontal: 8,
-    fontSize: 20,
-    lineHeight: 26,
-    fontFamily: font(700),
-    color: palette.textPrimary,
-  },
   list: { padding: 16 },
   gap: { height: 12 },
   gapTop: { marginTop: 12 },

@@ -101,6 +101,15 @@ it('loads one next page at a time and appends it', async () => {
   expect(server.asked).toEqual([1, 2, 3]);
 });
 
+it('a notification already listed is not listed again when the pages shift; ones without id all stay', async () => {
+  const n = new NotificationListNotifier(server);
+  await server.answer(1, 3, [1, 2, 0]);
+  void n.loadMore();
+  await server.answer(2, 3, [2, 3, 0, 3]);
+  expect(shown(n)).toEqual(['1', '2', '0', '3', '0']);
+  expect(value(n)).toMatchObject({ currentPage: 2, hasMore: true });
+});
+
 it('a failed next page only clears the loading flag, and the same page is asked again', async () => {
   const n = new NotificationListNotifier(server);
   await server.answer(1, 2, [1]);

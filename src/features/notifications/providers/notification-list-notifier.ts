@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
+import { appendNew } from '@/core/utils/paged-list';
 import {
   notificationRepositoryProvider,
   type NotificationRepository,
@@ -29,6 +30,9 @@ export type NotificationsSource = Pick<
   NotificationRepository,
   'getNotifications' | 'markAsRead' | 'markAllAsRead'
 >;
+
+// "id" is 0 when the server sent none: such entries cannot be told apart, so all are kept
+const notificationKey = (n: AppNotification) => (n.id === 0 ? undefined : n.id);
 
 const unreadOf = (items: readonly AppNotification[]) => items.filter((n) => !n.isRead).length;
 
@@ -69,7 +73,7 @@ export class NotificationListNotifier {
       if (generation !== this.#generation) return;
       this.#set(
         asyncValue.data({
-          items: page.items,
+          items: appendNew([], page.items, notificationKey),
           currentPage: page.currentPage,
           hasMore: page.currentPage < page.lastPage,
           isLoadingMore: false,
@@ -93,7 +97,7 @@ export class NotificationListNotifier {
       // merged into the list as it is now, so a read mark made meanwhile stays
       this.#set(
         asyncValue.data({
-          items: [...now.items, ...page.items],
+          items: appendNew(now.items, page.items, notificationKey),
           currentPage: page.currentPage,
           hasMore: page.currentPage < page.lastPage,
           isLoadingMore: false,
@@ -144,4 +148,5 @@ export class NotificationListNotifier {
 export const notificationListProvider = provider(
   'notificationListProvider',
   (ref) => new NotificationListNotifier(ref.read(notificationRepositoryProvider)),
+  { perDriver: true },
 );

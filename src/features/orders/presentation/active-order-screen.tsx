@@ -18,6 +18,8 @@ import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { orderStageActionsProvider } from '@/features/orders/providers/order-stage-actions';
 import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
+import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
+import { PageBar } from '@/shared/widgets/page-bar';
 import { SlideToConfirm } from '@/shared/widgets/slide-to-confirm';
 
 import {
@@ -41,29 +43,11 @@ import {
 import { RideWaitButton } from './widgets/ride-wait-button';
 import { WaitingBottomPanel, WaitingTimerCard } from './widgets/waiting-timer';
 
-const TEAL = '#26A69A';
-const VIOLET = '#7C4DFF';
-
 const orderOf = (s: CurrentOrderState): CurrentOrder | null => (s.status === 'data' ? s.value : null);
 
 type SheetState =
   | { kind: 'who'; orderId: number; isTaxi: boolean }
   | { kind: 'reason'; orderId: number; isTaxi: boolean; cancelType: CancelType };
-
-function kindLook(order: CurrentOrder): { label: string; colour: string; icon: IconName } {
-  if (order.isTaxi) return { label: 'Такси', colour: palette.amber, icon: 'local-taxi' };
-  if (order.isDelivery) return { label: 'Доставка', colour: TEAL, icon: 'delivery-dining' };
-  return { label: 'Заказ', colour: palette.gold, icon: 'receipt' };
-}
-
-function Chip({ label, colour, icon }: { label: string; colour: string; icon?: IconName }) {
-  return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(colour, 0.18) }]}>
-      {icon ? <MaterialIcons name={icon} size={14} color={colour} /> : null}
-      <Text style={[styles.chipText, { color: colour }]}>{label}</Text>
-    </View>
-  );
-}
 
 export interface ActiveOrderScreenProps {
   /** Milliseconds; the waiting timers read it. */
@@ -95,17 +79,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
   if (order === null) {
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="active-order-empty">
-        <View style={styles.appBar}>
-          <Pressable
-            onPress={goHome}
-            accessibilityRole="button"
-            accessibilityLabel="Назад"
-            testID="active-order-back"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
-          </Pressable>
-          <Text style={styles.appBarTitle}>Активный заказ</Text>
-        </View>
+        <PageBar title="Активный заказ" onBack={goHome} backTestID="active-order-back" insetTop={false} />
         <View style={styles.centre}>
           <Text style={styles.emptyText}>Нет активного заказа</Text>
         </View>
@@ -115,7 +89,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
 
   const stage = stageOf(order);
   const taxi = order.isTaxi;
-  const kind = kindLook(order);
+  const kind = orderKindLook(order);
 
   const shown = () => mounted.current;
   const arrive = () => stages.arrive(order.id);
@@ -155,9 +129,11 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
         >
           <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
         </Pressable>
-        <Chip label={kind.label} colour={kind.colour} icon={kind.icon} />
-        {order.isCurbside ? <Chip label="Заказ с бордюра" colour={VIOLET} /> : null}
-        <View style={styles.flex} />
+        {/* the chips wrap and give way: the call and cancel buttons always keep their room */}
+        <View style={styles.chips}>
+          <OrderChip {...kind} />
+          {order.isCurbside ? <OrderChip label="Заказ с бордюра" color={CURBSIDE_VIOLET} /> : null}
+        </View>
         {isCallable(order.clientPhone) ? (
           <Pressable
             style={styles.callButton}
@@ -175,16 +151,19 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
           testID="active-order-cancel"
         >
           <MaterialIcons name="close" size={14} color={palette.red} />
-          <Text style={[styles.chipText, { color: palette.red }]}>Отмена</Text>
+          <Text style={styles.cancelText}>Отмена</Text>
         </Pressable>
       </View>
 
-      <Text style={styles.subHeader} numberOfLines={1} ellipsizeMode="tail">
+      {/* the address is a text of its own, so its ellipsis is drawn in its colour */}
+      <View style={styles.subHeader}>
         <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
         {order.pickupAddress !== null ? (
-          <Text style={styles.subAddress}>{` · ${order.pickupAddress}`}</Text>
+          <Text style={styles.subAddress} numberOfLines={1} ellipsizeMode="tail">
+            {`· ${order.pickupAddress}`}
+          </Text>
         ) : null}
-      </Text>
+      </View>
 
       <StatusStepper steps={stepsOf(order)} />
 
@@ -301,10 +280,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, height: 56 },
-  appBarTitle: { fontSize: 18, lineHeight: 24, fontFamily: font(700), color: palette.textPrimary },
   emptyText: { fontSize: 15, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -313,9 +291,10 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 8,
   },
-  chipText: { fontSize: 12, lineHeight: 16, fontFamily: font(600) },
-  cancelChip: { backgroundColor: withAlpha(palette.red, 0.15) },
+  cancelChip: { flexShrink: 0, backgroundColor: withAlpha(palette.red, 0.15) },
+  cancelText: { fontSize: 12, lineHeight: 16, fontFamily: font(600), color: palette.red },
   callButton: {
+    flexShrink: 0,
     width: 40,
     height: 40,
     borderRadius: 20,
@@ -323,9 +302,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  subHeader: { paddingHorizontal: 16, marginTop: 10 },
-  number: { fontSize: 14, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
-  subAddress: { fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
+  subHeader: { flexDirection: 'row', gap: 4, paddingHorizontal: 16, marginTop: 10 },
+  number: { flexShrink: 0, fontSize: 14, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
+  subAddress: {
+    flexShrink: 1,
+    fontSize: 14,
+    lineHeight: 20,
+    fontFamily: font(400),
+    color: palette.textSecondary,
+  },
   cards: { padding: 16, gap: 12 },
   bottom: { paddingHorizontal: 16, paddingTop: 12 },
   bottomRaised: {

@@ -60,10 +60,14 @@ function setup({ tariffs = { data: [ECONOM, COMFORT] }, tracking = AT, address =
     ],
   });
   containers.push(container);
+  // an override is the test's own: the container does not dispose it, and its poll timer would
+  // keep the test worker alive
+  notifiers.push(current);
   return { client, container, lookups, routerCalls: rec.calls, fetches: () => fetches };
 }
 
 const containers: AppContainer[] = [];
+const notifiers: CurrentOrderNotifier[] = [];
 
 const snacks: string[] = [];
 beforeEach(() => {
@@ -73,6 +77,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   containers.splice(0).forEach((c) => c.dispose());
+  notifiers.splice(0).forEach((n) => n.dispose());
 });
 
 async function mount(rig: ReturnType<typeof setup>) {

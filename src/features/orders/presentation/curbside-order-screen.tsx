@@ -22,9 +22,10 @@ import { orderActionProvider } from '@/features/orders/providers/order-action-no
 import { pickupAddressLookupProvider } from '@/features/orders/providers/pickup-address-provider';
 import { trackingProvider, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
 import { GlassCard } from '@/shared/widgets/glass-card';
+import { CURBSIDE_VIOLET } from '@/shared/widgets/order-chip';
+import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
-export const CURBSIDE_VIOLET = '#7C4DFF';
 export const NO_ADDRESS_TEXT = 'Определяем адрес...';
 export const CHIP_ANIMATION_MS = 200;
 const CHIP_FILL = '#2A2A2A';
@@ -163,18 +164,19 @@ export function CurbsideOrderScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="curbside-order-screen">
-      <View style={styles.appBar}>
-        <Pressable onPress={() => router.pop()} hitSlop={8} accessibilityRole="button" testID="curbside-back">
-          <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
-        </Pressable>
-        <View style={styles.title}>
-          <View style={styles.titleTile}>
-            <MaterialIcons name="hail" size={18} color={CURBSIDE_VIOLET} />
+      <PageBar
+        title={
+          <View style={styles.title}>
+            <View style={styles.titleTile}>
+              <MaterialIcons name="hail" size={18} color={CURBSIDE_VIOLET} />
+            </View>
+            <Text style={styles.titleText}>Заказ с бордюра</Text>
           </View>
-          <Text style={styles.titleText}>Заказ с бордюра</Text>
-        </View>
-        <View style={styles.appBarEnd} />
-      </View>
+        }
+        onBack={() => router.pop()}
+        backTestID="curbside-back"
+        insetTop={false}
+      />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         <GlassCard>
           <Text style={styles.heading}>Откуда</Text>
@@ -236,9 +238,7 @@ export function CurbsideOrderScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  appBarEnd: { width: 24 },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   titleTile: {
     width: 32,
     height: 32,

@@ -199,7 +199,7 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background, paddingHorizontal: 20 },
+  page: { flex: 1, backgroundColor: palette.background, paddingHorizontal: 16 },
   body: { flex: 1, alignItems: 'center' },
   circle: {
     width: 120,
@@ -236,7 +236,9 @@ const styles = StyleSheet.create({
   },
   tariffText: { fontSize: 11, fontFamily: font(700), color: palette.gold },
   items: { marginTop: 8, fontSize: 13, fontFamily: font(500), color: palette.textSecondary },
-  buttons: { flexDirection: 'row', gap: 12 },
-  declineBox: { flex: 1 },
-  acceptBox: { flex: 2 },
+  // each button is at least as wide as its icon, label and padding; the room left goes 1 : 2,
+  // and where even that is too much the accept button goes below at full width
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  declineBox: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
+  acceptBox: { flexGrow: 2, flexShrink: 0, flexBasis: 'auto' },
 });

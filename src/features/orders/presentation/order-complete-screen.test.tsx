@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { queryClientProvider } from '@/core/providers/query-client';
 import { setLogSink } from '@/core/utils/log';
 import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import { parseFareBreakdown } from '@/features/orders/domain/current-order';
@@ -94,11 +95,14 @@ describe('OrderCompleteScreen: the result card', () => {
     const { unmount, container } = await open({ history: reply.promise });
     expect(screen.getByTestId('complete-earnings')).toHaveTextContent('—');
     await act(async () => reply.resolve({ data: [{ id: 42, total: 700 }] }));
+    // the query tells its screen on the next timer turn
+    await tick(0);
     expect(screen.getByTestId('complete-earnings')).toHaveTextContent('700 ₸');
-    expect(container.exists(orderHistoryProvider(1))).toBe(true);
+    const held = () => container.read(queryClientProvider).getQueryState(orderHistoryProvider(1).key);
+    expect(held()).toBeDefined();
     await unmount();
     await tick(0);
-    expect(container.exists(orderHistoryProvider(1))).toBe(false);
+    expect(held()).toBeUndefined();
   });
 
   it('without an order id and without a fare: "—", no history and no rating dialog', async () => {

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
+import { useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
@@ -54,8 +54,8 @@ function Stat({ value }: { value: string }) {
 
 /** Watches page 1 of the history only while it shows; it goes with the screen. */
 function HistoryEarnings({ orderId }: { orderId: number }) {
-  const page = useProvider(orderHistoryProvider(1));
-  const earnings = useStore(page.store, (s) => (s.status === 'data' ? earningsOf(s.value, orderId) : null));
+  const page = useServerValue(orderHistoryProvider(1));
+  const earnings = page.status === 'data' ? earningsOf(page.value, orderId) : null;
   return <Stat value={earningsText(earnings)} />;
 }
 

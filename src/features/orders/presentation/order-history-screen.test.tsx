@@ -210,6 +210,22 @@ describe('OrderHistoryScreen', () => {
     expect(screen.getByTestId('history-loading-more')).toBeTruthy();
   });
 
+  it('a first page that does not fill the list asks for the next after layout, until the list is full', async () => {
+    const { asked } = await open({
+      '1 week': { data: [historyOrder(1)], meta: { current_page: 1, last_page: 3 } },
+      '2 week': { data: [historyOrder(2)], meta: { current_page: 2, last_page: 3 } },
+    });
+    const list = () => screen.getByTestId('history-list');
+    await fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    await fireEvent(list(), 'contentSizeChange', 400, 300);
+    await settle();
+    expect(asked).toEqual(['1 week', '2 week']);
+    expect(screen.getByTestId('history-card-2')).toBeTruthy();
+    // page 2 filled the list: its end is now farther than 200 px below the view
+    await fireEvent(list(), 'contentSizeChange', 400, 1100);
+    expect(asked).toEqual(['1 week', '2 week']);
+  });
+
   it('appends the next page and removes the progress row', async () => {
     const { asked } = await open({
       '1 week': { data: [historyOrder(1)], meta: { current_page: 1, last_page: 2 } },

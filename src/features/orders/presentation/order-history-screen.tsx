@@ -9,8 +9,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -26,12 +24,10 @@ import {
 } from '@/features/orders/providers/order-history-list-notifier';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { EmptyState } from '@/shared/widgets/empty-state';
+import { useLoadMoreNearEnd } from '@/shared/widgets/use-load-more-near-end';
 
 import { OrderHistoryCard } from './widgets/order-history-card';
 import { PeriodSummaryTable } from './widgets/period-summary-table';
-
-/** How near the end of the list a scroll asks for the next page. */
-export const LOAD_MORE_THRESHOLD_PX = 200;
 
 const SKELETONS = [0, 1, 2, 3, 4];
 
@@ -91,14 +87,7 @@ function HistoryList({ notifier }: { notifier: OrderHistoryListNotifier }) {
   const month = useStore(notifier.store, (s) => (s.status === 'data' ? s.value.month : null));
   const loadingMore = useStore(notifier.store, (s) => s.status === 'data' && s.value.isLoadingMore);
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const maxOffset = contentSize.height - layoutMeasurement.height;
-      if (contentOffset.y >= maxOffset - LOAD_MORE_THRESHOLD_PX) void notifier.loadMore();
-    },
-    [notifier],
-  );
+  const nearEnd = useLoadMoreNearEnd(useCallback(() => void notifier.loadMore(), [notifier]));
   const refresh = useCallback(() => void notifier.loadFirstPage(), [notifier]);
   if (!today || !week || !month) return null;
 
@@ -117,8 +106,7 @@ function HistoryList({ notifier }: { notifier: OrderHistoryListNotifier }) {
           </View>
         ) : undefined
       }
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      {...nearEnd}
       refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} tintColor={palette.gold} />}
       contentContainerStyle={styles.listContent}
     />

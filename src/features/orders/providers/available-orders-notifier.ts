@@ -122,4 +122,5 @@ export const availableOrdersProvider = provider(
       cancelOrderAlert: (id) => OrderAlertService.cancelOrderAlert(id),
       refreshCurrentOrder: () => ref.read(currentOrderProvider).fetch(),
     }),
+  { perDriver: true },
 );

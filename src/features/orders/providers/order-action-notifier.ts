@@ -129,4 +129,5 @@ export class OrderActionNotifier {
 export const orderActionProvider = provider(
   'orderActionProvider',
   (ref) => new OrderActionNotifier(ref.read(orderRepositoryProvider)),
+  { perDriver: true },
 );

@@ -101,6 +101,16 @@ describe('OrderHistoryListNotifier', () => {
     expect(repo.asked).toEqual(['1 week', '2 week', '3 week']);
   });
 
+  it('an order already listed is not listed again when the pages shift', async () => {
+    // an order finished meanwhile: page 2 now starts with the last order of page 1
+    const { repo, n } = await loaded(page([1, 2, 2], 1, 3));
+    expect(ids(n)).toEqual([1, 2]);
+    void n.loadMore();
+    await repo.answer('2 week', page([2, 3], 2, 3));
+    expect(ids(n)).toEqual([1, 2, 3]);
+    expect(list(n)).toMatchObject({ currentPage: 2, hasMore: true });
+  });
+
   it('a failed next page only clears the flag, is logged, and the same page is tried again', async () => {
     const { repo, n } = await loaded();
     const before = list(n);

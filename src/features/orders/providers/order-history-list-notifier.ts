@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
+import { appendNew } from '@/core/utils/paged-list';
 import { orderRepositoryProvider, type OrderRepository } from '@/features/orders/data/order-repository';
 import type {
   HistoryStats,
@@ -95,7 +96,7 @@ export class OrderHistoryListNotifier {
       this.#set(
         asyncValue.data(
           copyHistoryList(list, {
-            items: [...list.items, ...page.items],
+            items: appendNew(list.items, page.items, orderKey),
             currentPage: page.currentPage,
             hasMore: page.currentPage < page.lastPage,
             stats: page.stats,
@@ -126,9 +127,11 @@ export class OrderHistoryListNotifier {
   }
 }
 
+const orderKey = (o: OrderHistory) => o.id;
+
 function firstList(page: OrderHistoryPage, period: string): OrderHistoryListState {
   return {
-    items: page.items,
+    items: appendNew([], page.items, orderKey),
     currentPage: page.currentPage,
     hasMore: page.currentPage < page.lastPage,
     isLoadingMore: false,
@@ -141,8 +144,12 @@ function firstList(page: OrderHistoryPage, period: string): OrderHistoryListStat
 }
 
 /** Made when the history branch first shows; it keeps its list and period for the rest of the run. */
-export const orderHistoryListProvider = provider('orderHistoryListProvider', (ref) => {
-  const notifier = new OrderHistoryListNotifier(ref.read(orderRepositoryProvider));
-  void notifier.loadFirstPage();
-  return notifier;
-});
+export const orderHistoryListProvider = provider(
+  'orderHistoryListProvider',
+  (ref) => {
+    const notifier = new OrderHistoryListNotifier(ref.read(orderRepositoryProvider));
+    void notifier.loadFirstPage();
+    return notifier;
+  },
+  { perDriver: true },
+);

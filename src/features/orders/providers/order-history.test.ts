@@ -1,4 +1,8 @@
+import { QueryObserver } from '@tanstack/react-query';
+
 import { AppContainer } from '@/core/providers/app-container';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { asyncValueOfQuery, serverValueQuery } from '@/core/providers/server-value';
 import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
@@ -14,33 +18,45 @@ function setup(answer: unknown) {
   return { client, container };
 }
 
+/** A screen showing the page: what it shows now, and its unmount. */
+function show(container: AppContainer, page: number) {
+  const observer = new QueryObserver(
+    container.read(queryClientProvider),
+    serverValueQuery(orderHistoryProvider(page), container),
+  );
+  const stop = observer.subscribe(() => undefined);
+  return { now: () => asyncValueOfQuery(observer.getCurrentResult()), stop };
+}
+
 describe('orderHistoryProvider', () => {
   it('fetches its page once while watched and afresh after its last watcher went', async () => {
     const { client, container } = setup({ data: [{ id: 7, total: 900 }] });
-    const member = orderHistoryProvider(1);
-    const unwatch = container.watch(member);
-    const first = container.read(member);
-    expect(first.state.status).toBe('loading');
+    const queries = container.read(queryClientProvider);
+    const first = show(container, 1);
+    expect(first.now().status).toBe('loading');
     await settle();
-    expect(first.state).toEqual({ status: 'data', value: [expect.objectContaining({ id: 7, total: 900 })] });
-    expect(container.read(member)).toBe(first);
+    expect(first.now()).toEqual({ status: 'data', value: [expect.objectContaining({ id: 7, total: 900 })] });
+    const second = show(container, 1);
+    expect(second.now()).toEqual(first.now());
 
-    unwatch();
+    first.stop();
+    second.stop();
     await settle();
-    expect(container.exists(member)).toBe(false);
-    container.watch(member);
-    const again = container.read(member);
-    expect(again).not.toBe(first);
+    expect(queries.getQueryState(orderHistoryProvider(1).key)).toBeUndefined();
+    const again = show(container, 1);
+    expect(again.now().status).toBe('loading');
     await settle();
-    expect(again.state.status).toBe('data');
+    expect(again.now().status).toBe('data');
+    again.stop();
     expect(client.sent.map((r) => r.data)).toEqual([{ page: 1 }, { page: 1 }]);
   });
 
   it('holds the failure of a failed page', async () => {
     const failure = replyFailure('GET', '/driver/orders/history', 500);
     const { container } = setup(failure);
-    const value = container.read(orderHistoryProvider(1));
+    const value = show(container, 1);
     await settle();
-    expect(value.state).toEqual({ status: 'error', error: failure });
+    expect(value.now()).toEqual({ status: 'error', error: failure });
+    value.stop();
   });
 });

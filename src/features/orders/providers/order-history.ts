@@ -1,19 +1,13 @@
-import { queryClientProvider } from '@/core/providers/query-client';
-import { QueryValue } from '@/core/providers/query-value';
-import { family } from '@/core/providers/registry';
+import { serverValueFamily } from '@/core/providers/server-value';
 import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import type { OrderHistory } from '@/features/orders/domain/order-history';
 
 import { orderQueryKeys } from './query-keys';
 
-/** The plain list of one history page; a member goes (and is fetched anew) once nothing watches it. */
-export const orderHistoryProvider = family<number, QueryValue<OrderHistory[]>>(
-  'orderHistoryProvider',
-  (ref, page) => {
-    const repository = ref.read(orderRepositoryProvider);
-    return new QueryValue(ref.read(queryClientProvider), orderQueryKeys.historyPage(page), () =>
-      repository.getHistory(page),
-    );
-  },
-  { autoDispose: true },
-);
+/** The plain list of one history page; a member goes (and is fetched anew) once nothing shows it. */
+export const orderHistoryProvider = serverValueFamily<number, OrderHistory[]>({
+  key: orderQueryKeys.history(),
+  fetch: (ref, page) => ref.read(orderRepositoryProvider).getHistory(page),
+  perDriver: true,
+  autoDispose: true,
+});

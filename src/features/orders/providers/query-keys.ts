@@ -1,5 +1,6 @@
 /** Query keys of the orders feature, in one place. */
 export const orderQueryKeys = {
   all: ['orders'] as const,
-  historyPage: (page: number) => [...orderQueryKeys.all, 'history', page] as const,
+  history: () => [...orderQueryKeys.all, 'history'] as const,
+  historyPage: (page: number) => [...orderQueryKeys.history(), page] as const,
 };

@@ -31,4 +31,6 @@ export class RideWaitSeconds {
   }
 }
 
-export const rideWaitSecondsProvider = provider('rideWaitSecondsProvider', () => new RideWaitSeconds());
+export const rideWaitSecondsProvider = provider('rideWaitSecondsProvider', () => new RideWaitSeconds(), {
+  perDriver: true,
+});

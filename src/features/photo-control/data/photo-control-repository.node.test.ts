@@ -1,11 +1,11 @@
 import { ApiClient } from '@/core/network/api-client';
+import { appendPhotoPart } from '@/core/network/photo-part.web';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { PhotoControlNotifier } from '@/features/photo-control/providers/photo-control-notifier';
 
 import { MemoryTokenStorage, startServer, type LocalServer, type ReceivedRequest } from '@test/network-kit';
 
 import { PhotoControlRepository } from './photo-control-repository';
-import { appendPhotoPart } from './photo-file-part.web';
 
 interface Part {
   readonly headers: Record<string, string>;

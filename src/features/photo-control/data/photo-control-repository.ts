@@ -1,12 +1,10 @@
 import type { ApiClient } from '@/core/network/api-client';
+import { appendPhotoPart, type PhotoFile, type PhotoPartAppender } from '@/core/network/photo-part';
 import { isJsonMap, type JsonMap } from '@/core/utils/parse-error';
 import {
   parsePhotoControlStatus,
   type PhotoControlStatus,
 } from '@/features/photo-control/domain/photo-control-models';
-
-import type { PhotoFile, PhotoPartAppender } from './photo-file';
-import { appendPhotoPart } from './photo-file-part';
 
 export type PhotoControlHttpClient = Pick<ApiClient, 'get' | 'post'>;
 

@@ -1,85 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { CameraCapture, CapturedPhoto } from '@/core/platform/camera';
-import type { PhotoUpload } from '@/features/photo-control/data/photo-control-repository';
-import {
-  parsePhotoControlStatus,
-  type PhotoControlStatus,
-} from '@/features/photo-control/domain/photo-control-models';
-import {
-  PhotoControlNotifier,
-  type PhotoControlSource,
-} from '@/features/photo-control/providers/photo-control-notifier';
+import { parsePhotoControlStatus } from '@/features/photo-control/domain/photo-control-models';
+import { PhotoControlNotifier } from '@/features/photo-control/providers/photo-control-notifier';
 import {
   photoCameraProvider,
   photoControlStatusProvider,
 } from '@/features/photo-control/providers/photo-control-provider';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 
+import { FakeBackend, FakeCamera } from '@test/photo-control-kit';
 import { renderWithApp } from '@test/render-with-app';
 
 import { PhotoControlScreen } from './photo-control-screen';
-
-/** The back end as the notifier reaches it: a status it answers every check with, and the uploads it got. */
-class FakeBackend implements PhotoControlSource {
-  status: PhotoControlStatus | Error = parsePhotoControlStatus({ required: true });
-  checks = 0;
-  readonly uploads: [string, string][][] = [];
-  uploadOutcome: 'ok' | 'fail' = 'ok';
-  /** While set, an upload waits for it. */
-  hold: Promise<void> | null = null;
-
-  async checkRequired(): Promise<PhotoControlStatus> {
-    this.checks++;
-    if (this.status instanceof Error) throw this.status;
-    return this.status;
-  }
-
-  async submitDynamic(files: PhotoUpload): Promise<Record<string, unknown> | null> {
-    this.uploads.push([...files].map(([field, photo]) => [field, photo.uri]));
-    if (this.hold) await this.hold;
-    if (this.uploadOutcome === 'fail') throw new Error('503');
-    this.status = parsePhotoControlStatus({ required: true, pending: true });
-    return null;
-  }
-}
-
-type Shot = CapturedPhoto | null | Error;
-
-/** The device camera: permission answers, and what each capture gives, in turn. */
-class FakeCamera implements CameraCapture {
-  permission = 'granted';
-  requestAnswer = 'granted';
-  readonly shots: Shot[] = [];
-  readonly opened: boolean[] = [];
-  readonly asked: string[] = [];
-  settingsOpened = 0;
-  #n = 0;
-
-  async permissionStatus() {
-    this.asked.push('status');
-    return this.permission;
-  }
-
-  async requestPermission() {
-    this.asked.push('request');
-    return this.requestAnswer;
-  }
-
-  async capture({ front }: { front: boolean }) {
-    this.opened.push(front);
-    const shot =
-      this.shots.length > 0
-        ? this.shots.shift()!
-        : { uri: `file:///photo-${++this.#n}.jpg`, width: 1920, height: 1440 };
-    if (shot instanceof Error) throw shot;
-    return shot;
-  }
-
-  async openSettings() {
-    this.settingsOpened++;
-  }
-}
 
 const THREE_STEPS = {
   required: true,
@@ -319,6 +251,33 @@ describe('the photo flow', () => {
     release();
     await flush();
     expect(backend.uploads).toHaveLength(1);
+  });
+
+  it('while sending, "Переснять", "Назад", the dots and the close button are disabled: the photos sent are the ones shown', async () => {
+    await open();
+    for (let i = 0; i < 3; i++) {
+      await shoot();
+      if (i < 2) await press('Далее');
+    }
+    let release!: () => void;
+    backend.hold = new Promise((r) => (release = r));
+    await press('Отправить на проверку');
+    for (const label of ['Переснять', 'Назад', 'Шаг 1', 'Шаг 2', 'Шаг 3', 'Закрыть']) {
+      expect([label, enabled(label)]).toEqual([label, false]);
+    }
+    for (const label of ['Переснять', 'Шаг 1', 'Закрыть']) await press(label);
+    expect(camera.opened).toHaveLength(3);
+    expect(screen.getByText('3 из 3')).toBeTruthy();
+    release();
+    await flush();
+    expect(backend.uploads).toEqual([
+      [
+        ['car_front', 'file:///photo-1.jpg'],
+        ['car_back', 'file:///photo-2.jpg'],
+        ['car_left', 'file:///photo-3.jpg'],
+      ],
+    ]);
+    expect(screen.getByText('Ожидание проверки')).toBeTruthy();
   });
 
   it('after a successful upload the waiting view polls; one timer, even when the status says pending too', async () => {

@@ -17,6 +17,7 @@ export const photoControlRepositoryProvider = provider(
 export const photoControlStatusProvider = provider(
   'photoControlStatusProvider',
   (ref) => new PhotoControlNotifier(ref.read(photoControlRepositoryProvider)),
+  { perDriver: true },
 );
 
 /** The camera the photo screen takes its photos with; tests put a fake in its place. */

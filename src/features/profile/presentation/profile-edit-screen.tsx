@@ -3,23 +3,26 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '@/core/network/friendly-error';
 import { useProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { carYearError } from '@/core/utils/integer-text';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
-import { useProfile } from '@/features/profile/providers/profile-provider';
+import { profileProvider } from '@/features/profile/providers/profile-provider';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
@@ -92,10 +95,11 @@ function Field({
 function EditForm({ user }: { user: DriverUser }) {
   const router = useProvider(appRouterProvider);
   const repository = useProvider(profileRepositoryProvider);
-  const { source } = useProfile();
+  const queries = useProvider(queryClientProvider);
   // filled once, from the first profile value; later values do not refill
   const [fields, setFields] = useState<Fields>(() => fieldsOf(user));
   const [nameError, setNameError] = useState<string | null>(null);
+  const [yearError, setYearError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const mounted = useRef(true);
@@ -109,16 +113,16 @@ function EditForm({ user }: { user: DriverUser }) {
 
   const save = async () => {
     if (savingRef.current) return;
-    if (fields.name.trim() === '') {
-      setNameError('Заполните поле');
-      return;
-    }
-    setNameError(null);
+    const nameFault = fields.name.trim() === '' ? 'Заполните поле' : null;
+    const yearFault = carYearError(fields.carYear);
+    setNameError(nameFault);
+    setYearError(yearFault);
+    if (nameFault || yearFault) return;
     savingRef.current = true;
     setSaving(true);
     try {
       await repository.updateProfile(profileEditBody(fields));
-      void source.invalidate();
+      void invalidateServerValue(queries, profileProvider);
       if (mounted.current) {
         snackBar.show({ text: 'Профиль обновлён', color: GREEN });
         router.pop();
@@ -132,7 +136,7 @@ function EditForm({ user }: { user: DriverUser }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <GlassCard>
         <Text style={styles.cardTitle}>Личные данные</Text>
         <Field
@@ -179,6 +183,7 @@ function EditForm({ user }: { user: DriverUser }) {
           icon="calendar-today"
           value={fields.carYear}
           onChange={set('carYear')}
+          error={yearError}
           keyboardType="number-pad"
           testID="edit-year"
         />
@@ -196,29 +201,29 @@ function EditForm({ user }: { user: DriverUser }) {
           <Text style={styles.saveText}>Сохранить</Text>
         )}
       </Pressable>
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 
 /** "/profile/edit": name, surname and car in one form. */
 export function ProfileEditScreen() {
   const router = useProvider(appRouterProvider);
-  const { query } = useProfile();
+  const profile = useServerValue(profileProvider);
   let body;
-  if (query.status === 'pending') {
+  if (profile.status === 'loading') {
     body = (
       <View style={styles.center}>
         <ActivityIndicator color={palette.gold} />
       </View>
     );
-  } else if (query.status === 'error') {
+  } else if (profile.status === 'error') {
     body = (
       <View style={styles.center}>
-        <Text style={styles.errorText}>{`Ошибка: ${failureMessage(query.error)}`}</Text>
+        <Text style={styles.errorText}>{`Ошибка: ${failureMessage(profile.error)}`}</Text>
       </View>
     );
   } else {
-    body = <EditForm user={query.data} />;
+    body = <EditForm user={profile.value} />;
   }
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>

@@ -10,6 +10,7 @@ import { ProfileRepository, profileRepositoryProvider } from '@/features/profile
 import { snackBar, SnackBarHost } from '@/shared/widgets/snack-bar';
 
 import { ACCESS, driverJson, FakeHttpClient, replyFailure, settle } from '@test/http-kit';
+import { insideKeyboardView } from '@test/keyboard-kit';
 import { renderWithApp } from '@test/render-with-app';
 
 import { ProfileEditScreen } from './profile-edit-screen';
@@ -75,6 +76,26 @@ async function open(ui: React.ReactElement, client: FakeHttpClient) {
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const puts = (client: FakeHttpClient) => client.sent.filter((s) => s.method === 'PUT').map((s) => s.data);
 
+describe('a car year beyond a safe integer', () => {
+  it.each([
+    ['profile editing', <ProfileEditScreen key="edit" />, 'edit-year', 'edit-save'],
+    ['the vehicle page', <VehicleScreen key="vehicle" />, 'vehicle-year', 'vehicle-save'],
+  ])('on %s is a field error and nothing is sent', async (_page, ui, yearField, saveButton) => {
+    const client = profileServer();
+    await open(ui, client);
+    if (screen.queryByText('Изменить')) await fireEvent.press(screen.getByText('Изменить'));
+    await type(yearField, '99999999999999999999');
+    await fireEvent.press(screen.getByTestId(saveButton));
+    await act(settle);
+    expect(screen.getByText('Неверный год выпуска')).toBeTruthy();
+    expect(puts(client)).toEqual([]);
+    await type(yearField, '2016');
+    await fireEvent.press(screen.getByTestId(saveButton));
+    await act(settle);
+    expect(puts(client)).toEqual([expect.objectContaining({ car_year: 2016 })]);
+  });
+});
+
 describe('ProfileEditScreen', () => {
   it('sends every text trimmed, empty ones too, and the year when it is a number; then pops', async () => {
     const client = profileServer();
@@ -108,6 +129,11 @@ describe('ProfileEditScreen', () => {
       'car_model',
       'car_number',
     ]);
+  });
+
+  it('keeps the fields clear of the keyboard', async () => {
+    await open(<ProfileEditScreen />, profileServer());
+    expect(insideKeyboardView('KeyboardAwareScrollView', 'edit-year')).toBe(true);
   });
 
   it('refuses a name of blanks without a request', async () => {

@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { useProfile } from '@/features/profile/providers/profile-provider';
+import { profileProvider } from '@/features/profile/providers/profile-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 
 import { AMBER, GREEN, RED, ratingText, statusColor, statusLabel, vehicleText } from './profile-texts';
@@ -25,7 +27,7 @@ function StatusPill({ status }: { status: string }) {
   );
 }
 
-function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: () => void }) {
+function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: ReturnType<typeof useSignOut> }) {
   const router = useProvider(appRouterProvider);
   const balance = user.balance ?? 0;
   const balanceColor = balance >= 0 ? GREEN : RED;
@@ -69,16 +71,27 @@ function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: () =>
           testID="profile-vehicle"
         />
       </View>
-      <SignOutButton onPress={onSignOut} />
+      <SignOutButton onPress={onSignOut.signOut} busy={onSignOut.busy} />
     </View>
   );
 }
 
-/** The red sign-out button of the profile and settings pages. */
-export function SignOutButton({ onPress }: { onPress: () => void }) {
+/** The red sign-out button; while signing out it shows a spinner and takes no tap. */
+export function SignOutButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   return (
-    <Pressable style={styles.signOut} onPress={onPress} accessibilityRole="button" testID="sign-out">
-      <MaterialIcons name="logout" size={20} color={palette.red} />
+    <Pressable
+      style={[styles.signOut, busy && styles.signOutBusy]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      testID="sign-out"
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={palette.red} testID="sign-out-progress" />
+      ) : (
+        <MaterialIcons name="logout" size={20} color={palette.red} />
+      )}
       <Text style={styles.signOutText}>Выйти из аккаунта</Text>
     </Pressable>
   );
@@ -87,10 +100,11 @@ export function SignOutButton({ onPress }: { onPress: () => void }) {
 /** "/profile", the shell's fifth branch: the driver's own record. */
 export function ProfileScreen() {
   const router = useProvider(appRouterProvider);
-  const { source, query } = useProfile();
+  const queries = useProvider(queryClientProvider);
+  const profile = useServerValue(profileProvider);
   const signOut = useSignOut();
   let body;
-  if (query.status === 'pending') {
+  if (profile.status === 'loading') {
     body = (
       <View style={styles.cards} testID="profile-loading">
         <CardSkeleton />
@@ -98,19 +112,23 @@ export function ProfileScreen() {
         <CardSkeleton />
       </View>
     );
-  } else if (query.status === 'error') {
+  } else if (profile.status === 'error') {
     body = (
       <View style={styles.error} testID="profile-error">
         <MaterialIcons name="error-outline" size={48} color={palette.textSecondary} />
         <Text style={styles.errorText}>Не удалось загрузить профиль</Text>
-        <Pressable style={styles.retry} onPress={() => void source.invalidate()} accessibilityRole="button">
+        <Pressable
+          style={styles.retry}
+          onPress={() => void invalidateServerValue(queries, profileProvider)}
+          accessibilityRole="button"
+        >
           <MaterialIcons name="refresh" size={18} color={palette.gold} />
           <Text style={styles.retryText}>Повторить</Text>
         </Pressable>
       </View>
     );
   } else {
-    body = <ProfileColumn user={query.data} onSignOut={signOut} />;
+    body = <ProfileColumn user={profile.value} onSignOut={signOut} />;
   }
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -157,6 +175,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(palette.red, 0.3),
   },
+  signOutBusy: { opacity: 0.6 },
   signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
   error: { alignItems: 'center', paddingTop: 80, gap: 12 },
   errorText: { color: palette.textSecondary, fontSize: 15, fontFamily: font(500) },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -149,7 +149,17 @@ export function SettingsScreen() {
         />
         <SettingsTile icon="info-outline" label="О приложении" trailing="v1.0.0" onTap={() => undefined} />
 
-        <Pressable style={styles.signOut} onPress={signOut} accessibilityRole="button" testID="sign-out">
+        <Pressable
+          style={[styles.signOut, signOut.busy && styles.signOutBusy]}
+          onPress={signOut.signOut}
+          disabled={signOut.busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: signOut.busy, busy: signOut.busy }}
+          testID="sign-out"
+        >
+          {signOut.busy ? (
+            <ActivityIndicator size="small" color={palette.red} testID="sign-out-progress" />
+          ) : null}
           <Text style={styles.signOutText}>Выйти из аккаунта</Text>
         </Pressable>
       </ScrollView>
@@ -180,12 +190,15 @@ const styles = StyleSheet.create({
     marginTop: 32,
     height: 52,
     borderRadius: 14,
+    flexDirection: 'row',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(palette.red, 0.12),
     borderWidth: 1,
     borderColor: withAlpha(palette.red, 0.3),
   },
+  signOutBusy: { opacity: 0.6 },
   signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#0000008A' },
   sheet: {

@@ -1,11 +1,15 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useProvider } from '@/core/providers/container-context';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
 
-/** The sign-out sequence for a screen's button: "/login" only while the screen is still shown. */
-export function useSignOut(): () => void {
+/**
+ * The sign-out sequence for a screen's button: "/login" only while the screen is still shown.
+ * `busy` holds from the tap until the sequence ends, so a stalled network shows as progress.
+ */
+export function useSignOut(): { readonly signOut: () => void; readonly busy: boolean } {
   const signOut = useProvider(signOutProvider);
+  const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -13,5 +17,13 @@ export function useSignOut(): () => void {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => void signOut.run(() => mounted.current), [signOut]);
+  const run = useCallback(() => {
+    setBusy(true);
+    void signOut
+      .run(() => mounted.current)
+      .finally(() => {
+        if (mounted.current) setBusy(false);
+      });
+  }, [signOut]);
+  return { signOut: run, busy };
 }

@@ -14,13 +14,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '@/core/network/friendly-error';
 import { useProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
-import { useProfile } from '@/features/profile/providers/profile-provider';
+import { profileProvider } from '@/features/profile/providers/profile-provider';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { PremiumButton } from '@/shared/widgets/premium-button';
@@ -53,6 +56,7 @@ function EditField({
   icon,
   value,
   onChange,
+  error,
   keyboardType,
   testID,
 }: {
@@ -60,6 +64,7 @@ function EditField({
   icon: IconName;
   value: string;
   onChange: (t: string) => void;
+  error?: string | null;
   keyboardType?: KeyboardTypeOptions;
   testID: string;
 }) {
@@ -77,6 +82,7 @@ function EditField({
           placeholderTextColor={palette.textMuted}
         />
       </View>
+      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
     </View>
   );
 }
@@ -85,7 +91,8 @@ function EditField({
 export function VehicleScreen() {
   const router = useProvider(appRouterProvider);
   const repository = useProvider(profileRepositoryProvider);
-  const { source, query } = useProfile();
+  const queries = useProvider(queryClientProvider);
+  const profile = useServerValue(profileProvider);
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<CarTexts>(EMPTY);
   const mounted = useRef(true);
@@ -95,7 +102,7 @@ export function VehicleScreen() {
       mounted.current = false;
     };
   }, []);
-  const user = query.data;
+  const user = profile.status === 'data' ? profile.value : undefined;
   // the form is set from the profile on entering edit mode and on every new profile value in it
   const [filledFrom, setFilledFrom] = useState<DriverUser | null>(null);
   if (editing && user && filledFrom !== user) {
@@ -106,29 +113,34 @@ export function VehicleScreen() {
   }
   const set = (key: keyof CarTexts) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
+  const [yearError, setYearError] = useState<string | null>(null);
+
   const save = async () => {
+    const fault = carYearError(fields.carYear);
+    setYearError(fault);
+    if (fault) return;
     try {
       await repository.updateProfile(vehicleBody(fields));
     } catch (e) {
       log('VehicleScreen', 'vehicle save failed:', e);
       return;
     }
-    void source.invalidate();
+    void invalidateServerValue(queries, profileProvider);
     if (mounted.current) setEditing(false);
   };
 
   let body;
-  if (query.status === 'pending') {
+  if (profile.status === 'loading') {
     body = <ActivityIndicator color={palette.gold} style={styles.spinner} />;
-  } else if (query.status === 'error') {
-    body = <Text style={styles.errorText}>{`Ошибка: ${failureMessage(query.error)}`}</Text>;
+  } else if (profile.status === 'error') {
+    body = <Text style={styles.errorText}>{`Ошибка: ${failureMessage(profile.error)}`}</Text>;
   } else if (!editing) {
     body = (
       <View>
         <View style={styles.badge}>
           <MaterialIcons name="directions-car" size={40} color={palette.gold} />
         </View>
-        {vehicleRows(query.data).map(([label, value]) => (
+        {vehicleRows(profile.value).map(([label, value]) => (
           <GlassCard key={label} style={styles.row}>
             <View style={styles.rowInner}>
               <Text style={styles.rowLabel}>{label}</Text>
@@ -169,6 +181,7 @@ export function VehicleScreen() {
           icon="calendar-today"
           value={fields.carYear}
           onChange={set('carYear')}
+          error={yearError}
           keyboardType="number-pad"
           testID="vehicle-year"
         />
@@ -190,11 +203,15 @@ export function VehicleScreen() {
       <PageBar
         title="Транспорт"
         onBack={() => router.pop()}
-        action={
+        actions={
           <Pressable
-            onPress={() => setEditing((e) => !e)}
+            onPress={() => {
+              setYearError(null);
+              setEditing((e) => !e);
+            }}
             accessibilityRole="button"
             hitSlop={10}
+            style={styles.actionButton}
             testID="vehicle-toggle"
           >
             <Text style={styles.action}>{editing ? 'Отмена' : 'Изменить'}</Text>
@@ -213,6 +230,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingVertical: 16 },
   spinner: { marginTop: 80 },
   errorText: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 80 },
+  actionButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   action: { color: palette.gold, fontSize: 15, fontFamily: font(600) },
   badge: {
     alignSelf: 'center',
@@ -229,6 +247,7 @@ const styles = StyleSheet.create({
   rowLabel: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400) },
   rowValue: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
   editField: { marginTop: 16 },
+  fieldError: { color: palette.red, fontSize: 12, fontFamily: font(500), marginTop: 4 },
   editLabel: { color: palette.textPrimary, fontSize: 14, fontFamily: font(600), marginBottom: 8 },
   inputRow: {
     flexDirection: 'row',
@@ -239,6 +258,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 52,
   },
-  input: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(500), height: 52 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: palette.textPrimary,
+    fontSize: 16,
+    fontFamily: font(500),
+    height: 52,
+  },
   saveWrap: { marginTop: 24 },
 });

@@ -1,8 +1,4 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-
-import { queryClientProvider } from '@/core/providers/query-client';
-import { provider } from '@/core/providers/registry';
-import { useProvider } from '@/core/providers/container-context';
+import { serverValue } from '@/core/providers/server-value';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { authStateProvider, type AuthNotifier } from '@/features/auth/providers/auth-notifier';
@@ -32,47 +28,8 @@ export async function loadProfile(
 }
 
 /** The own profile: loaded once, kept, reloaded only by invalidation (retry, a save). */
-export class ProfileSource {
-  readonly client: QueryClient;
-  readonly #repo: Pick<ProfileRepository, 'getProfile'>;
-  readonly #auth: Pick<AuthNotifier, 'state'>;
-
-  constructor(
-    client: QueryClient,
-    repository: Pick<ProfileRepository, 'getProfile'>,
-    auth: Pick<AuthNotifier, 'state'>,
-  ) {
-    this.client = client;
-    this.#repo = repository;
-    this.#auth = auth;
-  }
-
-  get options() {
-    return queryOptions({
-      queryKey: profileQueryKeys.profile(),
-      queryFn: () => loadProfile(this.#repo, this.#auth),
-      staleTime: Infinity,
-      gcTime: Infinity,
-    });
-  }
-
-  invalidate(): Promise<void> {
-    return this.client.invalidateQueries({ queryKey: profileQueryKeys.profile() });
-  }
-}
-
-export const profileProvider = provider(
-  'profileProvider',
-  (ref) =>
-    new ProfileSource(
-      ref.read(queryClientProvider),
-      ref.read(profileRepositoryProvider),
-      ref.read(authStateProvider),
-    ),
-);
-
-/** The profile for a screen: the previous value stays while an invalidation reloads it. */
-export function useProfile() {
-  const source = useProvider(profileProvider);
-  return { source, query: useQuery(source.options, source.client) };
-}
+export const profileProvider = serverValue<DriverUser>({
+  key: profileQueryKeys.profile(),
+  fetch: (ref) => loadProfile(ref.read(profileRepositoryProvider), ref.read(authStateProvider)),
+  perDriver: true,
+});

@@ -1,12 +1,13 @@
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { provider, type Ref } from '@/core/providers/registry';
+import { removeServerValues } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
-import { homeQueryKeys } from '@/features/home/providers/query-keys';
+import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
@@ -44,11 +45,7 @@ export class SignOut {
     }
     step('current order', () => ref.reset(currentOrderProvider));
     step('available orders', () => ref.reset(availableOrdersProvider));
-    step("today's figures", () => {
-      const client = ref.read(queryClientProvider);
-      void client.cancelQueries({ queryKey: homeQueryKeys.todayStats() }).catch(() => undefined);
-      client.removeQueries({ queryKey: homeQueryKeys.todayStats() });
-    });
+    step("today's figures", () => removeServerValues(ref.read(queryClientProvider), [todayStatsProvider]));
     if (stillShown()) ref.read(appRouterProvider).go(routes.login);
   }
 }

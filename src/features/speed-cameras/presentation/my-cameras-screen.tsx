@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { MySpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
-import { invalidateMyCameras, useMyCamerasQuery } from '@/features/speed-cameras/providers/my-cameras';
+import { myCamerasProvider } from '@/features/speed-cameras/providers/my-cameras';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { PageBar } from '@/shared/widgets/page-bar';
+import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 export interface StatusLook {
   readonly label: string;
@@ -58,18 +59,18 @@ function CameraCard({ camera }: { camera: MySpeedCamera }) {
 /** "/speed-cameras": the cameras the driver reported, with their moderation status. */
 export function MyCamerasScreen() {
   const router = useProvider(appRouterProvider);
-  const queryClient = useQueryClient();
-  const query = useMyCamerasQuery();
-  const reload = () => void invalidateMyCameras(queryClient);
+  const queryClient = useProvider(queryClientProvider);
+  const cameras = useServerValue(myCamerasProvider);
+  const reload = () => void invalidateServerValue(queryClient, myCamerasProvider);
 
   let body;
-  if (query.status === 'pending') {
+  if (cameras.status === 'loading') {
     body = (
       <View style={styles.center}>
         <ActivityIndicator color={palette.gold} testID="my-cameras-loading" />
       </View>
     );
-  } else if (query.status === 'error') {
+  } else if (cameras.status === 'error') {
     // a failed reload shows the failure too: only a reload still running keeps the old list
     body = (
       <View style={styles.center}>
@@ -80,7 +81,7 @@ export function MyCamerasScreen() {
         </Pressable>
       </View>
     );
-  } else if (query.data.length === 0) {
+  } else if (cameras.value.length === 0) {
     body = (
       <View style={styles.center}>
         <MaterialIcons name="videocam-off" size={56} color={palette.textMuted} />
@@ -93,7 +94,7 @@ export function MyCamerasScreen() {
   } else {
     body = (
       <FlatList
-        data={query.data}
+        data={cameras.value}
         keyExtractor={(_, i) => String(i)}
         renderItem={({ item }) => <CameraCard camera={item} />}
         contentContainerStyle={styles.list}
@@ -116,11 +117,7 @@ export function MyCamerasScreen() {
       <PageBar
         title="Мои камеры"
         onBack={() => router.pop()}
-        action={
-          <Pressable accessibilityRole="button" accessibilityLabel="Обновить" onPress={reload} hitSlop={8}>
-            <MaterialIcons name="refresh" size={24} color={palette.textPrimary} />
-          </Pressable>
-        }
+        actions={<BarButton icon="refresh" label="Обновить" onPress={reload} />}
       />
       <View style={styles.body}>{body}</View>
       <Pressable

@@ -1,27 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { failureMessage } from '@/core/network/friendly-error';
 import { useProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { speedCameraRepositoryProvider } from '@/features/speed-cameras/data/speed-camera-repository';
-import { invalidateMyCameras } from '@/features/speed-cameras/providers/my-cameras';
+import { myCamerasProvider } from '@/features/speed-cameras/providers/my-cameras';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
@@ -99,7 +100,7 @@ export function ReportCameraScreen() {
   const tracking = useProvider(trackingProvider);
   const auth = useProvider(authStateProvider);
   const repository = useProvider(speedCameraRepositoryProvider);
-  const queryClient = useQueryClient();
+  const queryClient = useProvider(queryClientProvider);
   const lat = useStore(tracking.store, (s) => s.lat);
   const lng = useStore(tracking.store, (s) => s.lng);
 
@@ -151,7 +152,7 @@ export function ReportCameraScreen() {
       });
       if (mounted.current) {
         snackBar.show({ text: REPORT_TEXTS.sent, color: palette.green });
-        void invalidateMyCameras(queryClient);
+        void invalidateServerValue(queryClient, myCamerasProvider);
         router.pop();
       }
     } catch (e) {
@@ -164,7 +165,7 @@ export function ReportCameraScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
       <PageBar title="Сообщить о камере" onBack={() => router.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <GlassCard>
           <View style={styles.locationRow}>
             <View style={styles.locationIcon}>
@@ -257,7 +258,7 @@ export function ReportCameraScreen() {
             </>
           )}
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

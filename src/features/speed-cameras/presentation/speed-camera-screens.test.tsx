@@ -18,6 +18,7 @@ import { FRESH_TRACKING_STATE, trackingProvider } from '@/features/tracking/prov
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { driverJson, ACCESS, deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
+import { insideKeyboardView } from '@test/keyboard-kit';
 import { recordingRouter } from '@test/render-with-app';
 
 import { MyCamerasScreen, statusLook } from './my-cameras-screen';
@@ -77,6 +78,11 @@ describe('ReportCameraScreen', () => {
     if (limit === '020') expect(s.http.sent[0].data).toMatchObject({ speed_limit: 20 });
   });
 
+  it('keeps the fields clear of the keyboard', async () => {
+    await setup().mount(<ReportCameraScreen />);
+    expect(insideKeyboardView('KeyboardAwareScrollView', 'report-limit')).toBe(true);
+  });
+
   it('checks only on the press: a blank address shows its text then, and nothing is sent', async () => {
     const s = setup();
     await s.mount(<ReportCameraScreen />);
@@ -127,7 +133,7 @@ describe('ReportCameraScreen', () => {
     expect(screen.getByText('Отправка...')).toBeTruthy();
     await act(async () => reply.resolve({ data: { id: 9 } }));
     expect(s.show).toHaveBeenCalledWith({ text: 'Камера отправлена на модерацию!', color: palette.green });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['speedCameras', 'my'] });
+    expect(invalidate).toHaveBeenCalledWith(expect.objectContaining({ queryKey: ['speedCameras', 'my'] }));
     expect(s.routerCalls).toEqual(['pop']);
   });
 

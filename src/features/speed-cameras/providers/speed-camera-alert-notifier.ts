@@ -174,4 +174,6 @@ export const speedCameraAlertProvider = provider(
       tracking: ref.read(trackingProvider),
       speech: SpeedCameraAlertService,
     }),
+  // monitoring and the cameras it knows outlive a sign-out
+  { perDriver: false },
 );

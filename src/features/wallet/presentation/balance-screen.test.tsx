@@ -201,7 +201,7 @@ describe('BalanceScreen: lists', () => {
     expect(screen.getByTestId('topup-mark-schedule')).toBeOnTheScreen();
   });
 
-  it('shows each operation signed, labelled and timed on the server clock', async () => {
+  it('shows each operation signed, labelled and timed', async () => {
     rig.http.on('GET /driver/wallet/transactions', {
       data: [
         {
@@ -209,7 +209,7 @@ describe('BalanceScreen: lists', () => {
           category: 'transfer_in',
           amount: 1000,
           description: 'От Марат А.',
-          created_at: '2025-03-05T09:07:00+05:00',
+          created_at: '2025-03-05 09:07:00',
         },
         { type: 'debit', category: 'fuel_card', amount: 250, description: 'АЗС' },
         { category: 'driver_commission', amount: 12500, created_at: '2025-12-31 23:05:00' },
@@ -236,17 +236,22 @@ describe('BalanceScreen: lists', () => {
 });
 
 describe('BalanceScreen: transfer and refresh', () => {
+  // a transfer left by the back arrow may still have moved the money
   it.each([
-    ['closed after a transfer', true, ['invalidate balance', 'invalidate transactions']],
-    ['left by its back arrow', undefined, []],
-    ['closed with another value', 'true', []],
-  ])('the transfer page %s refreshes what changed', async (_name, result, invalidated) => {
+    ['closed after a transfer', true],
+    ['left by its back arrow', undefined],
+    ['closed with another value', 'true'],
+  ])('the transfer page %s: the balance and the operations reload', async (_name, result) => {
     rig.transferResult = Promise.resolve(result);
     await open();
     rig.events.length = 0;
     await fireEvent.press(screen.getByText('Перевод водителю'));
     await flush();
-    expect(story()).toEqual(['pushForResult /transfer', ...invalidated]);
+    expect(story()).toEqual(['pushForResult /transfer', 'invalidate balance', 'invalidate transactions']);
+    expect(rig.events.filter((e) => e.startsWith('GET ')).sort()).toEqual([
+      expect.stringContaining('GET /driver/wallet/balance'),
+      expect.stringContaining('GET /driver/wallet/transactions'),
+    ]);
   });
 
   it('pull-to-refresh invalidates the four values and ends at once', async () => {

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
@@ -26,10 +27,8 @@ import {
 } from '@/features/wallet/data/wallet-repository';
 import { linkOpenerProvider } from '@/features/wallet/providers/link-opener-provider';
 import {
-  invalidateWallet,
   kaspiInfoProvider,
   topupHistoryProvider,
-  useWalletQuery,
   walletBalanceProvider,
   walletTransactionsProvider,
 } from '@/features/wallet/providers/wallet-provider';
@@ -74,7 +73,7 @@ export const BALANCE_TEXTS = {
 } as const;
 
 function BalanceCard() {
-  const value = useWalletQuery(walletBalanceProvider);
+  const value = useServerValue(walletBalanceProvider);
   if (value.status === 'loading') return <CardSkeleton testID="balance-skeleton" />;
   if (value.status === 'error') return null;
   const { balance } = value.value;
@@ -99,7 +98,7 @@ function BalanceCard() {
 }
 
 function PayArea({ sending, onPay }: { sending: boolean; onPay: (link: string) => void }) {
-  const value = useWalletQuery(kaspiInfoProvider);
+  const value = useServerValue(kaspiInfoProvider);
   if (value.status !== 'data') return null;
   const link = value.value.kaspiPayUrl;
   if (link === null) {
@@ -165,7 +164,7 @@ function TopupRow({ request }: { request: TopupRequest }) {
 }
 
 function TopupSection() {
-  const value = useWalletQuery(topupHistoryProvider);
+  const value = useServerValue(topupHistoryProvider);
   if (value.status !== 'data' || value.value.length === 0) return null;
   return (
     <View style={styles.block}>
@@ -202,7 +201,7 @@ function OperationRow({ operation }: { operation: WalletTransaction }) {
 }
 
 function OperationsSection() {
-  const value = useWalletQuery(walletTransactionsProvider);
+  const value = useServerValue(walletTransactionsProvider);
   if (value.status === 'loading') {
     return (
       <View style={styles.block}>
@@ -250,7 +249,7 @@ export function BalanceScreen() {
     setSending(true);
     try {
       await repository.requestTopup(value);
-      invalidateWallet(queries, topupHistoryProvider, walletBalanceProvider);
+      void invalidateServerValue(queries, topupHistoryProvider, walletBalanceProvider);
       // the request is sent: a link that no app opens is no failure of it
       await opener.open(link).catch(() => false);
       if (mounted.current) setAmount('');
@@ -264,12 +263,13 @@ export function BalanceScreen() {
   };
 
   const openTransfer = useCallback(async () => {
-    const result = await router.pushForResult(routes.transfer);
-    if (result === true) invalidateWallet(queries, walletBalanceProvider, walletTransactionsProvider);
+    // whatever the result: a page left while its transfer ran may still have moved the money
+    await router.pushForResult(routes.transfer);
+    void invalidateServerValue(queries, walletBalanceProvider, walletTransactionsProvider);
   }, [queries, router]);
 
   const onRefresh = useCallback(() => {
-    invalidateWallet(
+    void invalidateServerValue(
       queries,
       walletBalanceProvider,
       topupHistoryProvider,

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
@@ -13,14 +14,12 @@ import { Formatters, NumX } from '@/core/utils/formatters';
 import type { EarningsDay, TodayEarnings } from '@/features/wallet/data/wallet-repository';
 import {
   earningsHistoryProvider,
-  invalidateWallet,
   todayEarningsProvider,
-  useWalletQuery,
   walletBalanceProvider,
 } from '@/features/wallet/providers/wallet-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { PageBar } from '@/shared/widgets/page-bar';
+import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 import { kmText, MINUS, ordersWord } from './wallet-texts';
 
@@ -112,7 +111,7 @@ function DayRow({ day }: { day: EarningsDay }) {
 }
 
 function BalanceStrip({ onOpen }: { onOpen: () => void }) {
-  const value = useWalletQuery(walletBalanceProvider);
+  const value = useServerValue(walletBalanceProvider);
   if (value.status !== 'data') return null;
   const { balance } = value.value;
   return (
@@ -135,14 +134,14 @@ function BalanceStrip({ onOpen }: { onOpen: () => void }) {
 }
 
 function TodaySection() {
-  const value = useWalletQuery(todayEarningsProvider);
+  const value = useServerValue(todayEarningsProvider);
   if (value.status === 'loading') return <CardSkeleton testID="today-skeleton" />;
   if (value.status === 'error') return null;
   return <TodayCard today={value.value} />;
 }
 
 function HistorySection({ onRetry }: { onRetry: () => void }) {
-  const value = useWalletQuery(earningsHistoryProvider);
+  const value = useServerValue(earningsHistoryProvider);
   if (value.status === 'loading') {
     return (
       <View>
@@ -192,26 +191,30 @@ export function EarningsScreen() {
   const insets = useSafeAreaInsets();
   const openBalance = useCallback(() => router.push(routes.balance), [router]);
   const onRefresh = useCallback(
-    () => invalidateWallet(queries, todayEarningsProvider, earningsHistoryProvider, walletBalanceProvider),
+    () =>
+      void invalidateServerValue(
+        queries,
+        todayEarningsProvider,
+        earningsHistoryProvider,
+        walletBalanceProvider,
+      ),
     [queries],
   );
-  const onRetry = useCallback(() => invalidateWallet(queries, earningsHistoryProvider), [queries]);
+  const onRetry = useCallback(() => void invalidateServerValue(queries, earningsHistoryProvider), [queries]);
 
   return (
     <View style={styles.root}>
       <PageBar
         title="Заработок"
         onBack={() => router.pop()}
-        action={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Баланс"
-            testID="bar-balance"
+        actions={
+          <BarButton
+            icon="account-balance-wallet"
+            label="Баланс"
+            color={palette.gold}
             onPress={openBalance}
-            hitSlop={8}
-          >
-            <MaterialIcons name="account-balance-wallet" size={24} color={palette.gold} />
-          </Pressable>
+            testID="bar-balance"
+          />
         }
       />
       <ScrollView

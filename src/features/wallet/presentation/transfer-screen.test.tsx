@@ -1,9 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { writeJson } from '@/core/network/json-body';
+import { mediaOriginProvider } from '@/core/providers/media-origin';
+import { overrideValue } from '@/core/providers/registry';
 import { palette } from '@/core/theme/palette';
 
-import { deferred, replyFailure } from '@test/http-kit';
+import { deferred, replyFailure, transportFailure } from '@test/http-kit';
+import { insideKeyboardView } from '@test/keyboard-kit';
 import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from '@test/wallet-kit';
 
 import { TransferScreen } from './transfer-screen';
@@ -35,10 +38,9 @@ afterEach(() => {
 });
 
 const open = (mediaOrigin = 'https://media.tarvello.kz') =>
-  renderWallet(
-    <TransferScreen close={(result?: unknown) => void closed.push(result)} mediaOrigin={mediaOrigin} />,
-    rig,
-  );
+  renderWallet(<TransferScreen close={(result?: unknown) => void closed.push(result)} />, rig, [
+    overrideValue(mediaOriginProvider, mediaOrigin),
+  ]);
 const searches = () =>
   rig.http.sent.filter((r) => r.path === '/driver/wallet/search-driver').map((r) => r.data);
 const transfers = () => rig.http.sent.filter((r) => r.path === TRANSFER);
@@ -54,6 +56,11 @@ async function send(amount: string) {
   await fireEvent.press(screen.getByTestId('transfer-send'));
   await flush();
 }
+
+it('keeps the fields clear of the keyboard', async () => {
+  await open();
+  expect(insideKeyboardView('KeyboardAvoidingView', 'transfer-phone')).toBe(true);
+});
 
 describe('TransferScreen: search', () => {
   it('searches once, 600 ms after the last keystroke, with digits and "+" only', async () => {
@@ -292,5 +299,51 @@ describe('TransferScreen: sending', () => {
     answer.resolve({});
     await flush();
     expect(transfers()).toHaveLength(1);
+  });
+});
+
+describe('TransferScreen: while the money is on its way', () => {
+  it('the number cannot be edited, so the card and "Переведено!" name the driver who got the money', async () => {
+    const answer = deferred<unknown>();
+    rig.http.on(`POST ${TRANSFER}`, () => answer.promise);
+    rig.http.on(SEARCH, (params: unknown) =>
+      (params as { phone: string }).phone === '+77011234567'
+        ? { data: MARAT }
+        : { data: { ...MARAT, id: 99, name: 'Чужой' } },
+    );
+    await open();
+    await findRecipient();
+    await send('1000');
+    expect(screen.getByTestId('transfer-phone').props.editable).toBe(false);
+    await typePhone('+77019998877');
+    await flush(600);
+    answer.resolve({ message: 'Переведено 1000 ₸' });
+    await flush();
+    expect(writeJson(transfers()[0].data)).toBe('{"recipient_id":7,"amount":1000.0}');
+    expect(screen.getByTestId('transfer-phone')).toHaveDisplayValue('+77011234567');
+    expect(shownTexts(screen.getByTestId('driver-card'))).toContain('Марат А.');
+    expect(screen.getByText('Переведено!')).toBeOnTheScreen();
+    expect(searches()).toHaveLength(1);
+  });
+
+  it('a time-out says the transfer may have gone; once the server did it, pressing again sends nothing', async () => {
+    const operations: unknown[] = [];
+    rig.http.on('GET /driver/wallet/transactions', () => ({ data: [...operations] }));
+    rig.http.on(`POST ${TRANSFER}`, () => transportFailure('POST', TRANSFER, 'receiveTimeout'));
+    await open();
+    await findRecipient();
+    await send('1000');
+    expect(screen.getByTestId('transfer-message')).toHaveTextContent(
+      'Перевод мог пройти — проверьте операции',
+    );
+    expect(rig.events).toEqual(expect.arrayContaining(['invalidate balance', 'invalidate transactions']));
+    // the server finishes the held request after all
+    operations.push({ type: 'debit', category: 'transfer_out', amount: 1000 });
+    await fireEvent.press(screen.getByTestId('transfer-send'));
+    await flush();
+    expect(transfers()).toHaveLength(1);
+    expect(screen.getByText('Переведено!')).toBeOnTheScreen();
+    await flush(1000);
+    expect(closed).toEqual([true]);
   });
 });

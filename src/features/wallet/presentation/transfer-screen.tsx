@@ -1,47 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
-import { config } from '@/core/config';
-import { useProvider } from '@/core/providers/container-context';
+import { useAppContainer, useProvider } from '@/core/providers/container-context';
+import { mediaOriginProvider } from '@/core/providers/media-origin';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { walletRepositoryProvider, type FoundDriver } from '@/features/wallet/data/wallet-repository';
+import { transferWalletProvider } from '@/features/wallet/providers/transfer-wallet';
 import { snackBar } from '@/shared/widgets/snack-bar';
 import { PageBar } from '@/shared/widgets/page-bar';
 
-import { useMounted } from './use-mounted';
-import {
-  MIN_AMOUNT,
-  MIN_AMOUNT_TEXT,
-  parseAmountText,
-  photoAddress,
-  QUICK_AMOUNTS,
-  TRANSFER_FAILED,
-  transferFailureText,
-} from './wallet-texts';
+import { TransferNotifier, type TransferUi } from './transfer-notifier';
+import { photoAddress, QUICK_AMOUNTS } from './wallet-texts';
 
-export const SEARCH_DELAY_MS = 600;
-export const CLOSE_AFTER_SUCCESS_MS = 1_000;
-const MIN_SEARCH_LENGTH = 6;
-const NOT_FOUND = 'Водитель не найден';
 const SNACK_MS = 4_000;
-
-/** Digits and "+" only: what the search sends. */
-export function searchNumber(text: string): string {
-  return text.replace(/[^0-9+]/g, '');
-}
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -117,123 +94,44 @@ function DriverCard({ name, phone, photoUrl, city }: DriverCardProps) {
 export interface TransferScreenProps {
   /** Closes the page with its result: true after a transfer, nothing from the back arrow. */
   readonly close: (result?: unknown) => void;
-  /** Where relative photo paths live; the build's setting by default. */
-  readonly mediaOrigin?: string;
+}
+
+/** One notifier per shown page, disposed with it; `close` is read when it is called. */
+function useTransferNotifier(close: (result?: unknown) => void): TransferNotifier {
+  const container = useAppContainer();
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  }, [close]);
+  const [notifier] = useState(() => {
+    const ui: TransferUi = {
+      snack: (text) => snackBar.show({ text, color: palette.green, durationMs: SNACK_MS }),
+      close: (result) => closeRef.current(result),
+    };
+    return new TransferNotifier(
+      container.read(walletRepositoryProvider),
+      container.read(transferWalletProvider),
+      () => ui,
+    );
+  });
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  return notifier;
 }
 
 /** Sends part of the commission balance to another driver, found by telephone number. */
-export function TransferScreen({ close, mediaOrigin = config.mediaOrigin }: TransferScreenProps) {
-  const repository = useProvider(walletRepositoryProvider);
+export function TransferScreen({ close }: TransferScreenProps) {
+  const notifier = useTransferNotifier(close);
+  const mediaOrigin = useProvider(mediaOriginProvider);
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const [phone, setPhone] = useState('');
-  const [amount, setAmount] = useState('');
-  const [recipient, setRecipient] = useState<FoundDriver | null>(null);
-  const [searchError, setSearchError] = useState<string | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const [success, setSuccess] = useState(false);
-  /** Numbers whose search is on its way (one entry per search). */
-  const [searching, setSearching] = useState<readonly string[]>([]);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // the number in the field now; an answer for any other number is dropped
-  const current = useRef('');
-  const sendingNow = useRef(false);
+  const phone = useStore(notifier.store, (s) => s.phone);
+  const amount = useStore(notifier.store, (s) => s.amount);
+  const recipient = useStore(notifier.store, (s) => s.recipient);
+  const searchError = useStore(notifier.store, (s) => s.searchError);
+  const message = useStore(notifier.store, (s) => s.message);
+  const sending = useStore(notifier.store, (s) => s.sending);
+  const success = useStore(notifier.store, (s) => s.success);
+  const searching = useStore(notifier.store, (s) => s.searching);
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const searchDriver = useCallback(
-    async (number: string) => {
-      setSearching((s) => [...s, number]);
-      setSearchError(null);
-      let found: FoundDriver | null = null;
-      try {
-        found = await repository.searchDriver(number);
-      } catch {
-        found = null;
-      }
-      if (!mounted.current) return;
-      setSearching((s) => {
-        const i = s.indexOf(number);
-        return i === -1 ? s : [...s.slice(0, i), ...s.slice(i + 1)];
-      });
-      // An answer for an older number must never set the recipient: the money would go to a
-      // driver other than the one whose number is in the field.
-      if (current.current !== number) return;
-      setRecipient(found);
-      setSearchError(found ? null : NOT_FOUND);
-    },
-    [mounted, repository],
-  );
-
-  const onPhoneChanged = useCallback(
-    (value: string) => {
-      setPhone(value);
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-      setRecipient(null);
-      setSearchError(null);
-      setMessage(null);
-      setSuccess(false);
-      const number = searchNumber(value);
-      current.current = number;
-      if (number.length >= MIN_SEARCH_LENGTH) {
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          void searchDriver(number);
-        }, SEARCH_DELAY_MS);
-      }
-    },
-    [searchDriver],
-  );
-
-  const onAmountChanged = useCallback((value: string) => {
-    setAmount(value.replace(/[^0-9]/g, ''));
-    setMessage(null);
-  }, []);
-
-  const sendTransfer = useCallback(async () => {
-    if (!recipient || sendingNow.current) return;
-    const value = parseAmountText(amount);
-    if (value === null || value < MIN_AMOUNT) {
-      setMessage(MIN_AMOUNT_TEXT);
-      return;
-    }
-    const id = recipient.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      // never guess the recipient from a malformed answer
-      setMessage(TRANSFER_FAILED);
-      return;
-    }
-    sendingNow.current = true;
-    setSending(true);
-    setMessage(null);
-    try {
-      const done = await repository.transfer(id, value);
-      if (!mounted.current) return;
-      setSending(false);
-      setSuccess(true);
-      setMessage(null);
-      snackBar.show({ text: done, color: palette.green, durationMs: SNACK_MS });
-      setTimeout(() => {
-        if (mounted.current) close(true);
-      }, CLOSE_AFTER_SUCCESS_MS);
-    } catch (e) {
-      if (!mounted.current) return;
-      setSending(false);
-      setMessage(transferFailureText(e));
-    } finally {
-      sendingNow.current = false;
-    }
-  }, [amount, close, mounted, recipient, repository]);
-
-  const filtered = searchNumber(phone);
-  const spinning = searching.includes(filtered);
   const found = recipient !== null;
   const name = recipient ? displayName(recipient) : '';
 
@@ -254,13 +152,15 @@ export function TransferScreen({ close, mediaOrigin = config.mediaOrigin }: Tran
             <TextInput
               testID="transfer-phone"
               value={phone}
-              onChangeText={onPhoneChanged}
+              // the number and its card stay as sent while the money is on its way
+              editable={!sending}
+              onChangeText={(t) => notifier.phoneChanged(t)}
               keyboardType="phone-pad"
               placeholder="+7 701 123 45 67"
               placeholderTextColor={palette.textMuted}
               style={styles.input}
             />
-            {spinning ? (
+            {searching ? (
               <ActivityIndicator testID="search-spinner" size="small" color={palette.gold} />
             ) : found ? (
               <MaterialIcons name="check-circle" size={20} color={palette.green} testID="found-mark" />
@@ -287,7 +187,8 @@ export function TransferScreen({ close, mediaOrigin = config.mediaOrigin }: Tran
                 <TextInput
                   testID="transfer-amount"
                   value={amount}
-                  onChangeText={onAmountChanged}
+                  editable={!sending}
+                  onChangeText={(t) => notifier.amountChanged(t)}
                   keyboardType="number-pad"
                   placeholder="0"
                   placeholderTextColor={palette.textMuted}
@@ -304,7 +205,7 @@ export function TransferScreen({ close, mediaOrigin = config.mediaOrigin }: Tran
                       accessibilityRole="button"
                       accessibilityState={{ selected: chosen }}
                       testID={`transfer-chip-${n}`}
-                      onPress={() => setAmount(String(n))}
+                      onPress={() => notifier.chooseAmount(n)}
                       style={[
                         styles.chip,
                         { backgroundColor: chosen ? palette.gold : palette.surfaceRaised },
@@ -330,7 +231,7 @@ export function TransferScreen({ close, mediaOrigin = config.mediaOrigin }: Tran
                 accessibilityState={{ disabled: sending || success, busy: sending }}
                 testID="transfer-send"
                 disabled={sending || success}
-                onPress={() => void sendTransfer()}
+                onPress={() => void notifier.send()}
                 style={[styles.send, { backgroundColor: success ? palette.green : palette.gold }]}
               >
                 {sending ? (

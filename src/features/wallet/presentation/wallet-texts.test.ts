@@ -21,7 +21,7 @@ describe('wallet texts', () => {
     ['500', 500],
     [' 100 ', 100],
     ['1500.5', 1500.5],
-    ['+100', 100],
+    ['007', 7],
     ['', null],
     ['  ', null],
     ['12abc', null],
@@ -30,6 +30,14 @@ describe('wallet texts', () => {
     ['NaN', null],
     ['0x10', null],
     ['1e400', null],
+    ['1e3', null],
+    ['1e308', null],
+    ['1E3', null],
+    ['+100', null],
+    ['-100', null],
+    ['.5', null],
+    ['100.', null],
+    ['1 000', null],
   ])('the amount text %p reads as %p', (text, value) => {
     expect(parseAmountText(text)).toBe(value);
   });

@@ -2,7 +2,7 @@
 import { failureMessage as requestFailureMessage } from '@/core/network/friendly-error';
 import { AppException } from '@/core/network/app-exception';
 import { RequestFailure } from '@/core/network/request-failure';
-import type { ServerDateTime } from '@/core/utils/date-time';
+import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
 import { isJsonMap } from '@/core/utils/parse-error';
 import { joinUrl } from '@/core/utils/url';
 
@@ -12,9 +12,9 @@ export const QUICK_AMOUNTS = [500, 1000, 2000, 5000] as const;
 /** U+2212, not a hyphen. */
 export const MINUS = '\u2212';
 
-// Digits with an optional fraction or exponent: `Number("")` is 0 and `parseFloat("12abc")` is 12,
-// neither of which is a number a driver typed.
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+// Digits with an optional decimal part, nothing else: `Number("")` is 0, `parseFloat("12abc")` is
+// 12 and `Number("1e3")` is 1000, none of which is the number a driver typed.
+const DECIMAL = /^\d+(\.\d+)?$/;
 
 /** The amount a field holds, surrounding blanks removed; null when it is no finite decimal. */
 export function parseAmountText(text: string): number | null {
@@ -55,13 +55,15 @@ export function ordersWord(n: number): string {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** "5.03": the day without, the month with a leading zero, on the server's own clock. */
-export function dayMonth(t: ServerDateTime): string {
+/** "5.03": the day without, the month with a leading zero, on the phone's clock. */
+export function dayMonth(value: ServerDateTime): string {
+  const t = localWallClock(value);
   return `${t.day}.${pad2(t.month)}`;
 }
 
 /** "5.03 9:07". */
-export function dayMonthTime(t: ServerDateTime): string {
+export function dayMonthTime(value: ServerDateTime): string {
+  const t = localWallClock(value);
   return `${dayMonth(t)} ${t.hour}:${pad2(t.minute)}`;
 }
 

@@ -1,23 +1,27 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 
-import { createQueryClient } from '@/core/providers/query-client';
-import { WalletRepository } from '@/features/wallet/data/wallet-repository';
+import { AppContainer } from '@/core/providers/app-container';
+import { queryClientProvider } from '@/core/providers/query-client';
+import {
+  asyncValueOfQuery,
+  invalidateServerValue,
+  serverValueQuery,
+  type ServerValue,
+} from '@/core/providers/server-value';
+import { WalletRepository, walletRepositoryProvider } from '@/features/wallet/data/wallet-repository';
 
 import { deferred, FakeHttpClient, replyFailure, settle } from '@test/http-kit';
 
 import {
-  asyncValueOfQuery,
   earningsHistoryProvider,
-  invalidateWallet,
   kaspiInfoProvider,
   todayEarningsProvider,
   topupHistoryProvider,
   walletBalanceProvider,
-  walletQueryOptions,
   walletTransactionsProvider,
-  type WalletQuery,
 } from './wallet-provider';
 
+let container: AppContainer;
 let client: QueryClient;
 let http: FakeHttpClient;
 let repo: WalletRepository;
@@ -25,9 +29,10 @@ let balance: number;
 const unwatch: (() => void)[] = [];
 
 beforeEach(() => {
-  client = createQueryClient();
   http = new FakeHttpClient();
   repo = new WalletRepository(http);
+  container = new AppContainer({ overrides: [[walletRepositoryProvider, repo]] });
+  client = container.read(queryClientProvider);
   balance = 1500;
   http.on('GET /driver/wallet/balance', () => ({ data: { balance } }));
 });
@@ -38,8 +43,8 @@ afterEach(() => {
 });
 
 /** A screen watching the value: what it shows after each change. */
-function watch<T>(query: WalletQuery<T>) {
-  const observer = new QueryObserver(client, walletQueryOptions(query, repo));
+function watch<T>(value: ServerValue<T>) {
+  const observer = new QueryObserver(client, serverValueQuery(value, container));
   const shown: string[] = [];
   const show = () => {
     const v = asyncValueOfQuery(observer.getCurrentResult());
@@ -75,7 +80,7 @@ describe('wallet values', () => {
     await settle();
     const answer = deferred<unknown>();
     http.on('GET /driver/wallet/balance', () => answer.promise);
-    invalidateWallet(client, walletBalanceProvider);
+    void invalidateServerValue(client, walletBalanceProvider);
     await settle();
     expect(balanceRequests()).toBe(2);
     expect(screen.now()).toEqual({ status: 'data', value: { balance: 1500 } });
@@ -89,7 +94,7 @@ describe('wallet values', () => {
     watch(walletBalanceProvider).stop();
     await settle();
     balance = 700;
-    invalidateWallet(client, walletBalanceProvider);
+    void invalidateServerValue(client, walletBalanceProvider);
     await settle();
     expect(balanceRequests()).toBe(1);
     const screen = watch(walletBalanceProvider);
@@ -103,7 +108,7 @@ describe('wallet values', () => {
     await settle();
     const failure = replyFailure('GET', '/driver/wallet/balance', 500);
     http.on('GET /driver/wallet/balance', failure);
-    invalidateWallet(client, walletBalanceProvider);
+    void invalidateServerValue(client, walletBalanceProvider);
     await settle();
     expect(screen.now()).toEqual({ status: 'error', error: failure });
   });
@@ -123,13 +128,13 @@ describe('wallet values', () => {
       todayEarningsProvider,
       earningsHistoryProvider,
     ];
-    all.forEach((q) => watch(q as WalletQuery<unknown>));
+    all.forEach((q) => watch(q as ServerValue<unknown>));
     await settle();
     expect(http.sent).toHaveLength(6);
-    invalidateWallet(client, earningsHistoryProvider);
+    void invalidateServerValue(client, earningsHistoryProvider);
     await settle();
     expect(http.sent.slice(6).map((r) => r.path)).toEqual(['/driver/earnings/history']);
     // every key is distinct: no value answers for another
-    expect(new Set(all.map((q) => JSON.stringify(q.queryKey))).size).toBe(all.length);
+    expect(new Set(all.map((q) => JSON.stringify(q.key))).size).toBe(all.length);
   });
 });

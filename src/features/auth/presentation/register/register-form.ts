@@ -1,9 +1,8 @@
-import { dataList } from '@/core/network/envelope';
-import { readInteger } from '@/core/utils/integer-text';
-import { asMap } from '@/core/utils/parse-error';
+import { carYearError, readInteger } from '@/core/utils/integer-text';
+import type { GeoRecord } from '@/features/auth/data/geo-repository';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
 
-export type GeoRecord = Readonly<Record<string, unknown>>;
+export type { GeoRecord };
 
 export interface RegisterForm {
   readonly name: string;
@@ -56,7 +55,7 @@ export function canProceedFromStep(step: number, f: RegisterForm): boolean {
         f.passwordConfirmation === f.password
       );
     case 2:
-      return true;
+      return carYearError(f.carYear) === null;
     case 3:
       return f.licenseFront !== null && f.licenseBack !== null && f.techPassport !== null;
     default:
@@ -116,11 +115,6 @@ export function filterCities(
   if (mine.some((c) => c.id === cityId)) return { cities: mine, cityId };
   const first = mine[0].id;
   return { cities: mine, cityId: typeof first === 'number' ? first : cityId };
-}
-
-/** The two lists under "data" (a missing "data" is empty); each element must be a map. */
-export function geoList(body: unknown): GeoRecord[] {
-  return dataList(body).map((e, i) => ({ ...asMap(e, `data[${i}]`) }));
 }
 
 export function entryLabel(record: GeoRecord): string {

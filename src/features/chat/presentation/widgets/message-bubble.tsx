@@ -4,11 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { DateTimeX } from '@/core/utils/formatters';
-import type { ServerDateTime } from '@/core/utils/date-time';
+import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
 import type { ChatMessage } from '@/features/chat/data/chat-repository';
 
-/** "Сегодня", "Вчера", else "dd.MM.yyyy", on the date's own clock. */
-export function dateSeparatorLabel(date: ServerDateTime, now: Date = new Date()): string {
+/** "Сегодня", "Вчера", else "dd.MM.yyyy", on the phone's clock. */
+export function dateSeparatorLabel(value: ServerDateTime, now: Date = new Date()): string {
+  const date = localWallClock(value);
   const yesterday = new Date(now.getTime() - 24 * 60 * 60 * 1000);
   const same = (d: Date) =>
     date.year === d.getFullYear() && date.month === d.getMonth() + 1 && date.day === d.getDate();
@@ -17,8 +18,12 @@ export function dateSeparatorLabel(date: ServerDateTime, now: Date = new Date())
   return `${String(date.day).padStart(2, '0')}.${String(date.month).padStart(2, '0')}.${date.year}`;
 }
 
-export const isSameDay = (a: ServerDateTime, b: ServerDateTime): boolean =>
-  a.year === b.year && a.month === b.month && a.day === b.day;
+/** Whether both fall on one day of the phone's calendar. */
+export function isSameDay(first: ServerDateTime, second: ServerDateTime): boolean {
+  const a = localWallClock(first);
+  const b = localWallClock(second);
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
 
 export const DateSeparator = memo(function DateSeparator({ date }: { date: ServerDateTime }) {
   return (

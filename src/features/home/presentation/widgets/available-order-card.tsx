@@ -3,16 +3,15 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { kmText } from '@/core/services/order-overlay';
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { ServerDateTime } from '@/core/utils/date-time';
 import { DateTimeX, NumX } from '@/core/utils/formatters';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { offerKind } from '@/shared/widgets/incoming-order-popup';
+import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
-const VIOLET = '#7C4DFF';
 const BLUE = '#64B5F6';
 const TIME_AGO_REFRESH_MS = 30_000;
 
@@ -42,15 +41,6 @@ export function sameCardProps(a: AvailableOrderCardProps, b: AvailableOrderCardP
 
 const given = (text: string | null): text is string => text !== null && text !== '';
 
-function Chip({ label, color, icon }: { label: string; color: string; icon?: IconName }) {
-  return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.2) }]}>
-      {icon ? <MaterialIcons name={icon} size={14} color={color} style={styles.chipIcon} /> : null}
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
-    </View>
-  );
-}
-
 function Line({ badge, children }: { badge: ReactNode; children: ReactNode }) {
   return (
     <View style={styles.line}>
@@ -67,22 +57,26 @@ function TimeAgo({ at }: { at: ServerDateTime }) {
     const timer = setInterval(() => setTick((n) => n + 1), TIME_AGO_REFRESH_MS);
     return () => clearInterval(timer);
   }, []);
-  return <Text style={styles.meta}>{DateTimeX.timeAgo(at)}</Text>;
+  return (
+    <Text style={styles.meta} numberOfLines={1}>
+      {DateTimeX.timeAgo(at)}
+    </Text>
+  );
 }
 
 export const AvailableOrderCard = memo(function AvailableOrderCard({
   order,
   onTake,
 }: AvailableOrderCardProps) {
-  const kind = offerKind(order);
+  const kind = orderKindLook(order);
   const fuelKm = order.fuelCost?.distanceKm ?? 0;
   return (
     <GlassCard testID={`available-order-${order.id}`}>
       <View style={styles.row}>
-        <Chip {...kind} />
+        <OrderChip {...kind} />
         {order.isCurbside ? (
           <View style={styles.gap6}>
-            <Chip label="С бордюра" color={VIOLET} icon="hail" />
+            <OrderChip label="С бордюра" color={CURBSIDE_VIOLET} icon="hail" />
           </View>
         ) : null}
         <View style={styles.flex} />
@@ -138,16 +132,22 @@ export const AvailableOrderCard = memo(function AvailableOrderCard({
       ) : null}
 
       <View style={styles.footer}>
-        <Text style={styles.total}>{NumX.asCurrency(order.total)}</Text>
-        <View style={styles.flex} />
-        {order.distanceKm !== null ? (
-          <>
-            <MaterialIcons name="straighten" size={14} color={palette.textMuted} />
-            <Text style={[styles.meta, styles.metaGap]}>{kmText(order.distanceKm)}</Text>
-          </>
-        ) : null}
-        <MaterialIcons name="schedule" size={14} color={palette.textMuted} />
-        <TimeAgo at={order.createdAt} />
+        <Text style={styles.total} numberOfLines={1}>
+          {NumX.asCurrency(order.total)}
+        </Text>
+        {/* the figures never break: short of room, distance and age go to a line of their own */}
+        <View style={styles.metaGroup}>
+          {order.distanceKm !== null ? (
+            <>
+              <MaterialIcons name="straighten" size={14} color={palette.textMuted} />
+              <Text style={[styles.meta, styles.metaGap]} numberOfLines={1}>
+                {kmText(order.distanceKm)}
+              </Text>
+            </>
+          ) : null}
+          <MaterialIcons name="schedule" size={14} color={palette.textMuted} />
+          <TimeAgo at={order.createdAt} />
+        </View>
       </View>
 
       <PremiumButton
@@ -165,15 +165,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   gap6: { marginLeft: 6 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-  },
-  chipIcon: { marginRight: 4 },
-  chipText: { fontSize: 12, lineHeight: 16, fontFamily: font(700) },
   number: { fontSize: 13, lineHeight: 18, fontFamily: font(500), color: palette.textMuted },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
   lineText: { flex: 1, marginLeft: 10, minHeight: 28, justifyContent: 'center' },
@@ -193,7 +184,11 @@ const styles = StyleSheet.create({
   },
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
     marginTop: 14,
     marginBottom: 14,
     paddingHorizontal: 12,
@@ -204,4 +199,5 @@ const styles = StyleSheet.create({
   total: { fontSize: 22, lineHeight: 28, fontFamily: font(800), color: palette.gold },
   meta: { marginLeft: 4, fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
   metaGap: { marginRight: 10 },
+  metaGroup: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });

@@ -3,11 +3,11 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font, type IconName } from '@/core/theme/app-theme';
-import { palette, withAlpha } from '@/core/theme/palette';
+import { palette } from '@/core/theme/palette';
 import { NumX, StringX } from '@/core/utils/formatters';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { offerKind } from '@/shared/widgets/incoming-order-popup';
+import { OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
 
 export interface OrderStatusLook {
   readonly label: string;
@@ -34,15 +34,6 @@ export interface CurrentOrderCardProps {
   readonly onPress: () => void;
 }
 
-function Chip({ label, color, tint, icon }: { label: string; color: string; tint: number; icon?: IconName }) {
-  return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, tint) }]}>
-      {icon ? <MaterialIcons name={icon} size={14} color={color} style={styles.chipIcon} /> : null}
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
-    </View>
-  );
-}
-
 function AddressLine({
   icon,
   color,
@@ -67,14 +58,14 @@ function AddressLine({
 
 /** The driver's current order on the home screen; a tap leads to the active order. */
 export const CurrentOrderCard = memo(function CurrentOrderCard({ order, onPress }: CurrentOrderCardProps) {
-  const kind = offerKind(order);
+  const kind = orderKindLook(order);
   const status = orderStatusLook(order.status);
   return (
     <GlassCard padding={20} onTap={onPress} testID="current-order-card">
       <View style={styles.row}>
-        <Chip label={kind.label} color={kind.color} tint={0.2} icon={kind.icon} />
+        <OrderChip {...kind} />
         <View style={styles.gap} />
-        <Chip label={status.label} color={status.color} tint={0.15} />
+        <OrderChip label={status.label} color={status.color} tint={0.15} />
         <View style={styles.flex} />
         <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
       </View>
@@ -97,9 +88,14 @@ export const CurrentOrderCard = memo(function CurrentOrderCard({ order, onPress 
 
       <View style={styles.divider} />
       <View style={styles.row}>
-        <Text style={styles.total}>{NumX.asCurrency(order.total)}</Text>
+        {/* the sum keeps one line; the link beside it gives way */}
+        <Text style={styles.total} numberOfLines={1}>
+          {NumX.asCurrency(order.total)}
+        </Text>
         <View style={styles.flex} />
-        <Text style={styles.more}>Подробнее</Text>
+        <Text style={styles.more} numberOfLines={1}>
+          Подробнее
+        </Text>
         <MaterialIcons name="arrow-forward-ios" size={12} color={palette.gold} style={styles.moreIcon} />
       </View>
     </GlassCard>
@@ -111,15 +107,6 @@ const styles = StyleSheet.create({
   section: { marginTop: 14 },
   flex: { flex: 1 },
   gap: { width: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 6,
-  },
-  chipIcon: { marginRight: 4 },
-  chipText: { fontSize: 12, fontFamily: font(700) },
   number: { fontSize: 13, fontFamily: font(500), color: palette.textSecondary },
   name: { flex: 1, marginLeft: 8, fontSize: 17, fontFamily: font(700), color: palette.textPrimary },
   addressRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
@@ -127,7 +114,7 @@ const styles = StyleSheet.create({
   address: { flex: 1, fontSize: 14, lineHeight: 19, fontFamily: font(400), color: palette.textPrimary },
   addressCaption: { fontFamily: font(600) },
   divider: { height: 1, marginVertical: 14, backgroundColor: palette.divider },
-  total: { fontSize: 20, fontFamily: font(800), color: palette.gold },
-  more: { fontSize: 14, fontFamily: font(600), color: palette.gold },
+  total: { flexShrink: 0, fontSize: 20, fontFamily: font(800), color: palette.gold },
+  more: { flexShrink: 1, fontSize: 14, fontFamily: font(600), color: palette.gold },
   moreIcon: { marginLeft: 4 },
 });

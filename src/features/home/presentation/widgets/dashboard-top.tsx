@@ -3,12 +3,13 @@ import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AsyncValue } from '@/core/providers/async-value';
+import { useServerValue } from '@/core/providers/server-value';
 import { routes } from '@/core/router/routes';
 import type { NetworkStatus, NetworkStatusStream } from '@/core/services/connectivity';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { useTodayStatsQuery } from '@/features/home/providers/today-stats';
+import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { ZERO_DRIVER_STATS } from '@/features/orders/domain/driver-stats';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
@@ -60,9 +61,9 @@ function GpsSection() {
 }
 
 function TodayFigures() {
-  const query = useTodayStatsQuery(useHomeDeps().homeRepository);
-  if (query.status === 'pending') return <CardSkeleton testID="stats-skeleton" />;
-  return <KpiRow stats={query.status === 'success' ? query.data : ZERO_DRIVER_STATS} />;
+  const stats = useServerValue(todayStatsProvider);
+  if (stats.status === 'loading') return <CardSkeleton testID="stats-skeleton" />;
+  return <KpiRow stats={stats.status === 'data' ? stats.value : ZERO_DRIVER_STATS} />;
 }
 
 function CurrentOrderSection({ online }: { online: boolean }) {

@@ -35,7 +35,7 @@ export const KpiRow = memo(function KpiRow({ stats }: KpiRowProps) {
           />
         </View>
         <View style={styles.line} />
-        <View style={styles.cell}>
+        <View style={[styles.cell, styles.wide]}>
           {/* real figures: 1500.0 is still shown with its decimal */}
           <KpiCounter
             label="Заработок"
@@ -66,5 +66,7 @@ export const KpiRow = memo(function KpiRow({ stats }: KpiRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, alignItems: 'center' },
+  // the sum is the longest figure: it gets the most room
+  wide: { flex: 1.6 },
   line: { width: 1, height: 48, backgroundColor: palette.divider },
 });

@@ -11,11 +11,11 @@ import Animated, {
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
+import { DELIVERY_LOOK, TAXI_LOOK } from '@/shared/widgets/order-chip';
 
 export type OrderFilter = 'all' | 'taxi' | 'delivery';
 
 export const CHIP_ANIMATION_MS = 200;
-const TEAL = '#26A69A';
 
 interface ChipLook {
   readonly filter: OrderFilter;
@@ -26,8 +26,8 @@ interface ChipLook {
 
 const CHIPS: readonly ChipLook[] = [
   { filter: 'all', label: 'Все', color: palette.gold },
-  { filter: 'taxi', label: 'Такси', color: palette.amber, icon: 'local-taxi' },
-  { filter: 'delivery', label: 'Доставка', color: TEAL, icon: 'delivery-dining' },
+  { filter: 'taxi', ...TAXI_LOOK },
+  { filter: 'delivery', ...DELIVERY_LOOK },
 ];
 
 /** Delivery is every order that is not a taxi order, plain ones included, so the counts add up. */

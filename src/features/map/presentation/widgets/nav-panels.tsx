@@ -122,11 +122,14 @@ export function CloseButton({ onPress, testID }: { onPress: () => void; testID: 
   );
 }
 
+/** The speed badge's width, the widest of the right-hand column. */
+export const RIGHT_COLUMN_WIDTH = 58;
+
 const styles = StyleSheet.create({
   panel: { overflow: 'hidden' },
   panelFill: { backgroundColor: 'rgba(255,255,255,0.82)' },
   badge: {
-    width: 58,
+    width: RIGHT_COLUMN_WIDTH,
     paddingVertical: 6,
     borderRadius: 14,
     alignItems: 'center',

@@ -73,8 +73,9 @@ export function FareBreakdownCard({ fare, order }: { fare: FareBreakdown; order:
           </View>
         ) : null}
       </View>
-      {fareLines(fare, order.isTaxi).map((line) => (
-        <FareLine key={line.label} label={line.label} amount={line.amount} />
+      {/* by position: a delivery can carry two "Посадка" lines */}
+      {fareLines(fare, order.isTaxi).map((line, i) => (
+        <FareLine key={i} label={line.label} amount={line.amount} />
       ))}
     </GlassCard>
   );

@@ -1,6 +1,8 @@
-import { Platform } from 'react-native';
+import { PhotoReadError } from '@/core/network/photo-file';
+import { appendPhotoPart as appendWebPart } from '@/core/network/photo-part.web';
+import type { RegisterRequest } from '@/features/auth/domain/register-request';
 
-import { buildRegisterForm, type RegisterRequest } from './register-request';
+import { buildRegisterForm } from './register-form-body';
 
 type FormPart = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 const partsOf = (form: FormData) => (form as unknown as { getParts(): FormPart[] }).getParts();
@@ -67,26 +69,30 @@ describe('buildRegisterForm', () => {
   });
 
   describe('on the web build', () => {
-    const os = Platform.OS;
     const fetchBefore = global.fetch;
     const gone = new Set<string>();
+    const missing = new Set<string>();
     beforeEach(() => {
       global.FormData = NodeFormData;
       gone.clear();
-      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      missing.clear();
       // a blob: address the page can still read, or one whose object URL was revoked
       global.fetch = (async (uri: string) => {
         if (gone.has(uri)) throw new TypeError('Failed to fetch');
-        return { blob: async () => new Blob([`bytes of ${uri}`], { type: 'image/jpeg' }) };
+        if (missing.has(uri)) return { ok: false, status: 404, blob: async () => new Blob(['Not Found']) };
+        return {
+          ok: true,
+          status: 200,
+          blob: async () => new Blob([`bytes of ${uri}`], { type: 'image/jpeg' }),
+        };
       }) as unknown as typeof fetch;
     });
     afterEach(() => {
-      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
       global.fetch = fetchBefore;
     });
 
     it('sends the files themselves under their file names', async () => {
-      const form = await buildRegisterForm(base);
+      const form = await buildRegisterForm(base, appendWebPart);
       const selfie = form.get('selfie') as File;
       expect(selfie.name).toBe('selfie.jpg');
       expect(await selfie.text()).toBe('bytes of file:///cache/a.jpg');
@@ -95,7 +101,12 @@ describe('buildRegisterForm', () => {
 
     it('fails before sending when a file can no longer be read', async () => {
       gone.add(base.licenseBack);
-      await expect(buildRegisterForm(base)).rejects.toThrow('Failed to fetch');
+      await expect(buildRegisterForm(base, appendWebPart)).rejects.toThrow('Failed to fetch');
+    });
+
+    it('a photo address that answers with an error page is refused as unreadable, not sent as the photo', async () => {
+      missing.add(base.selfie);
+      await expect(buildRegisterForm(base, appendWebPart)).rejects.toBeInstanceOf(PhotoReadError);
     });
   });
 });

@@ -1,7 +1,0 @@
-import { JPEG, type PhotoPartAppender } from './photo-file';
-
-/** React Native's FormData takes a part by its address; the platform reads the file when sending. */
-export const appendPhotoPart: PhotoPartAppender = async (form, field, photo, fileName) => {
-  const part = { uri: photo.uri, name: fileName, type: JPEG };
-  form.append(field, part as unknown as Blob);
-};

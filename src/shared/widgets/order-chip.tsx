@@ -1,0 +1,65 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { font, type IconName } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
+
+/** The curbside colour, shared by its chip, its tag and its floating button. */
+export const CURBSIDE_VIOLET = '#7C4DFF';
+
+export interface OrderKindLook {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly color: string;
+}
+
+export const TAXI_LOOK: OrderKindLook = { label: 'Такси', icon: 'local-taxi', color: palette.amber };
+export const DELIVERY_LOOK: OrderKindLook = { label: 'Доставка', icon: 'delivery-dining', color: '#26A69A' };
+const PLAIN_LOOK: OrderKindLook = { label: 'Заказ', icon: 'receipt', color: palette.gold };
+
+/** Taxi wins over delivery; neither is a plain order. */
+export function orderKindLook(order: {
+  readonly isTaxi: boolean;
+  readonly isDelivery: boolean;
+}): OrderKindLook {
+  if (order.isTaxi) return TAXI_LOOK;
+  if (order.isDelivery) return DELIVERY_LOOK;
+  return PLAIN_LOOK;
+}
+
+/** A small tinted label: the order's kind, "С бордюра", a status. */
+export function OrderChip({
+  label,
+  color,
+  icon,
+  tint = 0.2,
+  testID,
+}: {
+  readonly label: string;
+  readonly color: string;
+  readonly icon?: IconName;
+  readonly tint?: number;
+  readonly testID?: string;
+}) {
+  return (
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, tint) }]} testID={testID}>
+      {icon ? <MaterialIcons name={icon} size={14} color={color} style={styles.icon} /> : null}
+      <Text style={[styles.text, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  icon: { marginRight: 4 },
+  text: { flexShrink: 1, fontSize: 12, lineHeight: 16, fontFamily: font(700) },
+});
