@@ -4,6 +4,7 @@ import { failureMessage } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
 import { isJsonMap } from '@/core/utils/parse-error';
+import { joinUrl } from '@/core/utils/url';
 
 export const MIN_AMOUNT = 100;
 export const MIN_AMOUNT_TEXT = 'Минимальная сумма: 100 ₸';
@@ -73,7 +74,7 @@ export function dayMonthTime(value: ServerDateTime): string {
 export function photoAddress(path: string | null | undefined, mediaOrigin: string): string {
   if (!path) return '';
   if (/^https?:\/\//i.test(path)) return path;
-  return `${mediaOrigin.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  return joinUrl(mediaOrigin, path);
 }
 
 /**
