@@ -29,6 +29,7 @@ import {
   messagesProvider,
 } from '@/features/chat/providers/chat-provider';
 import { useMounted } from '@/shared/hooks/use-mounted';
+import { EmptyState } from '@/shared/widgets/empty-state';
 import { LoadFailure } from '@/shared/widgets/load-failure';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
@@ -189,11 +190,7 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
     );
   } else if (list.length === 0) {
     body = (
-      <View style={styles.center}>
-        <MaterialIcons name="chat-bubble-outline" size={48} color={palette.textMuted} />
-        <Text style={styles.message}>Нет сообщений</Text>
-        <Text style={styles.hint}>Напишите первое сообщение</Text>
-      </View>
+      <EmptyState icon="chat-bubble-outline" title="Нет сообщений" subtitle="Напишите первое сообщение" />
     );
   } else {
     body = (
@@ -284,8 +281,6 @@ const styles = StyleSheet.create({
   titleSeen: { fontSize: 11, lineHeight: 15, fontFamily: font(400) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   failure: { flex: 1, justifyContent: 'center' },
-  message: { marginTop: 12, fontSize: 16, lineHeight: 22, fontFamily: font(600), color: palette.textPrimary },
-  hint: { marginTop: 6, fontSize: 13, lineHeight: 18, fontFamily: font(400), color: palette.textSecondary },
   listBox: { flex: 1 },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
   down: {
