@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { ApiClient } from '@/core/network/api-client';
 import { linkOpener } from '@/core/platform/link-opener';
 import type { DialogAction, ShowDialog } from '@/core/services/dialog-contract';
-import { font } from '@/core/theme/app-theme';
+import { font, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { asMap, readBool, readOptionalText, readTruncatedInt } from '@/core/utils/parse-error';
@@ -127,9 +127,7 @@ const styles = StyleSheet.create({
   version: { color: palette.gold, fontFamily: font(600), fontSize: 13, textAlign: 'center' },
   changelog: {
     color: palette.textSecondary,
-    fontFamily: font(400),
-    fontSize: 14,
-    lineHeight: 20,
+    ...textScale.body.regular,
     textAlign: 'center',
     marginTop: 12,
   },

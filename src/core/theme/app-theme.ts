@@ -24,6 +24,52 @@ export function font<W extends InterWeight>(weight: W): (typeof INTER_FAMILIES)[
   return INTER_FAMILIES[weight];
 }
 
+const WEIGHT_NAMES = {
+  regular: 400,
+  medium: 500,
+  semibold: 600,
+  bold: 700,
+  extraBold: 800,
+} as const satisfies Record<string, InterWeight>;
+
+type WeightName = keyof typeof WEIGHT_NAMES;
+
+/** One step of the text scale: size and line height set together, so a size never loses its leading. */
+export interface TextStep {
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly fontFamily: InterFamily;
+}
+
+function step(fontSize: number, lineHeight: number): Readonly<Record<WeightName, TextStep>> {
+  const byWeight = {} as Record<WeightName, TextStep>;
+  for (const name of Object.keys(WEIGHT_NAMES) as WeightName[]) {
+    byWeight[name] = { fontSize, lineHeight, fontFamily: font(WEIGHT_NAMES[name]) };
+  }
+  return byWeight;
+}
+
+/**
+ * The text scale by step and weight: `...textScale.body.semibold` in a style. The tight and
+ * dense forms are the same size with less leading, for chips, badges and packed card lines.
+ */
+export const textScale = {
+  captionTight: step(11, 14),
+  caption: step(11, 15),
+  small: step(12, 16),
+  label: step(13, 18),
+  bodyTight: step(14, 18),
+  bodyDense: step(14, 19),
+  body: step(14, 20),
+  bodyLarge: step(15, 20),
+  subtitleTight: step(16, 20),
+  subtitle: step(16, 22),
+  heading: step(17, 22),
+  title: step(18, 24),
+  titleLarge: step(20, 26),
+  headline: step(22, 28),
+} as const;
+
 /** One outer shadow; `blurRadius` as in CSS box-shadow. */
 export interface AppShadow {
   readonly color: string;

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogOptions } from '@/core/services/dialog-contract';
-import { AppTheme, font } from '@/core/theme/app-theme';
+import { AppTheme, font, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 export type { DialogAction, DialogOptions, ShowDialog } from '@/core/services/dialog-contract';
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   title: { color: palette.textPrimary, fontFamily: font(700), fontSize: 18 },
-  text: { color: palette.textSecondary, fontFamily: font(400), fontSize: 14, lineHeight: 20 },
+  text: { color: palette.textSecondary, ...textScale.body.regular },
   centredText: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 24, gap: 8 },
   button: { borderRadius: AppTheme.dark.radii.button, paddingHorizontal: 16, paddingVertical: 10 },

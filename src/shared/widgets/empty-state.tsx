@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { type IconName, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 export interface EmptyStateProps {
@@ -36,17 +36,13 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 20,
-    fontSize: 18,
-    lineHeight: 24,
-    fontFamily: font(600),
+    ...textScale.title.semibold,
     color: palette.textPrimary,
     textAlign: 'center',
   },
   subtitle: {
     marginTop: 8,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(400),
+    ...textScale.body.regular,
     color: palette.textSecondary,
     textAlign: 'center',
   },

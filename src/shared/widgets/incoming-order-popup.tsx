@@ -13,7 +13,7 @@ import Animated, {
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { heavyImpact, mediumImpact } from '@/core/platform/haptics';
-import { AppTheme, font } from '@/core/theme/app-theme';
+import { AppTheme, font, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { kmText } from '@/core/utils/formatters';
 
@@ -231,19 +231,17 @@ const styles = StyleSheet.create({
   gap6: { marginLeft: 6 },
   gap10: { width: 10 },
   count: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  countText: { fontSize: 16, lineHeight: 20, fontFamily: font(800), fontVariant: ['tabular-nums'] },
+  countText: { ...textScale.subtitleTight.extraBold, fontVariant: ['tabular-nums'] },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   lineText: { flex: 1, marginLeft: 12 },
   badge: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   amberGlow: { boxShadow: `0px 0px 12px 0px ${withAlpha(palette.amber, 0.4)}` },
   greenBadge: { backgroundColor: withAlpha(palette.green, 0.15), borderWidth: 1, borderColor: palette.green },
-  badgeLetter: { fontSize: 16, lineHeight: 20, fontFamily: font(800) },
-  pickup: { fontSize: 15, lineHeight: 20, fontFamily: font(700), color: palette.amber },
-  address: { fontSize: 14, lineHeight: 19, fontFamily: font(400), color: palette.textPrimary },
+  badgeLetter: { ...textScale.subtitleTight.extraBold },
+  pickup: { ...textScale.bodyLarge.bold, color: palette.amber },
+  address: { ...textScale.bodyDense.regular, color: palette.textPrimary },
   notes: {
-    fontSize: 13,
-    lineHeight: 18,
-    fontFamily: font(400),
+    ...textScale.label.regular,
     fontStyle: 'italic',
     color: palette.textSecondary,
   },
@@ -259,9 +257,7 @@ const styles = StyleSheet.create({
   details: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   detailText: {
     marginLeft: 4,
-    fontSize: 12,
-    lineHeight: 16,
-    fontFamily: font(400),
+    ...textScale.small.regular,
     color: palette.textSecondary,
   },
   // each button keeps its label's width and padding; on a narrow phone the take button goes
@@ -279,6 +275,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 16,
   },
-  skipText: { fontSize: 16, lineHeight: 20, fontFamily: font(600), color: palette.textSecondary },
+  skipText: { ...textScale.subtitleTight.semibold, color: palette.textSecondary },
   takeBox: { flexGrow: 2, flexShrink: 1, flexBasis: 'auto' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Easing, useAnimatedReaction, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 export const COUNT_MS = 800;
@@ -103,9 +103,7 @@ const styles = StyleSheet.create({
   },
   caption: {
     marginTop: 4,
-    fontSize: 11,
-    lineHeight: 14,
-    fontFamily: font(400),
+    ...textScale.captionTight.regular,
     color: palette.textMuted,
     textAlign: 'center',
   },

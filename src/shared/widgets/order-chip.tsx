@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 /** The curbside colour, shared by its chip, its tag and its floating button. */
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   icon: { marginRight: 4 },
-  text: { flexShrink: 1, fontSize: 12, lineHeight: 16, fontFamily: font(700) },
+  text: { flexShrink: 1, ...textScale.small.bold },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { AppTheme, boxShadow, font, type IconName } from '@/core/theme/app-theme';
+import { AppTheme, boxShadow, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 export const PRESS_SCALE = 0.96;
@@ -99,10 +99,8 @@ const styles = StyleSheet.create({
   icon: { marginRight: 8 },
   label: {
     flexShrink: 1,
-    fontSize: 16,
-    lineHeight: 20,
+    ...textScale.subtitleTight.bold,
     letterSpacing: 0.5,
-    fontFamily: font(700),
     textAlign: 'center',
   },
 });

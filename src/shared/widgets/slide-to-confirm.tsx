@@ -6,7 +6,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { heavyImpact } from '@/core/platform/haptics';
-import { boxShadow, font } from '@/core/theme/app-theme';
+import { boxShadow, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 export const CONFIRM_THRESHOLD = 0.8;
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   labelBox: { position: 'absolute', left: 60 - TRACK_BORDER, right: 8 - TRACK_BORDER, alignItems: 'center' },
-  label: { fontSize: 14, lineHeight: 18, fontFamily: font(600), color: withAlpha(palette.textPrimary, 0.7) },
+  label: { ...textScale.bodyTight.semibold, color: withAlpha(palette.textPrimary, 0.7) },
   centreSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   thumb: {
     position: 'absolute',

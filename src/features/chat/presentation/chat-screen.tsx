@@ -20,7 +20,7 @@ import { failureMessage } from '@/core/network/friendly-error';
 import { asyncValue } from '@/core/providers/async-value';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
-import { font } from '@/core/theme/app-theme';
+import { font, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { fullAvatarUrl, type ChatMessage } from '@/features/chat/data/chat-repository';
 import {
@@ -267,18 +267,16 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  titleText: { fontSize: 18, lineHeight: 24, fontFamily: font(700), color: palette.textPrimary },
+  titleText: { ...textScale.title.bold, color: palette.textPrimary },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleTexts: { flex: 1, marginLeft: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   titleName: {
     flexShrink: 1,
-    fontSize: 15,
-    lineHeight: 20,
-    fontFamily: font(600),
+    ...textScale.bodyLarge.semibold,
     color: palette.textPrimary,
   },
-  titleSeen: { fontSize: 11, lineHeight: 15, fontFamily: font(400) },
+  titleSeen: { ...textScale.caption.regular },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   failure: { flex: 1, justifyContent: 'center' },
   listBox: { flex: 1 },

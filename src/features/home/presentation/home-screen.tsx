@@ -14,7 +14,7 @@ import { useStore } from 'zustand';
 
 import type { AsyncValue } from '@/core/providers/async-value';
 import { routes } from '@/core/router/routes';
-import { boxShadow, font } from '@/core/theme/app-theme';
+import { boxShadow, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { AuthState } from '@/features/auth/domain/auth-state';
 import { isPending, isRejected, isSuspended, type DriverUser } from '@/features/auth/domain/driver-user';
@@ -227,6 +227,6 @@ const styles = StyleSheet.create({
       spread: 0,
     }),
   },
-  sosText: { fontSize: 12, lineHeight: 16, fontFamily: font(800), color: palette.white, letterSpacing: 0.5 },
+  sosText: { ...textScale.small.extraBold, color: palette.white, letterSpacing: 0.5 },
   offer: { position: 'absolute', left: 0, right: 0 },
 });

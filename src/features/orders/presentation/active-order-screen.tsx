@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font, type IconName } from '@/core/theme/app-theme';
+import { type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { clockProvider } from '@/core/utils/clock';
 import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 15, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
+  emptyText: { ...textScale.bodyLarge.regular, color: palette.textSecondary },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   chip: {
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   cancelChip: { flexShrink: 0, backgroundColor: withAlpha(palette.red, 0.15) },
-  cancelText: { fontSize: 12, lineHeight: 16, fontFamily: font(600), color: palette.red },
+  cancelText: { ...textScale.small.semibold, color: palette.red },
   callButton: {
     flexShrink: 0,
     width: 40,
@@ -295,12 +295,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   subHeader: { flexDirection: 'row', gap: 4, paddingHorizontal: 16, marginTop: 10 },
-  number: { flexShrink: 0, fontSize: 14, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
+  number: { flexShrink: 0, ...textScale.body.bold, color: palette.textPrimary },
   subAddress: {
     flexShrink: 1,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(400),
+    ...textScale.body.regular,
     color: palette.textSecondary,
   },
   cards: { padding: 16, gap: 12 },

@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font } from '@/core/theme/app-theme';
+import { font, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
@@ -215,16 +215,14 @@ const styles = StyleSheet.create({
   title: { marginTop: 24, fontSize: 26, lineHeight: 32, fontFamily: font(800), color: palette.textPrimary },
   subtitle: {
     marginTop: 6,
-    fontSize: 15,
-    lineHeight: 20,
-    fontFamily: font(400),
+    ...textScale.bodyLarge.regular,
     color: palette.textSecondary,
   },
   card: { alignSelf: 'stretch', marginTop: 28 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
   name: { flex: 1, fontSize: 16, fontFamily: font(700), color: palette.textPrimary },
   total: { fontSize: 18, fontFamily: font(800), color: palette.gold },
-  address: { flex: 1, fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textPrimary },
+  address: { flex: 1, ...textScale.body.regular, color: palette.textPrimary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginVertical: 8 },
   fare: { fontSize: 13, fontFamily: font(500), color: palette.textSecondary },
   grow: { flex: 1 },

@@ -9,7 +9,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font } from '@/core/theme/app-theme';
+import { font, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
 import { log } from '@/core/utils/log';
@@ -189,9 +189,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 28, fontSize: 26, lineHeight: 32, fontFamily: font(800), color: palette.textPrimary },
   subtitle: {
     marginTop: 8,
-    fontSize: 15,
-    lineHeight: 20,
-    fontFamily: font(400),
+    ...textScale.bodyLarge.regular,
     color: palette.textSecondary,
     textAlign: 'center',
   },

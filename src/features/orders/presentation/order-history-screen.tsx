@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
-import { font } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { HISTORY_PERIODS, type OrderHistory } from '@/features/orders/domain/order-history';
 import {
@@ -166,13 +166,13 @@ export function OrderHistoryScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  title: { fontSize: 20, lineHeight: 26, fontFamily: font(700), color: palette.textPrimary },
+  title: { ...textScale.titleLarge.bold, color: palette.textPrimary },
   filter: { flexGrow: 0, flexShrink: 0 },
   filterContent: { paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
   chipOn: { backgroundColor: palette.gold, borderColor: palette.gold },
   chipOff: { backgroundColor: palette.surface, borderColor: withAlpha(palette.border, 0.4) },
-  chipText: { fontSize: 14, lineHeight: 18, fontFamily: font(600) },
+  chipText: { ...textScale.bodyTight.semibold },
   listContent: { paddingHorizontal: 16, paddingBottom: 24 },
   grow: { flexGrow: 1 },
   gap: { height: 10 },

@@ -18,7 +18,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font } from '@/core/theme/app-theme';
+import { font, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import { type TopupRequest, type WalletTransaction } from '@/features/wallet/data/wallet-repository';
@@ -347,8 +347,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16 },
   block: { marginBottom: 16 },
-  muted: { fontSize: 14, lineHeight: 20, fontFamily: font(500), color: palette.textSecondary },
-  small: { fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  muted: { ...textScale.body.medium, color: palette.textSecondary },
+  small: { ...textScale.small.regular, color: palette.textSecondary },
   balance: { fontSize: 36, lineHeight: 44, fontFamily: font(800), marginVertical: 6 },
   warning: {
     flexDirection: 'row',
@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.redSoft,
   },
-  warningText: { flex: 1, fontSize: 13, lineHeight: 18, fontFamily: font(600), color: palette.red },
+  warningText: { flex: 1, ...textScale.label.semibold, color: palette.red },
   transferButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -370,9 +370,7 @@ const styles = StyleSheet.create({
     backgroundColor: BLUE,
   },
   cardTitle: {
-    fontSize: 16,
-    lineHeight: 22,
-    fontFamily: font(700),
+    ...textScale.subtitle.bold,
     color: palette.textPrimary,
     marginBottom: 12,
   },
@@ -403,9 +401,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.surfaceRaised,
   },
-  chipText: { fontSize: 13, lineHeight: 18, fontFamily: font(600), color: palette.textPrimary },
+  chipText: { ...textScale.label.semibold, color: palette.textPrimary },
   greyBox: { padding: 12, borderRadius: 12, backgroundColor: palette.surfaceRaised },
-  greyText: { fontSize: 13, lineHeight: 18, fontFamily: font(500), color: palette.textSecondary },
+  greyText: { ...textScale.label.medium, color: palette.textSecondary },
   payButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -414,12 +412,10 @@ const styles = StyleSheet.create({
     height: 52,
     borderRadius: 14,
   },
-  payText: { fontSize: 16, lineHeight: 22, fontFamily: font(700), color: palette.white },
+  payText: { ...textScale.subtitle.bold, color: palette.white },
   hint: { marginTop: 12 },
   sectionTitle: {
-    fontSize: 17,
-    lineHeight: 22,
-    fontFamily: font(700),
+    ...textScale.heading.bold,
     color: palette.textPrimary,
     marginBottom: 10,
   },
@@ -427,7 +423,7 @@ const styles = StyleSheet.create({
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowMiddle: { flex: 1 },
   rowEnd: { alignItems: 'flex-end' },
-  rowTitle: { fontSize: 14, lineHeight: 20, fontFamily: font(600), color: palette.textPrimary },
-  rowAmount: { fontSize: 15, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
-  reason: { fontSize: 11, lineHeight: 15, fontFamily: font(400), color: palette.red, marginTop: 2 },
+  rowTitle: { ...textScale.body.semibold, color: palette.textPrimary },
+  rowAmount: { ...textScale.bodyLarge.bold, color: palette.textPrimary },
+  reason: { ...textScale.caption.regular, color: palette.red, marginTop: 2 },
 });

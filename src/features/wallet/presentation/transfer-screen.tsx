@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import { mediaOriginProvider } from '@/core/providers/media-origin';
-import { font } from '@/core/theme/app-theme';
+import { font, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { type FoundDriver } from '@/features/wallet/data/wallet-repository';
 import { transferWalletProvider } from '@/features/wallet/providers/transfer-wallet';
@@ -261,14 +261,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16 },
   label: {
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(600),
+    ...textScale.body.semibold,
     color: palette.textSecondary,
     marginBottom: 8,
     marginTop: 8,
   },
-  small: { fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  small: { ...textScale.small.regular, color: palette.textSecondary },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -300,7 +298,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.redSoft,
     marginBottom: 12,
   },
-  errorText: { flex: 1, fontSize: 13, lineHeight: 18, fontFamily: font(600), color: palette.red },
+  errorText: { flex: 1, ...textScale.label.semibold, color: palette.red },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -325,7 +323,7 @@ const styles = StyleSheet.create({
   photoLoading: { position: 'absolute', width: 56, height: 56, opacity: 0 },
   initial: { fontSize: 24, fontFamily: font(800), color: palette.green },
   cardMiddle: { flex: 1, gap: 2 },
-  cardName: { fontSize: 16, lineHeight: 22, fontFamily: font(700), color: palette.textPrimary },
+  cardName: { ...textScale.subtitle.bold, color: palette.textPrimary },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   cardCheck: {
     width: 28,
@@ -337,7 +335,7 @@ const styles = StyleSheet.create({
   },
   chips: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   chip: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
-  chipText: { fontSize: 13, lineHeight: 18, fontFamily: font(600) },
+  chipText: { ...textScale.label.semibold },
   send: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -347,5 +345,5 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     marginTop: 4,
   },
-  sendText: { fontSize: 16, lineHeight: 22, fontFamily: font(700), color: palette.background },
+  sendText: { ...textScale.subtitle.bold, color: palette.background },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { DateTimeX } from '@/core/utils/formatters';
 import { fullAvatarUrl, type Conversation } from '@/features/chat/data/chat-repository';
@@ -82,8 +82,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 15, lineHeight: 20, color: palette.textPrimary },
   spacer: { flex: 1 },
-  time: { fontSize: 11, lineHeight: 15, fontFamily: font(400), marginLeft: 8 },
-  seen: { fontSize: 11, lineHeight: 15, fontFamily: font(400), marginTop: 1 },
+  time: { ...textScale.caption.regular, marginLeft: 8 },
+  seen: { ...textScale.caption.regular, marginTop: 1 },
   last: { flex: 1, fontSize: 13, lineHeight: 18, marginTop: 3 },
   badge: {
     minWidth: 20,
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 11, lineHeight: 14, fontFamily: font(700), color: palette.white },
+  badgeText: { ...textScale.captionTight.bold, color: palette.white },
 });

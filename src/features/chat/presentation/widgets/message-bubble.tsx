@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
 import { DateTimeX } from '@/core/utils/formatters';
@@ -50,7 +50,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
 const styles = StyleSheet.create({
   separator: { alignItems: 'center', marginVertical: 12 },
   pill: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, backgroundColor: palette.surface },
-  pillText: { fontSize: 11, lineHeight: 15, fontFamily: font(500), color: palette.textSecondary },
+  pillText: { ...textScale.caption.medium, color: palette.textSecondary },
   bubble: {
     maxWidth: '78%',
     marginBottom: 4,
@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 16,
     borderBottomLeftRadius: 4,
   },
-  body: { fontSize: 14, lineHeight: 19, fontFamily: font(400) },
+  body: { ...textScale.bodyDense.regular },
   time: { alignSelf: 'flex-end', marginTop: 2, fontSize: 10, lineHeight: 13, fontFamily: font(400) },
 });

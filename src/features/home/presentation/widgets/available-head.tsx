@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AsyncValue } from '@/core/providers/async-value';
-import { font } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
@@ -96,13 +96,11 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     alignItems: 'center',
   },
-  countText: { fontSize: 13, lineHeight: 18, fontFamily: font(800) },
+  countText: { ...textScale.label.extraBold },
   waiting: { alignItems: 'center', paddingVertical: 20 },
   waitingText: {
     marginTop: 10,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(500),
+    ...textScale.body.medium,
     color: palette.textSecondary,
   },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { ServerDateTime } from '@/core/utils/date-time';
 import { kmText, DateTimeX, NumX } from '@/core/utils/formatters';
@@ -164,20 +164,18 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   gap6: { marginLeft: 6 },
-  number: { fontSize: 13, lineHeight: 18, fontFamily: font(500), color: palette.textMuted },
+  number: { ...textScale.label.medium, color: palette.textMuted },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
   lineText: { flex: 1, marginLeft: 10, minHeight: 28, justifyContent: 'center' },
   badge: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   greenBadge: { backgroundColor: withAlpha(palette.green, 0.15), borderWidth: 1, borderColor: palette.green },
-  badgeLetter: { fontSize: 14, lineHeight: 18, fontFamily: font(800) },
-  pickup: { fontSize: 14, lineHeight: 19, fontFamily: font(700), color: palette.amber },
+  badgeLetter: { ...textScale.bodyTight.extraBold },
+  pickup: { ...textScale.bodyDense.bold, color: palette.amber },
   near: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  nearText: { marginLeft: 4, fontSize: 11, lineHeight: 14, fontFamily: font(400), color: palette.textMuted },
-  address: { fontSize: 14, lineHeight: 19, fontFamily: font(400), color: palette.textPrimary },
+  nearText: { marginLeft: 4, ...textScale.captionTight.regular, color: palette.textMuted },
+  address: { ...textScale.bodyDense.regular, color: palette.textPrimary },
   notes: {
-    fontSize: 13,
-    lineHeight: 18,
-    fontFamily: font(400),
+    ...textScale.label.regular,
     fontStyle: 'italic',
     color: palette.textSecondary,
   },
@@ -195,8 +193,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: withAlpha(palette.gold, 0.08),
   },
-  total: { fontSize: 22, lineHeight: 28, fontFamily: font(800), color: palette.gold },
-  meta: { marginLeft: 4, fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  total: { ...textScale.headline.extraBold, color: palette.gold },
+  meta: { marginLeft: 4, ...textScale.small.regular, color: palette.textSecondary },
   metaGap: { marginRight: 10 },
   metaGroup: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });

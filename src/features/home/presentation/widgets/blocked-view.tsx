@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
@@ -96,9 +96,7 @@ const styles = StyleSheet.create({
   iconCircle: { width: 112, height: 112, borderRadius: 56, alignItems: 'center', justifyContent: 'center' },
   title: {
     marginTop: 28,
-    fontSize: 22,
-    lineHeight: 28,
-    fontFamily: font(700),
+    ...textScale.headline.bold,
     color: palette.textPrimary,
     textAlign: 'center',
   },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { NumX, StringX } from '@/core/utils/formatters';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginLeft: 8, fontSize: 17, fontFamily: font(700), color: palette.textPrimary },
   addressRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
   addressIcon: { marginTop: 1, marginRight: 6 },
-  address: { flex: 1, fontSize: 14, lineHeight: 19, fontFamily: font(400), color: palette.textPrimary },
+  address: { flex: 1, ...textScale.bodyDense.regular, color: palette.textPrimary },
   addressCaption: { fontFamily: font(600) },
   divider: { height: 1, marginVertical: 14, backgroundColor: palette.divider },
   total: { flexShrink: 0, fontSize: 20, fontFamily: font(800), color: palette.gold },

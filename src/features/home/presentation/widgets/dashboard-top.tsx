@@ -8,7 +8,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { useServerValue } from '@/core/providers/server-value';
 import { routes } from '@/core/router/routes';
 import type { NetworkStatus, NetworkStatusStream } from '@/core/services/connectivity';
-import { font } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
@@ -164,9 +164,7 @@ const styles = StyleSheet.create({
   offlineCard: { alignItems: 'center', paddingVertical: 12 },
   offlineText: {
     marginTop: 10,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(500),
+    ...textScale.body.medium,
     color: palette.textSecondary,
     textAlign: 'center',
   },

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { StringX } from '@/core/utils/formatters';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
@@ -214,14 +214,12 @@ const styles = StyleSheet.create({
   greeting: {
     flexShrink: 1,
     maxWidth: '100%',
-    fontSize: 18,
-    lineHeight: 24,
-    fontFamily: font(700),
+    ...textScale.title.bold,
     color: palette.textPrimary,
   },
   modeChip: { borderRadius: 6, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 1 },
   modeText: { fontSize: 10, lineHeight: 14, fontFamily: font(800), letterSpacing: 0.5 },
-  status: { marginTop: 2, fontSize: 13, lineHeight: 18, fontFamily: font(500) },
+  status: { marginTop: 2, ...textScale.label.medium },
   round: {
     width: 40,
     height: 40,
@@ -240,14 +238,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   bannerTexts: { flex: 1, marginHorizontal: 12 },
-  bannerTitle: { fontSize: 14, lineHeight: 19, fontFamily: font(700) },
+  bannerTitle: { ...textScale.bodyDense.bold },
   bannerText: {
     marginTop: 2,
-    fontSize: 12,
-    lineHeight: 16,
-    fontFamily: font(400),
+    ...textScale.small.regular,
     color: palette.textSecondary,
   },
   bannerLabel: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
-  bannerLabelText: { fontSize: 12, lineHeight: 16, fontFamily: font(700), color: palette.white },
+  bannerLabelText: { ...textScale.small.bold, color: palette.white },
 });

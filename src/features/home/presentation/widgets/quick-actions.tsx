@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppRouter } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font, type IconName } from '@/core/theme/app-theme';
+import { type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 interface Action {
@@ -77,9 +77,7 @@ export const QuickActions = memo(function QuickActions({ router }: { router: App
 const styles = StyleSheet.create({
   root: { marginTop: 20 },
   heading: {
-    fontSize: 17,
-    lineHeight: 22,
-    fontFamily: font(700),
+    ...textScale.heading.bold,
     color: palette.textPrimary,
     marginBottom: 12,
   },
@@ -96,5 +94,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   blank: { flex: 1 },
   iconBox: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 6, fontSize: 12, lineHeight: 16, fontFamily: font(500), color: palette.textSecondary },
+  label: { marginTop: 6, ...textScale.small.medium, color: palette.textSecondary },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 export function SectionHeading({
@@ -26,5 +26,5 @@ export function SectionHeading({
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   headingIcon: { marginRight: 8 },
-  headingText: { flex: 1, fontSize: 17, lineHeight: 22, fontFamily: font(700), color: palette.textPrimary },
+  headingText: { flex: 1, ...textScale.heading.bold, color: palette.textPrimary },
 });

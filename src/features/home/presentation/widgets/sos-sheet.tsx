@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
 import { linkOpener } from '@/core/platform/link-opener';
-import { font } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
@@ -71,12 +71,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 16, fontSize: 20, lineHeight: 26, fontFamily: font(700), color: palette.textPrimary },
+  title: { marginTop: 16, ...textScale.titleLarge.bold, color: palette.textPrimary },
   subtitle: {
     marginTop: 4,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(400),
+    ...textScale.body.regular,
     color: palette.textSecondary,
   },
   buttons: { alignSelf: 'stretch', marginTop: 24, gap: 12 },

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 function Strip({
@@ -72,12 +72,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 12,
   },
-  text: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 18, fontFamily: font(500) },
+  text: { flex: 1, marginLeft: 8, ...textScale.label.medium },
   trailing: {
     marginLeft: 8,
-    fontSize: 12,
-    lineHeight: 16,
-    fontFamily: font(700),
+    ...textScale.small.bold,
     fontVariant: ['tabular-nums'],
   },
 });

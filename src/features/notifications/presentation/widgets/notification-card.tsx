@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { instantOf, type ServerDateTime } from '@/core/utils/date-time';
 import { Formatters } from '@/core/utils/formatters';
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1, fontSize: 15, lineHeight: 20, color: palette.textPrimary },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6, backgroundColor: palette.gold },
-  body: { marginTop: 2, fontSize: 13, lineHeight: 18, fontFamily: font(400), color: palette.textSecondary },
-  time: { marginTop: 4, fontSize: 11, lineHeight: 15, fontFamily: font(400), color: palette.textMuted },
+  body: { marginTop: 2, ...textScale.label.regular, color: palette.textSecondary },
+  time: { marginTop: 4, ...textScale.caption.regular, color: palette.textMuted },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { cancelReasons, type CancelType } from '@/features/orders/presentation/active-order-logic';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
@@ -167,21 +167,19 @@ export function ReasonSheet({
 
 const styles = StyleSheet.create({
   sheet: { alignItems: 'center' },
-  title: { marginTop: 10, fontSize: 20, lineHeight: 26, fontFamily: font(700), color: palette.textPrimary },
+  title: { marginTop: 10, ...textScale.titleLarge.bold, color: palette.textPrimary },
   subtitle: {
     marginTop: 4,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(400),
+    ...textScale.body.regular,
     color: palette.textSecondary,
   },
   options: { alignSelf: 'stretch', marginTop: 16, gap: 10 },
   typeButton: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 14, borderWidth: 1 },
   typeTexts: { flex: 1, marginLeft: 12 },
-  typeTitle: { fontSize: 15, lineHeight: 20, fontFamily: font(700) },
-  typeSubtitle: { fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  typeTitle: { ...textScale.bodyLarge.bold },
+  typeSubtitle: { ...textScale.small.regular, color: palette.textSecondary },
   back: { marginTop: 12, paddingVertical: 12, paddingHorizontal: 24 },
-  backText: { fontSize: 15, lineHeight: 20, fontFamily: font(600), color: palette.textSecondary },
+  backText: { ...textScale.bodyLarge.semibold, color: palette.textSecondary },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,7 +188,7 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 10,
   },
-  noticeText: { fontSize: 13, lineHeight: 18, fontFamily: font(500) },
+  noticeText: { ...textScale.label.medium },
   reason: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -200,9 +198,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.divider,
   },
-  reasonText: { fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
+  reasonText: { ...textScale.body.regular, color: palette.textSecondary },
   actions: { alignSelf: 'stretch', flexDirection: 'row', gap: 12, marginTop: 16 },
   action: { flex: 1, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   actionBack: { backgroundColor: palette.surfaceRaised },
-  confirmText: { fontSize: 15, lineHeight: 20, fontFamily: font(700) },
+  confirmText: { ...textScale.bodyLarge.bold },
 });

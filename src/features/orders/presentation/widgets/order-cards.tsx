@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { linkOpener } from '@/core/platform/link-opener';
-import { font, type IconName } from '@/core/theme/app-theme';
+import { type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
 import type { CurrentOrder, FareBreakdown } from '@/features/orders/domain/current-order';
@@ -249,20 +249,18 @@ const styles = StyleSheet.create({
     marginRight: 2,
   },
   cardTitle: {
-    fontSize: 16,
-    lineHeight: 22,
-    fontFamily: font(700),
+    ...textScale.subtitle.bold,
     color: palette.textPrimary,
     marginLeft: 10,
   },
   chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
-  chipText: { fontSize: 11, lineHeight: 14, fontFamily: font(600) },
+  chipText: { ...textScale.captionTight.semibold },
   fareLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  fareLabel: { fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textSecondary },
-  fareAmount: { fontSize: 14, lineHeight: 20, fontFamily: font(600), color: palette.textPrimary },
-  smallTitle: { fontSize: 12, lineHeight: 16, fontFamily: font(500), color: palette.textSecondary },
-  bigName: { fontSize: 20, lineHeight: 26, fontFamily: font(700), color: palette.textPrimary },
-  address: { flex: 1, fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textPrimary },
+  fareLabel: { ...textScale.body.regular, color: palette.textSecondary },
+  fareAmount: { ...textScale.body.semibold, color: palette.textPrimary },
+  smallTitle: { ...textScale.small.medium, color: palette.textSecondary },
+  bigName: { ...textScale.titleLarge.bold, color: palette.textPrimary },
+  address: { flex: 1, ...textScale.body.regular, color: palette.textPrimary },
   wideButton: {
     marginTop: 12,
     height: 48,
@@ -272,21 +270,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  wideButtonText: { fontSize: 15, lineHeight: 20, fontFamily: font(700) },
+  wideButtonText: { ...textScale.bodyLarge.bold },
   detailRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   detailLabel: {
-    fontSize: 13,
-    lineHeight: 18,
-    fontFamily: font(400),
+    ...textScale.label.regular,
     color: palette.textSecondary,
     marginRight: 12,
   },
   detailValue: {
     flex: 1,
     textAlign: 'right',
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(600),
+    ...textScale.body.semibold,
     color: palette.textPrimary,
   },
   itemRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
@@ -300,12 +294,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  badgeText: { fontSize: 12, lineHeight: 16, fontFamily: font(700), color: palette.gold },
-  itemName: { fontSize: 14, lineHeight: 20, fontFamily: font(400), color: palette.textPrimary },
+  badgeText: { ...textScale.small.bold, color: palette.gold },
+  itemName: { ...textScale.body.regular, color: palette.textPrimary },
   itemPrice: {
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(600),
+    ...textScale.body.semibold,
     color: palette.textPrimary,
     marginLeft: 8,
   },
@@ -323,5 +315,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.surface,
   },
-  stepLabel: { marginTop: 4, fontSize: 11, lineHeight: 14, fontFamily: font(600) },
+  stepLabel: { marginTop: 4, ...textScale.captionTight.semibold },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { Formatters, NumX } from '@/core/utils/formatters';
 import type { OrderHistory } from '@/features/orders/domain/order-history';
@@ -114,18 +114,16 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   chipIcon: { marginRight: 4 },
-  chipText: { fontSize: 11, lineHeight: 14, fontFamily: font(600) },
-  number: { fontSize: 12, lineHeight: 16, fontFamily: font(600), color: palette.textSecondary },
-  date: { fontSize: 11, lineHeight: 14, fontFamily: font(400), color: palette.textMuted },
+  chipText: { ...textScale.captionTight.semibold },
+  number: { ...textScale.small.semibold, color: palette.textSecondary },
+  date: { ...textScale.captionTight.regular, color: palette.textMuted },
   pointRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   pointTile: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   pointLetter: { fontSize: 12, fontFamily: font(700) },
   pointText: {
     flex: 1,
     marginLeft: 8,
-    fontSize: 13,
-    lineHeight: 18,
-    fontFamily: font(400),
+    ...textScale.label.regular,
     color: palette.textPrimary,
   },
   bottom: {
@@ -137,5 +135,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.divider,
   },
-  figure: { fontSize: 14, lineHeight: 18, fontFamily: font(700) },
+  figure: { ...textScale.bodyTight.bold },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppTheme, font } from '@/core/theme/app-theme';
+import { AppTheme, font, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 export const COMMENT_MAX_LENGTH = 200;
@@ -117,9 +117,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 12, fontSize: 20, lineHeight: 26, fontFamily: font(700), color: palette.textPrimary },
+  title: { marginTop: 12, ...textScale.titleLarge.bold, color: palette.textPrimary },
   stars: { flexDirection: 'row', marginTop: 16 },
-  label: { marginTop: 8, fontSize: 14, lineHeight: 18, fontFamily: font(600) },
+  label: { marginTop: 8, ...textScale.bodyTight.semibold },
   input: {
     alignSelf: 'stretch',
     marginTop: 16,

@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { font } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { formatMinSec } from '@/features/orders/presentation/active-order-logic';
 import type { RideWaitSeconds } from '@/features/orders/providers/ride-wait-seconds';
@@ -104,9 +104,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surfaceRaised,
   },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
-  subtitle: { fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  title: { ...textScale.bodyLarge.bold, color: palette.textPrimary },
+  subtitle: { ...textScale.small.regular, color: palette.textSecondary },
   right: { alignItems: 'flex-end' },
   time: { fontSize: 18, fontFamily: MONO, fontWeight: '700' },
-  amount: { fontSize: 12, lineHeight: 16, fontFamily: font(600) },
+  amount: { ...textScale.small.semibold },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { formatMinSec, waitedSeconds } from '@/features/orders/presentation/active-order-logic';
@@ -95,8 +95,8 @@ const styles = StyleSheet.create({
   panel: { marginBottom: 12 },
   iconBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, lineHeight: 20, fontFamily: font(700), color: palette.textPrimary },
-  subtitle: { fontSize: 12, lineHeight: 16, fontFamily: font(400), color: palette.textSecondary },
+  title: { ...textScale.bodyLarge.bold, color: palette.textPrimary },
+  subtitle: { ...textScale.small.regular, color: palette.textSecondary },
   cardTime: { fontSize: 22, fontFamily: MONO },
   panelTime: { fontSize: 28, fontFamily: MONO, fontWeight: '700' },
 });

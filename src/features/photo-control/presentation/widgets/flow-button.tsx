@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppTheme, font, type IconName } from '@/core/theme/app-theme';
+import { AppTheme, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 /** A button of the photo flow's bottom row; without `onPress` it is disabled. */
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     borderRadius: AppTheme.dark.radii.button,
   },
-  flowLabel: { fontSize: 16, lineHeight: 20, fontFamily: font(700) },
+  flowLabel: { ...textScale.subtitleTight.bold },
   buttonIcon: { marginRight: 8 },
   buttonIconAfter: { marginLeft: 8 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PhotoFile } from '@/core/network/photo-file';
-import { AppTheme, font } from '@/core/theme/app-theme';
+import { AppTheme, font, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { isFrontCamera, type PhotoStep } from '@/features/photo-control/domain/photo-control-models';
 
@@ -199,8 +199,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   titleBox: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 18, lineHeight: 24, fontFamily: font(700), color: palette.textPrimary },
-  subtitle: { fontSize: 13, lineHeight: 18, fontFamily: font(500), color: palette.textSecondary },
+  title: { ...textScale.title.bold, color: palette.textPrimary },
+  subtitle: { ...textScale.label.medium, color: palette.textSecondary },
   countChip: {
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -225,9 +225,7 @@ const styles = StyleSheet.create({
   stepTitleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   stepTitle: {
     flexShrink: 1,
-    fontSize: 17,
-    lineHeight: 22,
-    fontFamily: font(700),
+    ...textScale.heading.bold,
     color: palette.textPrimary,
   },
   requiredBadge: {
@@ -240,9 +238,7 @@ const styles = StyleSheet.create({
   requiredText: { fontSize: 11, fontFamily: font(600), color: palette.red },
   stepDescription: {
     marginTop: 4,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: font(400),
+    ...textScale.body.regular,
     color: palette.textSecondary,
   },
   captureTile: {
@@ -286,7 +282,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(palette.red, 0.4),
   },
-  errorText: { fontSize: 14, lineHeight: 20, fontFamily: font(500), color: palette.red },
+  errorText: { ...textScale.body.medium, color: palette.red },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16 },
   dot: { width: 8, height: 8, borderRadius: 4 },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
@@ -135,9 +135,7 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   statusTitle: {
-    fontSize: 22,
-    lineHeight: 28,
-    fontFamily: font(700),
+    ...textScale.headline.bold,
     color: palette.textPrimary,
     textAlign: 'center',
   },
