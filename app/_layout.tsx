@@ -3,9 +3,9 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { TarvelloDriverApp } from '@/root/tarvello-driver-app';
+import { GestureRoot } from '@/root/root-views';
 import { main, type Started } from '@/main';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { guardedScreenLayout, RouteGuard } from '@/root/route-guard';
@@ -68,7 +68,7 @@ export default function RootLayout() {
   if (!app || !fontsReady) return null;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: palette.background }}>
+    <GestureRoot>
       <ContainerProvider container={app.container}>
         <TarvelloDriverApp>
           <RouteGuard />
@@ -85,6 +85,6 @@ export default function RootLayout() {
           <SnackBarHost />
         </TarvelloDriverApp>
       </ContainerProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
