@@ -1,3 +1,6 @@
+import type { AndroidChannel, Notification } from 'react-native-notify-kit';
+
+import { heavyImpact } from '@/core/platform/haptics';
 import {
   AndroidCategory,
   AndroidDefaults,
@@ -5,11 +8,7 @@ import {
   AndroidImportance,
   AndroidStyle,
   AndroidVisibility,
-  type AndroidChannel,
-  type Notification,
-} from 'react-native-notify-kit';
-
-import { heavyImpact } from '@/core/platform/haptics';
+} from '@/core/platform/notification-enums';
 import { localNotifications, type LocalNotificationService } from '@/core/platform/local-notifications';
 import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-player';
 import { OrderOverlayService } from '@/core/services/order-overlay';
