@@ -5,8 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { goOnline, pathname, signIn, waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
+import { navigationKit } from './navigation-kit';
 
 const app = setupE2E();
+const { at, holdAt, driveAlong, slide } = navigationKit(app);
 
 // longitudes that stay exact through the app's wrapping into [-180, 180)
 // around the seeded city centre, where the stand-in's tiles have buildings
@@ -51,43 +53,6 @@ const RECORD_WAKE_LOCKS = `
 const wakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocks: string[] }).__wakeLocks);
 const asked = async () => (await app.control.get<OsrmSeen>('osrm')).asked;
-
-/** Puts the phone at `p` and waits `ms` (fixes come once a second in navigation). */
-async function at(p: { lat: number; lng: number }, ms = 1000): Promise<void> {
-  await app.context.setGeolocation({ latitude: p.lat, longitude: p.lng, accuracy: 5 });
-  await app.page.waitForTimeout(ms);
-}
-
-/**
- * Stays at `p` for `seconds`: a browser reports a position only when it changes, so the fix
- * wobbles by a few centimetres and the smoothed position keeps converging.
- */
-async function holdAt(p: { lat: number; lng: number }, seconds: number): Promise<void> {
-  for (let i = 0; i < seconds; i++) await at({ lat: p.lat + (i % 2 ? 1e-7 : -1e-7), lng: p.lng });
-}
-
-/** Along the stand-in's L-shaped route: east along the start's latitude, then north. */
-async function driveAlong(from: { lat: number; lng: number }, to: { lat: number; lng: number }, steps = 8) {
-  const corner = { lat: from.lat, lng: to.lng };
-  for (let i = 1; i <= steps; i++)
-    await at({ lat: from.lat, lng: from.lng + ((corner.lng - from.lng) * i) / steps });
-  for (let i = 1; i <= steps; i++)
-    await at({ lat: corner.lat + ((to.lat - corner.lat) * i) / steps, lng: to.lng });
-}
-
-async function slide(page: Page, label: string): Promise<void> {
-  const slider = page.getByTestId('nav-arrival-slider');
-  await slider.getByText(label, { exact: true }).waitFor();
-  const track = await slider.boundingBox();
-  const box = await page.getByTestId('nav-arrival-slider-handle').boundingBox();
-  assert.ok(track && box, 'the slider is on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++)
-    await page.mouse.move(box.x + box.width / 2 + ((track.width - box.width) * i) / 10, y);
-  await page.mouse.up();
-}
 
 test('navigation: from the list card to the pickup and the client, reroute, no route and retry, wake locks', async () => {
   const page = app.page;

@@ -9,16 +9,20 @@ import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 /** A router that records what screens ask of it. */
 export function recordingRouter() {
   const calls: string[] = [];
+  const record = (what: string, p: string, arg: unknown) =>
+    void calls.push(arg === undefined ? `${what} ${p}` : `${what} ${p} ${JSON.stringify(arg)}`);
+  /** What the pushed pages close with, in push order; a page beyond them closes with nothing. */
+  const results: unknown[] = [];
   const router: AppRouter = {
-    go: (p, arg) => void calls.push(arg === undefined ? `go ${p}` : `go ${p} ${JSON.stringify(arg)}`),
-    push: (p, arg) => void calls.push(arg === undefined ? `push ${p}` : `push ${p} ${JSON.stringify(arg)}`),
-    pushForResult: async (p) => {
-      calls.push(`pushForResult ${p}`);
-      return undefined;
+    go: (p, arg) => record('go', p, arg),
+    push: (p, arg) => record('push', p, arg),
+    pushForResult: async (p, arg) => {
+      record('pushForResult', p, arg);
+      return results.shift();
     },
     pop: () => void calls.push('pop'),
   };
-  return { router, calls };
+  return { router, calls, results };
 }
 
 /** Renders a screen inside a fresh container (fakes in, app defaults for the rest). */

@@ -3,17 +3,17 @@ import { router } from 'expo-router';
 import { provider } from '@/core/providers/registry';
 
 import { encodePageArg } from './page-args';
-import type { RoutePath } from './routes';
+import { routes, type RoutePath } from './routes';
 
 /** What code outside screens needs of the router. */
 export interface AppRouter {
   /** Replaces the whole stack with `path` (the sign-in guard still applies); `arg` is the page's one argument. */
   go(path: RoutePath, arg?: unknown): void;
-  /** Pushes `path` above the current page; `arg` is the page's one argument. */
+  /** Pushes `path` above the current page; `arg` is the page's one argument. A second push of the same page and argument is ignored while that page is on its way up or on top. */
   push(path: RoutePath, arg?: unknown): void;
-  /** Pushes `path` and resolves with what the page closes with (undefined when it just closes). */
+  /** Pushes `path` and resolves with what the page closes with (undefined when it just closes or the push is ignored). */
   pushForResult(path: RoutePath, arg?: unknown): Promise<unknown>;
-  /** Closes the current page. */
+  /** Closes the current page; with no page below it goes to "/home". */
   pop(): void;
 }
 
@@ -33,6 +33,25 @@ export function noteRequestedLocation(path: string): void {
 /** The router now shows `path`: a request for it (or any earlier one) is done. */
 export function settleRequestedLocation(path: string): void {
   if (requested !== null && requested.split('?')[0] === path) requested = null;
+  // another page shows and nothing is on its way: the pushed page was left
+  if (requested === null && lastPush !== null && lastPush.path !== path) lastPush = null;
+}
+
+// The last push, while its page is on its way up or on top. A second tap meanwhile still lands on
+// the page below (the new one is loading or sliding in): pushing again would stack it twice.
+let lastPush: { readonly path: string; readonly arg: string } | null = null;
+
+function argKey(arg: unknown): string {
+  try {
+    return JSON.stringify(arg) ?? '';
+  } catch {
+    return '?';
+  }
+}
+
+/** The same page with the same argument as the last push, which has not been left yet. */
+function pushedAlready(path: RoutePath, arg: unknown): boolean {
+  return lastPush !== null && lastPush.path === path && lastPush.arg === argKey(arg);
 }
 
 let dismissing = false;
@@ -60,17 +79,23 @@ export const expoAppRouter: AppRouter = {
     else router.replace({ pathname: path, params: encodePageArg(arg) });
   },
   push(path, arg) {
+    if (pushedAlready(path, arg)) return;
+    lastPush = { path, arg: argKey(arg) };
     requested = path;
     router.push({ pathname: path, params: encodePageArg(arg) });
   },
   pushForResult(path, arg) {
+    if (pushedAlready(path, arg)) return Promise.resolve(undefined);
+    lastPush = { path, arg: argKey(arg) };
     requested = path;
     return new Promise((resolve) => {
       router.push({ pathname: path, params: encodePageArg(arg, resolve) });
     });
   },
   pop() {
+    // a page opened by address (a web reload) has nothing below: closing it must not leave it up
     if (router.canGoBack()) router.back();
+    else expoAppRouter.go(routes.home);
   },
 };
 

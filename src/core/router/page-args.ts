@@ -147,3 +147,20 @@ export function chatIdFromPath(id: string | string[] | undefined): number {
   const n = Number(raw);
   return Number.isSafeInteger(n) ? n : 0;
 }
+
+/** What "/navigation" closes with after its arrival slider: the stage and the metres driven by then. */
+export interface NavigationResult {
+  readonly stage: 'arrived' | 'delivered';
+  readonly travelledM: number;
+}
+
+/** The navigation page's result, or null when it closed without one. */
+export function navigationResult(result: unknown): NavigationResult | null {
+  if (!isJsonMap(result)) return null;
+  const { stage, travelledM } = result;
+  if (stage !== 'arrived' && stage !== 'delivered') return null;
+  return {
+    stage,
+    travelledM: typeof travelledM === 'number' && Number.isFinite(travelledM) ? travelledM : 0,
+  };
+}

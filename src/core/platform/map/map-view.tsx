@@ -12,10 +12,15 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { MapController, MapImage, MapLayer, MapViewComponent, MapViewProps } from './types';
 
-/** A bundled image as it is; a `{ uri }` one (a data address of painted bytes) as an entry. */
+/**
+ * A bundled image as it is (it carries its own scales); a `{ uri }` one (a data address of painted
+ * bytes) as an entry with its pixel ratio as the scale, or Android draws it at scale 1.
+ */
 function nativeImage(img: MapImage): never {
   const source = img.source;
-  return (typeof source === 'number' ? source : { source }) as never;
+  if (typeof source === 'number') return source as never;
+  const scaled = img.pixelRatio !== undefined && !Array.isArray(source);
+  return { source: scaled ? { ...source, scale: img.pixelRatio } : source } as never;
 }
 
 function layerProps(layer: MapLayer): LayerProps {

@@ -123,7 +123,15 @@ export class HomeController {
         if (v.status === 'data' && this.isOnline) this.#checkForNewOrders(v.value);
       }),
     );
-    this.#cleanups.push(c.liveConnected.subscribe(() => this.#startSmartPolling()));
+    // a refused channel retries faster than 5 s: restarting on each attempt would never let a poll fire
+    let open = this.#liveOpen();
+    this.#cleanups.push(
+      c.liveChannel.subscribe(() => {
+        if (this.#liveOpen() === open) return;
+        open = !open;
+        this.#startSmartPolling();
+      }),
+    );
     this.#cleanups.push(c.driverStatus.store.subscribe((status) => this.#onStatus(status)));
     this.#onStatus(c.driverStatus.state);
     this.#cleanups.push(
@@ -147,7 +155,7 @@ export class HomeController {
       fire('bubble hide', () => this.#s.bubble.hide());
       this.#startSmartPolling();
       fire('available fetch', () => c.availableOrders.fetch());
-      c.currentOrder.resumePolling(this.#liveConnected());
+      c.currentOrder.resumePolling(this.#liveOpen());
       fire('photo check', () => c.photoControl?.check());
       return;
     }
@@ -224,7 +232,12 @@ export class HomeController {
     }
     fire('current fetch', () => c.currentOrder.fetch());
     if (order && order.pickupLat !== null && order.pickupLng !== null) {
-      c.router.push(routes.navigation, navigationArgs(id, order));
+      const result = await c.router.pushForResult(routes.navigation, navigationArgs(id, order));
+      await c.stageActions.afterNavigation(
+        result,
+        { id, clientPhone: order.clientPhone },
+        { fromHome: true, shown: () => this.#alive },
+      );
     } else {
       c.router.push(routes.ordersActive);
     }
@@ -239,14 +252,14 @@ export class HomeController {
     await c.photoControl?.check();
   }
 
-  #liveConnected(): boolean {
-    return this.#c.liveConnected.getState();
+  #liveOpen(): boolean {
+    return this.#c.liveChannel.getState().state === 'connected';
   }
 
   #startSmartPolling(): void {
     this.#stopPolling();
     // the period is decided at each (re)start only
-    const period = pollIntervalMs(this.#liveConnected());
+    const period = pollIntervalMs(this.#liveOpen());
     this.pollPeriod = period;
     this.#pollTimer = setInterval(() => void this.#c.availableOrders.fetch(), period);
   }

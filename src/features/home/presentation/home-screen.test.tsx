@@ -5,7 +5,7 @@ import { createStore } from 'zustand/vanilla';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { websocketClientProvider } from '@/core/network/network-providers';
 import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
-import { WebSocketClient } from '@/core/network/websocket-client';
+import { WebSocketClient, type WebSocketLike } from '@/core/network/websocket-client';
 import { websocketConnectedProvider } from '@/core/network/websocket-manager';
 import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -38,6 +38,7 @@ import { parseAvailableOrder } from '@/features/orders/domain/available-order';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
 import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { queryClientProvider } from '@/core/providers/query-client';
 import type { RequestFailure } from '@/core/network/request-failure';
@@ -109,6 +110,33 @@ class FakeTracking implements TrackingControl {
     this.events.push('tracking stop');
     this.store.setState({ isTracking: false, error: null });
   }
+}
+
+/**
+ * The live channel's server as the client meets it: each attempt's socket opens (`refuse` false)
+ * or fails `failAfterMs` later, as an upgrade answered 503 does.
+ */
+class LiveServer {
+  refuse = false;
+  failAfterMs = 300;
+  attempts = 0;
+  readonly createSocket = (): WebSocketLike => {
+    this.attempts += 1;
+    const socket: WebSocketLike = {
+      readyState: 0,
+      onopen: null,
+      onmessage: null,
+      onerror: null,
+      onclose: null,
+      send: () => undefined,
+      close: () => undefined,
+    };
+    setTimeout(() => {
+      if (this.refuse) socket.onerror?.({ message: 'HTTP 503' });
+      else socket.onopen?.({});
+    }, this.failAfterMs);
+    return socket;
+  };
 }
 
 interface Options {
@@ -189,9 +217,16 @@ async function open(options: Options = {}) {
   });
   const tracking = new FakeTracking(events);
   // the client's own open-channel state; the manager's flag is set apart to show it is not what counts
-  const live = new WebSocketClient({ tokens: { getAccessToken: async () => null } });
+  const liveServer = new LiveServer();
+  const live = new WebSocketClient({
+    tokens: { getAccessToken: async () => 'live-token' },
+    createSocket: liveServer.createSocket,
+    backoffBaseMs: 1_000,
+    backoffMaxMs: 2_000,
+  });
+  cleanup.push(() => live.disconnect());
   const managerFlag = createStore(() => options.managerConnected ?? false);
-  const { router, calls: routerCalls } = recordingRouter();
+  const { router, calls: routerCalls, results: routerResults } = recordingRouter();
   let lifecycle: ((s: LifecycleState) => void) | null = null;
   const services = {
     bubble: {
@@ -264,12 +299,15 @@ async function open(options: Options = {}) {
   await flush();
   return {
     events,
+    http,
     rig,
     container,
     routerCalls,
+    routerResults,
     tracking,
     photo,
     live,
+    liveServer,
     lifecycle: (s: LifecycleState) => act(() => lifecycle?.(s)),
   };
 }
@@ -313,21 +351,37 @@ describe('HomeScreen opening', () => {
     expect(OrderAlertService.onOrderAlert).not.toBeNull();
   });
 
-  it('polls the available orders every 5 s, 15 s once the live channel is connected, and stops on close', async () => {
+  it('polls the available orders every 5 s, 15 s once the live channel is open, and stops on close', async () => {
     const { events, live } = await open();
     const polls = () => events.filter((e) => e === 'GET /driver/orders/available').length;
     const first = polls();
     await elapse(5_000);
     expect(polls()).toBe(first + 1);
-    await act(() => live.connected.setState(true, true));
+    void live.connect();
+    // the handshake lands 300 ms later: the 15 s period counts from there
+    await elapse(300);
     await elapse(14_999);
     expect(polls()).toBe(first + 1);
     await elapse(1);
     expect(polls()).toBe(first + 2);
+    live.disconnect();
+    await elapse(5_000);
+    expect(polls()).toBe(first + 3);
     await act(() => screen.unmount());
     await elapse(60_000);
-    expect(polls()).toBe(first + 2);
+    expect(polls()).toBe(first + 3);
     expect(OrderAlertService.onOrderAlert).toBeNull();
+  });
+
+  it('keeps polling every 5 s while the live channel fails attempt after attempt faster than that', async () => {
+    const { events, live, liveServer } = await open();
+    liveServer.refuse = true;
+    const polls = () => events.filter((e) => e === 'GET /driver/orders/available').length;
+    const first = polls();
+    void live.connect();
+    await elapse(20_000);
+    expect(liveServer.attempts).toBeGreaterThan(6);
+    expect(polls()).toBe(first + 4);
   });
 
   it('polls every 5 s while the client holds no channel, though the manager still says connected', async () => {
@@ -570,7 +624,7 @@ describe('HomeScreen take flow', () => {
     [
       'with pickup coordinates: navigation with the named values in order',
       withPickup,
-      'push /navigation {"orderId":5,"pickupLat":43.25,"pickupLng":76.95,"pickupLabel":"Кафе 5","clientLat":43.3,"clientLng":77,"clientLabel":"Аружан","clientPhone":"+77001234567","isTaxi":true,"isCurbside":true}',
+      'pushForResult /navigation {"orderId":5,"pickupLat":43.25,"pickupLng":76.95,"pickupLabel":"Кафе 5","clientLat":43.3,"clientLng":77,"clientLabel":"Аружан","clientPhone":"+77001234567","isTaxi":true,"isCurbside":true}',
     ],
     ['without them: the active order', orderJson(5), 'push /orders/active'],
   ])('a card take %s', async (_name, order, route) => {
@@ -583,6 +637,69 @@ describe('HomeScreen take flow', () => {
     expect(events.slice(sent)).toContain('GET /driver/orders/current');
     expect(routerCalls).toEqual([route]);
     expect(container.read(availableOrdersProvider).lastError).toBeNull();
+  });
+
+  it.each<[string, unknown, Record<string, unknown>, 'active' | 'complete' | null, Json[]]>([
+    [
+      'arrived: the arrival, then the active order',
+      { stage: 'arrived', travelledM: 800 },
+      { 'POST /driver/orders/5/arrived': { message: 'ok' } },
+      'active',
+      [],
+    ],
+    [
+      'a failed arrival: the active order, at the stage the server has',
+      { stage: 'arrived', travelledM: 0 },
+      { 'POST /driver/orders/5/arrived': replyFailure('POST', '/driver/orders/5/arrived', 500) },
+      'active',
+      [],
+    ],
+    [
+      "delivered: this order's seconds and the driven km, then the completion page",
+      { stage: 'delivered', travelledM: 2345 },
+      { 'POST /driver/orders/5/delivered': { fare_breakdown: { total: 2150 } } },
+      'complete',
+      [{ ride_km: 2.345, ride_wait_seconds: 90 }],
+    ],
+    [
+      'a failed delivery: the active order, the seconds kept',
+      { stage: 'delivered', travelledM: 0 },
+      { 'POST /driver/orders/5/delivered': replyFailure('POST', '/driver/orders/5/delivered', 500) },
+      'active',
+      [{ ride_wait_seconds: 90 }],
+    ],
+    ['closed without a result: nothing', undefined, {}, null, []],
+  ])('navigation after a take, %s', async (_name, result, routes, lands, delivered) => {
+    const { routerCalls, routerResults, events, container, http } = await open({
+      status: 'online',
+      orders: [withPickup],
+      routes,
+    });
+    container.read(rideWaitSecondsProvider).set(5, 90);
+    await fireEvent.press(within(popup()!).getByText('Пропустить'));
+    routerResults.push(result);
+    const sent = events.length;
+    await fireEvent.press(screen.getByTestId('take-5'));
+    await flush();
+    expect(routerCalls[0]).toMatch(/^pushForResult \/navigation /);
+    const stage = (result as { stage?: string } | undefined)?.stage;
+    expect(events.slice(sent).filter((e) => /arrived|delivered/.test(e))).toEqual(
+      stage ? [`POST /driver/orders/5/${stage}`] : [],
+    );
+    expect(http.sent.filter((r) => r.path.endsWith('/delivered')).map((r) => r.data)).toEqual(delivered);
+    const next = routerCalls.slice(1);
+    if (lands === null) expect(next).toEqual([]);
+    if (lands === 'active') expect(next).toEqual(['push /orders/active']);
+    if (lands === 'complete') {
+      expect(next).toHaveLength(1);
+      expect(next[0]).toMatch(/^go \/orders\/complete /);
+      expect(JSON.parse(next[0].slice('go /orders/complete '.length))).toEqual({
+        orderId: 5,
+        fareBreakdown: expect.objectContaining({ total: 2150 }),
+        clientPhone: '+77001234567',
+      });
+    }
+    expect(container.read(rideWaitSecondsProvider).secondsOf(5)).toBe(lands === 'complete' ? 0 : 90);
   });
 
   it("a failed take shows the server's text in red and goes nowhere", async () => {

@@ -6,6 +6,7 @@ import { networkStatusProvider } from '@/core/services/connectivity';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { orderStageActionsProvider } from '@/features/orders/providers/order-stage-actions';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
 import { currentOrderProvider } from './current-order-notifier';
@@ -39,15 +40,21 @@ export function homeDeps(c: AppContainer) {
     get availableOrders() {
       return c.read(availableOrdersProvider);
     },
+    get stageActions() {
+      return c.read(orderStageActionsProvider);
+    },
     get tracking() {
       return c.read(trackingProvider);
     },
     get networkStatus() {
       return c.read(networkStatusProvider);
     },
-    /** Whether the live channel client holds a channel now (the manager's flag outlives a dropped connection). */
-    get liveConnected() {
-      return c.read(websocketClientProvider).connected;
+    /**
+     * The live channel client's own state: only "connected" (handshake done) is an open channel.
+     * Its `connected` flag is also true while an attempt runs, and the manager's outlives a drop.
+     */
+    get liveChannel() {
+      return c.read(websocketClientProvider).status;
     },
     get speedCameras() {
       return c.read(speedCameraMonitorProvider);

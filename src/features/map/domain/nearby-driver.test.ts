@@ -98,7 +98,7 @@ describe('toFullUrl', () => {
     ['/storage/a.jpg', `${MEDIA}/storage/a.jpg`],
     ['https://cdn.example.com/x.jpg', 'https://cdn.example.com/x.jpg'],
     ['http://cdn.example.com/x.jpg', 'http://cdn.example.com/x.jpg'],
-    ['/avatars/2.jpg', `${MEDIA}/storage//avatars/2.jpg`],
+    ['/avatars/2.jpg', `${MEDIA}/storage/avatars/2.jpg`],
     ['', null],
     [null, null],
   ])('%s → %s', (path, url) => {

@@ -8,6 +8,7 @@ import {
   readOptionalText,
   type JsonMap,
 } from '@/core/utils/parse-error';
+import { joinUrl } from '@/core/utils/url';
 
 /** One driver of the drivers map. */
 export interface NearbyDriver {
@@ -35,8 +36,8 @@ export interface DriverMapResult {
 export function toFullUrl(path: string | null, mediaOrigin: string): string | null {
   if (path === null || path === '') return null;
   if (path.startsWith('http')) return path;
-  if (path.startsWith('/storage/')) return `${mediaOrigin}${path}`;
-  return `${mediaOrigin}/storage/${path}`;
+  if (path.startsWith('/storage/')) return joinUrl(mediaOrigin, path);
+  return joinUrl(joinUrl(mediaOrigin, 'storage'), path);
 }
 
 function firstText(maps: readonly (JsonMap | null)[], key: string): string | null {

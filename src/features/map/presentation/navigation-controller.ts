@@ -96,6 +96,8 @@ const samePoint = (a: GeoPoint | null, b: GeoPoint | null) =>
  */
 export class NavigationController {
   readonly store: StoreApi<NavScreenState> = createStore<NavScreenState>(() => INITIAL);
+  /** The time of the last tick: the arrival clock moves with it while the driver stands still. */
+  readonly clock: StoreApi<number> = createStore<number>(() => Date.now());
   readonly args: NavigationArgs;
   readonly #nav: NavStateNotifier;
   readonly #tracking: TrackingSource;
@@ -143,7 +145,10 @@ export class NavigationController {
     this.#opened = true;
     fire('immersive mode', () => this.#s.immersive.enter());
     fire('wake lock on', () => this.#s.wakeLock.activate(NAV_WAKE_LOCK_TAG));
-    this.#tick = setInterval(() => this.onTick(), TICK_MS);
+    this.#tick = setInterval(() => {
+      this.clock.setState(Date.now(), true);
+      this.onTick();
+    }, TICK_MS);
     this.#cleanups.push(this.#nav.store.subscribe((next, prev) => this.#onNavStateChanged(prev, next)));
     this.#cleanups.push(
       this.#s.afterFirstFrame(() => {

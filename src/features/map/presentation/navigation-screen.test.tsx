@@ -467,6 +467,19 @@ describe('panels', () => {
     expect(screen.getByTestId('nav-info-примерно')).toHaveTextContent('примерно3 мин');
   });
 
+  it('the arrival clock moves on with the tick while the driver stands still', async () => {
+    jest.setSystemTime(new Date(2026, 11, 26, 10, 0, 50));
+    const s = await started();
+    await act(async () => s.tracking.at(START.lat, START.lng, 0, 0));
+    await advance(500);
+    const eta = screen.getByTestId('nav-info-примерно');
+    expect(eta).toHaveTextContent('примерно3 мин');
+    expect(screen.getByTestId('nav-info-прибытие')).toHaveTextContent('прибытие10:03');
+    await advance(15_000);
+    expect(eta).toHaveTextContent('примерно3 мин');
+    expect(screen.getByTestId('nav-info-прибытие')).toHaveTextContent('прибытие10:04');
+  });
+
   it('has no top panel for a route without steps', async () => {
     const s = await setup();
     const reply = osrmReply(START, PICKUP);

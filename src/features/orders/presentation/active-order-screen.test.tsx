@@ -66,6 +66,8 @@ interface Rig {
   container: AppContainer;
   client: FakeHttpClient;
   routerCalls: string[];
+  /** What pushed pages close with, in push order. */
+  results: unknown[];
   nav: NavStateNotifier;
   serve(json: Record<string, unknown> | null): Promise<void>;
   fetches: () => number;
@@ -100,6 +102,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
     container,
     client,
     routerCalls: rec.calls,
+    results: rec.results,
     nav,
     async serve(next) {
       served = next ? parseCurrentOrder(next) : null;
@@ -404,7 +407,7 @@ describe('ActiveOrderScreen cards', () => {
     await fireEvent.press(screen.getByTestId('pickup-card-navigate'));
     await rig.serve(orderJson({ status: 'on_the_way', client_address: null }));
     await fireEvent.press(screen.getByTestId('destination-card-navigate'));
-    expect(rig.routerCalls.map((c) => JSON.parse(c.slice('push /navigation '.length)))).toEqual([
+    expect(rig.routerCalls.map((c) => JSON.parse(c.slice('pushForResult /navigation '.length)))).toEqual([
       {
         orderId: 41,
         pickupLat: 43.252186,
@@ -587,6 +590,68 @@ describe('ActiveOrderScreen ride waiting and delivery', () => {
     rig.client.on('POST /driver/orders/42/delivered', { message: 'ok' });
     await slide();
     expect(sent(rig, '/driver/orders/42/delivered')).toEqual([{}]);
+  });
+  it("each order keeps its own count: another order's delivery and first tick leave it as it was", async () => {
+    const rig = await open(EN_ROUTE);
+    const B = { ...EN_ROUTE, id: 42, order_number: 'TV-000042' };
+    await tap();
+    await elapse(30_000);
+    await tap();
+    await rig.serve(B);
+    await tap();
+    await elapse(5_000);
+    await tap();
+    rig.client.on('POST /driver/orders/42/delivered', { message: 'ok' });
+    await slide();
+    await rig.serve(EN_ROUTE);
+    expect(wait()).toEqual(['Ожидание (пауза)', 'Нажмите, чтобы продолжить', '00:30', '+20 ₸']);
+    await elapse(3500); // the slider's reset
+    rig.client.on('POST /driver/orders/41/delivered', { message: 'ok' });
+    await slide();
+    expect(rig.client.sent.filter((r) => r.path.endsWith('/delivered')).map((r) => [r.path, r.data])).toEqual(
+      [
+        ['/driver/orders/42/delivered', { ride_wait_seconds: 5 }],
+        ['/driver/orders/41/delivered', { ride_wait_seconds: 30 }],
+      ],
+    );
+  });
+});
+
+describe('ActiveOrderScreen after navigation', () => {
+  const EN_ROUTE = orderJson({ status: 'on_the_way', driver_arrived_at: '2026-12-26T11:50:00Z' });
+
+  it('"arrived" reports the arrival and refetches, staying here; a failure changes nothing', async () => {
+    const rig = await open(orderJson());
+    rig.client.on('POST /driver/orders/41/arrived', { message: 'ok' });
+    rig.results.push({ stage: 'arrived', travelledM: 0 });
+    const before = rig.fetches();
+    await fireEvent.press(screen.getByTestId('pickup-card-navigate'));
+    await flush();
+    expect(sent(rig, '/driver/orders/41/arrived')).toHaveLength(1);
+    expect(rig.fetches()).toBe(before + 1);
+
+    rig.client.on('POST /driver/orders/41/arrived', replyFailure('POST', '/driver/orders/41/arrived', 500));
+    rig.results.push({ stage: 'arrived', travelledM: 0 });
+    await fireEvent.press(screen.getByTestId('pickup-card-navigate'));
+    await flush();
+    expect(sent(rig, '/driver/orders/41/arrived')).toHaveLength(2);
+    expect(rig.fetches()).toBe(before + 1);
+    expect(rig.routerCalls.filter((c) => !c.startsWith('pushForResult'))).toEqual([]);
+  });
+
+  it('"delivered" sends the driven km and the seconds, then the completion page', async () => {
+    const rig = await open(EN_ROUTE);
+    await fireEvent.press(screen.getByTestId('ride-wait-button'));
+    await elapse(12_000);
+    await fireEvent.press(screen.getByTestId('ride-wait-button'));
+    rig.client.on('POST /driver/orders/41/delivered', { message: 'ok' });
+    rig.results.push({ stage: 'delivered', travelledM: 4200 });
+    await fireEvent.press(screen.getByTestId('destination-card-navigate'));
+    await flush();
+    expect(sent(rig, '/driver/orders/41/delivered')).toEqual([{ ride_km: 4.2, ride_wait_seconds: 12 }]);
+    expect(rig.routerCalls.at(-1)).toBe(
+      'go /orders/complete {"orderId":41,"fareBreakdown":null,"clientPhone":"+7 701 123 45 67"}',
+    );
   });
 });
 

@@ -16,6 +16,7 @@ import {
 import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
+import { orderStageActionsProvider } from '@/features/orders/providers/order-stage-actions';
 import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
 import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
 import { PageBar } from '@/shared/widgets/page-bar';
@@ -28,6 +29,7 @@ import {
   stageOf,
   stepsOf,
   type CancelType,
+  type NavigationMap,
 } from './active-order-logic';
 import { ReasonSheet, WhoCancelsSheet } from './widgets/cancel-sheets';
 import {
@@ -59,6 +61,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
   const actions = useProvider(orderActionProvider);
   const nav = useProvider(navStateProvider);
   const rideWait = useProvider(rideWaitSecondsProvider);
+  const stages = useProvider(orderStageActionsProvider);
   const order = useStore(current.store, orderOf);
   const insets = useSafeAreaInsets();
   const [sheet, setSheet] = useState<SheetState | null>(null);
@@ -88,29 +91,19 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
   const taxi = order.isTaxi;
   const kind = orderKindLook(order);
 
-  const arrive = async () => {
-    if (await actions.arrived(order.id)) void current.fetch();
-  };
-  const pickUp = async () => {
-    if (await actions.pickUp(order.id)) void current.fetch();
-  };
-  const deliver = async () => {
-    const counted = rideWait.secondsOf(order.id);
-    const seconds = counted >= 1 ? counted : null;
-    const travelled = nav.state.distanceTraveledM;
-    const rideKm = travelled > 0 ? travelled / 1000 : null;
-    if (!(await actions.deliver(order.id, rideKm, seconds)) || !mounted.current) return;
-    rideWait.reset();
-    router.go(routes.ordersComplete, {
-      orderId: order.id,
-      fareBreakdown: actions.lastFareBreakdown ?? null,
-      clientPhone: order.clientPhone,
-    });
-  };
+  const shown = () => mounted.current;
+  const arrive = () => stages.arrive(order.id);
+  const pickUp = () => stages.pickUp(order.id);
+  const deliver = () => stages.deliver(order, nav.state.distanceTraveledM, shown);
+  const navigate = (map: NavigationMap) =>
+    void router
+      .pushForResult(routes.navigation, map)
+      .then((result) => stages.afterNavigation(result, order, { fromHome: false, shown }));
   const cancel = async (orderId: number, reason: string, cancelType: CancelType) => {
     setSheet(null);
-    if (!(await actions.cancel(orderId, reason, cancelType)) || !mounted.current) return;
-    if (rideWait.store.getState().orderId === orderId) rideWait.reset();
+    const ok = await actions.cancel(orderId, reason, cancelType);
+    if (ok) rideWait.drop(orderId);
+    if (!ok || !mounted.current) return;
     void current.fetch();
     router.go(routes.home);
   };
@@ -185,7 +178,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
             icon={pickupIcon}
             colour={waitingOrAway ? palette.amber : palette.gold}
             canNavigate={order.pickupLat !== null && order.pickupLng !== null}
-            onNavigate={() => router.push(routes.navigation, pickupNavigation(order))}
+            onNavigate={() => navigate(pickupNavigation(order))}
             phone={order.clientPhone}
           />
         ) : null}
@@ -206,7 +199,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
             icon="person-pin-circle"
             colour={palette.green}
             canNavigate={order.clientLat !== null && order.clientLng !== null}
-            onNavigate={() => router.push(routes.navigation, destinationNavigation(order))}
+            onNavigate={() => navigate(destinationNavigation(order))}
             phone={order.clientPhone}
           />
         ) : null}

@@ -2,32 +2,32 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { provider } from '@/core/providers/registry';
 
-export interface RideWaitCount {
-  readonly orderId: number | null;
-  readonly seconds: number;
-}
+/** Counted seconds by order id. */
+export type RideWaitCounts = Readonly<Record<number, number>>;
 
 /**
- * The paid-waiting seconds counted during a ride, kept with the order they belong to, so a count
- * never reaches another order's delivery report. One count for the run, like the button that
- * writes it; another order reads 0 until its own first tick replaces the count.
+ * The paid-waiting seconds counted during a ride, one count per order, so a count never reaches
+ * another order's delivery report and a paused count survives another order's delivery.
  */
 export class RideWaitSeconds {
-  readonly store: StoreApi<RideWaitCount> = createStore<RideWaitCount>(() => ({ orderId: null, seconds: 0 }));
+  readonly store: StoreApi<RideWaitCounts> = createStore<RideWaitCounts>(() => ({}));
 
-  /** The kept seconds of this order, 0 for any other. */
+  /** The kept seconds of this order, 0 before its first tick. */
   secondsOf(orderId: number): number {
-    const { orderId: owner, seconds } = this.store.getState();
-    return owner === orderId ? seconds : 0;
+    return this.store.getState()[orderId] ?? 0;
   }
 
   set(orderId: number, seconds: number): void {
-    this.store.setState({ orderId, seconds }, true);
+    this.store.setState({ ...this.store.getState(), [orderId]: seconds }, true);
   }
 
-  /** After a delivery or a cancel of the order the count belonged to. */
-  reset(): void {
-    this.store.setState({ orderId: null, seconds: 0 }, true);
+  /** After a delivery or a cancel of that order: only its own count goes. */
+  drop(orderId: number): void {
+    const counts = this.store.getState();
+    if (!(orderId in counts)) return;
+    const rest = { ...counts };
+    delete rest[orderId];
+    this.store.setState(rest, true);
   }
 }
 

@@ -71,6 +71,7 @@ export function MyCamerasScreen() {
       </View>
     );
   } else if (cameras.status === 'error') {
+    // a failed reload shows the failure too: only a reload still running keeps the old list
     body = (
       <View style={styles.center}>
         <MaterialIcons name="error-outline" size={48} color={palette.red} />

@@ -225,6 +225,21 @@ describe('MyCamerasScreen', () => {
     expect(await screen.findByText('камера 3')).toBeTruthy();
   });
 
+  it('a failed reload while a list is held shows the error view, and "Повторить" brings the list back', async () => {
+    const s = setup();
+    let answer: unknown = { data: [{ address: 'камера 1' }] };
+    s.http.on('GET /driver/cameras/my', () => answer);
+    await s.mount(<MyCamerasScreen />);
+    expect(await screen.findByText('камера 1')).toBeTruthy();
+    answer = replyFailure('GET', '/driver/cameras/my', 500);
+    await fireEvent.press(screen.getByLabelText('Обновить'));
+    expect(await screen.findByText('Ошибка загрузки')).toBeTruthy();
+    expect(screen.queryByText('камера 1')).toBeNull();
+    answer = { data: [{ address: 'камера 2' }] };
+    await fireEvent.press(screen.getByText('Повторить'));
+    expect(await screen.findByText('камера 2')).toBeTruthy();
+  });
+
   it('"Добавить камеру" opens the report page', async () => {
     const s = setup();
     s.http.on('GET /driver/cameras/my', { data: [] });

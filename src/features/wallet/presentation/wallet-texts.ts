@@ -4,6 +4,7 @@ import { AppException } from '@/core/network/app-exception';
 import { RequestFailure } from '@/core/network/request-failure';
 import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
 import { isJsonMap } from '@/core/utils/parse-error';
+import { joinUrl } from '@/core/utils/url';
 
 export const MIN_AMOUNT = 100;
 export const MIN_AMOUNT_TEXT = 'Минимальная сумма: 100 ₸';
@@ -78,7 +79,7 @@ export function kmText(km: number): string {
 export function photoAddress(path: string | null | undefined, mediaOrigin: string): string {
   if (!path) return '';
   if (/^https?:\/\//i.test(path)) return path;
-  return `${mediaOrigin.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  return joinUrl(mediaOrigin, path);
 }
 
 /**

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { goOnline, signIn, waitForPath } from './flows';
+import { setupE2E } from './harness';
+import { navigationKit, type Point } from './navigation-kit';
+
+const app = setupE2E();
+const { at, holdAt, slide } = navigationKit(app);
+
+// around the seeded city centre; longitudes exact through the app's wrapping
+const PICKUP = { lat: 43.2395, lng: 76.890625 };
+const START = { lat: 43.2392, lng: 76.890625 };
+const CLIENT = { lat: 43.2415, lng: 76.890625 };
+
+interface Logged {
+  method: string;
+  path: string;
+  body: unknown;
+  status: number | null;
+}
+
+const posted = async (id: number) =>
+  (await app.control.requests<Logged>({ method: 'POST' })).requests.filter(
+    (r) => r.path.startsWith(`/v1/driver/orders/${id}/`) && !r.path.endsWith('/take'),
+  );
+
+/** One taxi order in the pool, taken from its list card: navigation to the pickup opens. */
+async function takeIntoNavigation(id: number, client: Point): Promise<void> {
+  const page = app.page;
+  await app.context.grantPermissions(['geolocation'], { origin: app.origin });
+  await at(START, 0);
+  const { orders } = await app.control.get<{ orders: { id: number }[] }>('orders');
+  for (const o of orders) await app.control.request('DELETE', `orders/${o.id}`);
+  await app.control.post('orders', {
+    id,
+    source: 'fleet',
+    pickup_address: 'ул. Кабанбай батыра, 83',
+    pickup_lat: PICKUP.lat,
+    pickup_lng: PICKUP.lng,
+    client_name: 'Айгерим',
+    client_address: 'ул. Жибек Жолы, 50',
+    client_phone: '+77011234567',
+    client_lat: client.lat,
+    client_lng: client.lng,
+  });
+  await signIn(app);
+  await goOnline(app);
+  const popup = page.getByTestId('incoming-order-popup');
+  await popup.waitFor({ timeout: 15_000 });
+  await popup.getByText('Пропустить').tap({ force: true });
+  await popup.waitFor({ state: 'detached' });
+  await page.getByTestId(`take-${id}`).click();
+  await waitForPath(app, '/navigation');
+}
+
+test('"На месте" in navigation opened from home: the arrival is sent and the driver lands on the active order', async () => {
+  const page = app.page;
+  await takeIntoNavigation(910, CLIENT);
+  await holdAt(PICKUP, 6);
+  await page.getByText('Вы на месте подачи').waitFor({ timeout: 10_000 });
+  await slide(page, 'На месте →');
+  await waitForPath(app, '/orders/active');
+  assert.deepEqual(
+    (await posted(910)).map((r) => [r.path, r.status]),
+    [['/v1/driver/orders/910/arrived', 200]],
+  );
+  // the refetched order is at the waiting stage
+  await page.getByTestId('active-order-slider').getByText('Поехали →', { exact: true }).waitFor();
+  assert.deepEqual(app.pageErrors.map(String), []);
+});
+
+test('a delivery refused by the server leaves the driver on the active order at its stage', async () => {
+  const page = app.page;
+  // the client is at the pickup: the delivery leg ends where it starts
+  await takeIntoNavigation(911, PICKUP);
+  await holdAt(PICKUP, 6);
+  await page.getByText('Начать поездку').click();
+  await holdAt(PICKUP, 4);
+  await page.getByText('Вы на месте', { exact: true }).waitFor({ timeout: 10_000 });
+  // the server still has the order as assigned, so it refuses a delivery
+  await slide(page, 'Завершил поездку ✓');
+  await waitForPath(app, '/orders/active');
+  const sent = await posted(911);
+  assert.deepEqual(
+    sent.map((r) => r.path),
+    ['/v1/driver/orders/911/delivered'],
+  );
+  assert.ok((sent[0].status ?? 0) >= 400, `refused: ${sent[0].status}`);
+  await page.getByTestId('active-order-slider').getByText('На месте →', { exact: true }).waitFor();
+  assert.deepEqual(app.pageErrors.map(String), []);
+});
