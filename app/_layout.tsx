@@ -17,9 +17,16 @@ import { log } from '@/core/utils/log';
 
 // Start-up begins as soon as the bundle loads; the native splash stays up until it is done.
 const started: Promise<Started> = main();
+// Kept once known: a layout drawn after start-up has finished (on the web its chunk comes later)
+// shows the pages in its first pass, not after an effect and the next reveal of a loaded route.
+let startedValue: Started | null = null;
+started.then(
+  (s) => (startedValue = s),
+  () => undefined, // reported by the layout's effect
+);
 
 export default function RootLayout() {
-  const [app, setApp] = useState<Started | null>(null);
+  const [app, setApp] = useState<Started | null>(() => startedValue);
   const [failed, setFailed] = useState(false);
   // Android embeds the fonts at build time. The web build loads them here but paints at once:
   // the text takes the Inter faces when they arrive.
