@@ -1,5 +1,59 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+
+// the floors: core under shared under features; the root and routes on top
+const FLOOR_ZONES = [
+  {
+    target: './src/core',
+    from: ['./src/features', './src/shared', './src/root'],
+    message: 'core is the lowest floor: it imports nothing from features, shared or root.',
+  },
+  {
+    target: './src/shared',
+    from: ['./src/features', './src/root'],
+    message: 'shared imports nothing from features or root.',
+  },
+];
+
+// what the app ships (tests compose whole trees and may reach further): features stay under the root and
+// routes, test helpers stay out, and a feature sees another only through its domain and providers
+const SHIPPED_ZONES = [
+  {
+    target: './src/features',
+    from: ['./src/root', './app'],
+    message: 'features import nothing from the root or the routes.',
+  },
+  {
+    target: './src',
+    from: './test',
+    message: 'shipped code imports nothing from test/.',
+  },
+  ...FEATURES.map((name) => ({
+    target: `./src/features/${name}`,
+    from: './src/features/*/**',
+    except: [`**/src/features/${name}/**`, '**/src/features/*/domain/**', '**/src/features/*/providers/**'],
+    message: 'another feature is reached only through its domain/ and providers/.',
+  })),
+];
+
+// native modules behind one door each in core/platform
+const PLATFORM_ONLY = [
+  { name: 'expo-keep-awake', message: 'Use the wake lock from core/platform/wake-lock.' },
+  { name: 'expo-intent-launcher', message: 'Start system pages through core/platform.' },
+  {
+    name: 'react-native',
+    importNames: ['Linking'],
+    message: 'Open links through core/platform/link-opener.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -33,28 +87,12 @@ module.exports = defineConfig([
     },
   },
   {
-    // the floors: core under shared under features; the root and routes on top. No import circles.
+    // no import circles; the floors hold for every file, tests too
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/core',
-              from: ['./src/features', './src/shared', './src/root'],
-              message: 'core is the lowest floor: it imports nothing from features, shared or root.',
-            },
-            {
-              target: './src/shared',
-              from: ['./src/features', './src/root'],
-              message: 'shared imports nothing from features or root.',
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: FLOOR_ZONES }],
       'import/order': [
         'error',
         {
@@ -65,9 +103,20 @@ module.exports = defineConfig([
           ],
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...FLOOR_ZONES, ...SHIPPED_ZONES] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/core/platform/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: PLATFORM_ONLY }] },
   },
   {
     files: [
@@ -80,6 +129,16 @@ module.exports = defineConfig([
       'jest/**',
     ],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['eslint.config.js', 'scripts/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    files: ['scripts/**/*.test.js'],
+    languageOptions: {
+      globals: { describe: 'readonly', it: 'readonly', expect: 'readonly', beforeAll: 'readonly' },
+    },
   },
   {
     // file names are kebab-case (routes follow expo-router's own names)

@@ -4,16 +4,16 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 
-import { TarvelloDriverApp } from '@/root/tarvello-driver-app';
-import { GestureRoot } from '@/root/root-views';
-import { main, type Started } from '@/main';
 import { ContainerProvider } from '@/core/providers/container-context';
-import { guardedScreenLayout, RouteGuard } from '@/root/route-guard';
-import { DialogHost } from '@/shared/widgets/app-dialog';
-import { SnackBarHost } from '@/shared/widgets/snack-bar';
 import { interFonts } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
+import { main, type Started } from '@/main';
+import { GestureRoot } from '@/root/root-views';
+import { guardedScreenLayout, RouteGuard } from '@/root/route-guard';
+import { TarvelloDriverApp } from '@/root/tarvello-driver-app';
+import { DialogHost } from '@/shared/widgets/app-dialog';
+import { SnackBarHost } from '@/shared/widgets/snack-bar';
 
 // Start-up begins as soon as the bundle loads; the native splash stays up until it is done.
 const started: Promise<Started> = main();

@@ -10,7 +10,7 @@ import { runInNewContext } from 'node:vm';
 
 import { require as tsRequire } from 'tsx/cjs/api';
 
-const load = (file) => tsRequire(`../src/features/map/utils/${file}`, import.meta.url);
+const load = (file) => tsRequire(`../src/core/geo/${file}`, import.meta.url);
 const { GeoPoint } = load('geo-point.ts');
 const { GeoUtils } = load('geo-utils.ts');
 const { RouteMatcher } = load('route-matcher.ts');

@@ -7,12 +7,12 @@ import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { createStore } from 'zustand/vanilla';
 
-import { fakeMaps } from '@/core/platform/map/fake-map-view';
-import { AppContainer } from '@/core/providers/app-container';
+import { fakeMaps } from '@test/fake-map-view';
+import { ProviderContainer, overrideValue } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
-import { overrideValue } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
-import { afterFirstFrameProvider, wakeLockProvider } from '@/features/home/providers/home-services';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { navigationArgs } from '@/core/router/page-args';
 import { NavigationScreen } from '@/features/map/presentation/navigation-screen';
 import type { NavigationServices } from '@/features/map/presentation/navigation-controller';
@@ -22,8 +22,8 @@ import {
   immersiveModeProvider,
   openLinkIfPossibleProvider,
 } from '@/features/map/providers/navigation-services';
-import { GeoPoint } from '@/features/map/utils/geo-point';
-import { RouteMatcher } from '@/features/map/utils/route-matcher';
+import { GeoPoint } from '@/core/geo/geo-point';
+import { RouteMatcher } from '@/core/geo/route-matcher';
 import {
   FRESH_TRACKING_STATE,
   trackingProvider,
@@ -116,7 +116,7 @@ test('navigation tick cost', async () => {
       speed: 28,
     });
   at(path[0]);
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [
         appRouterProvider,

@@ -108,7 +108,7 @@ jest.mock('expo-audio', () => {
 });
 
 // The map view records what it is given; tests drive style loads through `fakeMaps`.
-jest.mock('@/core/platform/map/map-view', () => require('@/core/platform/map/fake-map-view'));
+jest.mock('@/core/platform/map/map-view', () => require('@test/fake-map-view'));
 
 /**
  * react-native-keyboard-controller without its native module: its views are plain views (as in

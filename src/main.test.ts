@@ -1,6 +1,6 @@
-import { setLogSink } from '@/core/utils/log';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { localeProvider } from '@/core/services/locale';
+import { setLogSink } from '@/core/utils/log';
 
 import { main, type StartupSteps } from './main';
 
@@ -22,7 +22,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     styleSystemBars: step('bars'),
     createContainer: () => {
       calls.push('container');
-      return new AppContainer();
+      return new ProviderContainer();
     },
     afterFirstFrame: step('orderAlerts'),
     ...overrides,

@@ -6,8 +6,7 @@ import { initializeFirebase } from '@/core/platform/firebase';
 import { localNotifications } from '@/core/platform/local-notifications';
 import { lockPortrait } from '@/core/platform/orientation';
 import { styleSystemBars } from '@/core/platform/system-bars';
-import type { AppContainer } from '@/core/providers/app-container';
-import type { Override } from '@/core/providers/registry';
+import type { ProviderContainer, Override } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 import { log } from '@/core/utils/log';
 import { createAppContainer } from '@/root/composition';
@@ -21,7 +20,7 @@ export interface StartupSteps {
   lockPortrait(): Promise<void>;
   openBoxes(): Promise<void>;
   styleSystemBars(): Promise<void>;
-  createContainer(): AppContainer;
+  createContainer(): ProviderContainer;
   /** Runs after the first frame has been drawn. */
   afterFirstFrame(): Promise<void>;
 }
@@ -44,7 +43,7 @@ export function defaultStartupSteps(overrides?: readonly Override[]): StartupSte
 }
 
 export interface Started {
-  readonly container: AppContainer;
+  readonly container: ProviderContainer;
   /** False when Firebase did not start: push messages stay off for the run. */
   readonly firebaseAvailable: boolean;
   /** The root layout calls this once its first frame is on screen. */

@@ -1,4 +1,4 @@
-import { GeoPoint } from '@/features/map/utils/geo-point';
+import { GeoPoint } from '@/core/geo/geo-point';
 
 /** Coordinates and metres compare within a tolerance: the longitude wrap may move the last bit. */
 export function expectNear(actual: number, expected: number, tolerance = 1e-9): void {

@@ -1,9 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
-import { AppContainer } from '@/core/providers/app-container';
-import type { Override } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
+import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
+import type { Override } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 
 /** A router that records what screens ask of it. */
@@ -25,10 +27,24 @@ export function recordingRouter() {
   return { router, calls, results };
 }
 
+/** What the app's root puts around every screen: the container and its query client. */
+export function AppProviders({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+  return (
+    <ContainerProvider container={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>{children}</QueryClientProvider>
+    </ContainerProvider>
+  );
+}
+
+/** Renders a screen in a container the test built. */
+export function renderInContainer(ui: ReactElement, container: ProviderContainer) {
+  return render(<AppProviders container={container}>{ui}</AppProviders>);
+}
+
 /** Renders a screen inside a fresh container (fakes in, app defaults for the rest). */
 export async function renderWithApp(ui: ReactElement, overrides: readonly Override[] = []) {
   const rec = recordingRouter();
-  const container = new AppContainer({ overrides: [[appRouterProvider, rec.router], ...overrides] });
-  const result = await render(<ContainerProvider container={container}>{ui}</ContainerProvider>);
+  const container = new ProviderContainer({ overrides: [[appRouterProvider, rec.router], ...overrides] });
+  const result = await renderInContainer(ui, container);
   return { ...result, container, routerCalls: rec.calls };
 }

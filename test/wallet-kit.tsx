@@ -2,11 +2,12 @@
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { linkOpenerProvider, type LinkOpener } from '@/core/platform/link-opener-provider';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideWith, type Override } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
-import { WalletRepository, walletRepositoryProvider } from '@/features/wallet/data/wallet-repository';
-import { linkOpenerProvider, type LinkOpener } from '@/features/wallet/providers/link-opener-provider';
+import { WalletRepository } from '@/features/wallet/data/wallet-repository';
+import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { FakeHttpClient } from '@test/http-kit';
@@ -48,6 +49,11 @@ export async function renderWallet(ui: ReactElement, rig: WalletRig, overrides: 
   const opener: LinkOpener = {
     open: async (url) => {
       rig.events.push(`open ${url}`);
+      if (rig.opener === 'throws') throw new Error('no opener');
+      return rig.opener === 'opens';
+    },
+    openIfPossible: async (url) => {
+      rig.events.push(`open if possible ${url}`);
       if (rig.opener === 'throws') throw new Error('no opener');
       return rig.opener === 'opens';
     },

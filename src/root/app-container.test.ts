@@ -1,25 +1,25 @@
 import { createStore } from 'zustand/vanilla';
 
-import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
-import { LocalCache } from '@/core/storage/local-cache';
 import { apiClientProvider } from '@/core/network/network-providers';
+import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { queryClientProvider } from '@/core/providers/query-client';
-import { overrideWith } from '@/core/providers/registry';
+import { overrideWith, ProviderContainer } from '@/core/providers/registry';
+import { LocalCache } from '@/core/storage/local-cache';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { HomeRepository, homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
-import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
-import { AppContainer } from '@/core/providers/app-container';
+import { HomeRepository } from '@/features/orders/data/home-repository';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { FakeHttpClient, settle } from '@test/http-kit';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 
-describe('AppContainer', () => {
+describe('ProviderContainer', () => {
   beforeEach(() => LocalCache.init());
 
   it('builds each service once', () => {
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     expect(c.read(apiClientProvider)).toBe(c.read(apiClientProvider));
     expect(c.read(queryClientProvider)).toBe(c.read(queryClientProvider));
     expect(c.read(orderRepositoryProvider)).toBe(c.read(orderRepositoryProvider));
@@ -29,7 +29,7 @@ describe('AppContainer', () => {
     let status = 'online';
     const client = new FakeHttpClient().on('GET /driver/status', () => ({ data: { status } }));
     const store = createStore<Auth>(() => asyncValue.data({ isAuthenticated: true }));
-    const c = new AppContainer({
+    const c = new ProviderContainer({
       overrides: [
         [authStateProvider, { store }],
         overrideWith(homeRepositoryProvider, () => new HomeRepository(client)),

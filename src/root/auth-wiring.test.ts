@@ -1,7 +1,7 @@
 import { apiClientProvider } from '@/core/network/network-providers';
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
-import { OrderAlertService } from '@/core/notifications/order-alerts';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
+import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink, type LogSink } from '@/core/utils/log';

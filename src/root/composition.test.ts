@@ -1,14 +1,11 @@
-import { asyncValue } from '@/core/providers/async-value';
 import { WebSocketManager, liveDispatchTargetsProvider } from '@/core/network/websocket-manager';
+import { asyncValue } from '@/core/providers/async-value';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
-import {
-  chatRepositoryProvider,
-  parseChatMessage,
-  parseConversation,
-} from '@/features/chat/data/chat-repository';
+import { parseChatMessage, parseConversation } from '@/features/chat/data/chat-repository';
 import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
-import { notificationRepositoryProvider } from '@/features/notifications/data/notification-repository';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
+import { notificationRepositoryProvider } from '@/features/notifications/providers/notification-repository-provider';
 
 import { createAppContainer } from './composition';
 

@@ -2,14 +2,14 @@ import { apiClientProvider } from '@/core/network/network-providers';
 import { liveDispatchTargetsProvider } from '@/core/network/websocket-manager';
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
 import { pushNotificationProvider } from '@/core/notifications/push-notifications';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { overrideWith, type Override } from '@/core/providers/registry';
 import { authCollaboratorsProvider } from '@/features/auth/providers/auth-collaborators';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { conversationsProvider, messagesProvider } from '@/features/chat/providers/chat-provider';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { notificationListProvider } from '@/features/notifications/providers/notification-list-notifier';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 
 /**
  * The app's wiring where core meets the features: what core declares as a seam and a
@@ -41,6 +41,6 @@ export const appWiring: readonly Override[] = [
 ];
 
 /** The app's container; a test's overrides come last and win. */
-export function createAppContainer(overrides: readonly Override[] = []): AppContainer {
-  return new AppContainer({ overrides: [...appWiring, ...overrides] });
+export function createAppContainer(overrides: readonly Override[] = []): ProviderContainer {
+  return new ProviderContainer({ overrides: [...appWiring, ...overrides] });
 }

@@ -2,11 +2,11 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import type { Started } from '@/main';
 
 const mockStarted: Started = {
-  container: new AppContainer(),
+  container: new ProviderContainer(),
   firebaseAvailable: false,
   onFirstFrame: () => undefined,
 };

@@ -2,7 +2,6 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { useStore } from 'zustand';
 
-import { isPermissionsCompleted } from '@/core/storage/permissions-flag';
 import { useProvider } from '@/core/providers/container-context';
 import {
   dismissPagesAbove,
@@ -11,6 +10,7 @@ import {
   settleRequestedLocation,
 } from '@/core/router/app-router';
 import { pathOf, PUBLIC_PATHS, redirect, REDIRECT_LIMIT } from '@/core/router/redirect';
+import { permissionsCompletedProvider } from '@/core/storage/permissions-flag';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
@@ -18,11 +18,8 @@ import { authStateProvider } from '@/features/auth/providers/auth-notifier';
  * Applies the sign-in guard to the page being shown: on every navigation and on every
  * change of the sign-in value, whatever changed.
  */
-export function RouteGuard({
-  permissionsCompleted = isPermissionsCompleted,
-}: {
-  permissionsCompleted?: () => boolean;
-}) {
+export function RouteGuard() {
+  const permissionsCompleted = useProvider(permissionsCompletedProvider);
   const pathname = usePathname();
   // the hook's router: the module-level one is not ready before the first render ends
   const router = useRouter();
@@ -67,13 +64,8 @@ export function RouteGuard({
  * the navigation has landed. Public pages always render, so the sign-in page can make its own
  * "go /home" when the sign-in lands.
  */
-export function GuardedPage({
-  children,
-  permissionsCompleted = isPermissionsCompleted,
-}: {
-  children: ReactElement;
-  permissionsCompleted?: () => boolean;
-}): ReactElement | null {
+export function GuardedPage({ children }: { children: ReactElement }): ReactElement | null {
+  const permissionsCompleted = useProvider(permissionsCompletedProvider);
   const pathname = usePathname();
   const auth = useStore(useProvider(authStateProvider).store);
   if (PUBLIC_PATHS.includes(pathOf(pathname))) return children;

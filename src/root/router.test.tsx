@@ -5,13 +5,14 @@ import { Pressable, Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
-import { AppContainer } from '@/core/providers/app-container';
-import { appRouterProvider, expoAppRouter, noteRequestedLocation } from '@/core/router/app-router';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { ContainerProvider } from '@/core/providers/container-context';
-import { LocalCache } from '@/core/storage/local-cache';
+import { ProviderContainer } from '@/core/providers/registry';
+import { appRouterProvider, expoAppRouter, noteRequestedLocation } from '@/core/router/app-router';
 import { chatIdFromPath, navigationArgs } from '@/core/router/page-args';
 import { usePage } from '@/core/router/use-page';
+import { LocalCache } from '@/core/storage/local-cache';
+import { permissionsCompletedProvider } from '@/core/storage/permissions-flag';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
 import { guardedScreenLayout, RouteGuard } from './route-guard';
 
@@ -22,10 +23,11 @@ const guard = () => act(() => jest.advanceTimersByTime(5)); // renderRouter runs
 
 function setup(initial: Auth, permissions = true) {
   const store: StoreApi<Auth> = createStore<Auth>(() => initial);
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, expoAppRouter],
       [authStateProvider, { store }],
+      [permissionsCompletedProvider, () => permissions],
     ],
   });
   const results: unknown[] = [];
@@ -38,7 +40,7 @@ function setup(initial: Auth, permissions = true) {
   function Layout() {
     return (
       <ContainerProvider container={container}>
-        <RouteGuard permissionsCompleted={() => permissions} />
+        <RouteGuard />
         <Stack screenLayout={guardedScreenLayout} screenOptions={{ headerShown: false }} />
       </ContainerProvider>
     );

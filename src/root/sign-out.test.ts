@@ -1,20 +1,20 @@
 import { apiClientProvider } from '@/core/network/network-providers';
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { declaredProviders, type Provider } from '@/core/providers/registry';
 import { declaredServerValues, serverValueQuery, type ServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { conversationsProvider } from '@/features/chat/providers/chat-provider';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { profileProvider, profileQueryKeys } from '@/features/profile/providers/profile-provider';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
-import { declaredProviders, type Provider } from '@/core/providers/registry';
 
 import {
   deferred,

@@ -2,11 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { ApiClient } from '@/core/network/api-client';
+import { apiClientProvider } from '@/core/network/network-providers';
+import { websocketManagerProvider } from '@/core/network/websocket-manager';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
-import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
-import { overrideWith } from '@/core/providers/registry';
+import { ProviderContainer, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 import {
   networkStatusProvider,
@@ -16,9 +18,6 @@ import {
 import { offlineQueueProvider } from '@/core/services/offline-queue';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
-import { ApiClient } from '@/core/network/api-client';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { websocketManagerProvider } from '@/core/network/websocket-manager';
 import { setLogSink } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 
@@ -58,7 +57,7 @@ function setup(initial: Auth = asyncValue.loading()) {
   const net = fakeNetwork();
   const { router, calls: routerCalls } = recordingRouter();
   const client = new ApiClient({ storage: new SecureStorage() });
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, router],
       overrideWith(authStateProvider, () => {

@@ -4,20 +4,20 @@ import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { useStore } from 'zustand';
 
-import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { apiClientProvider } from '@/core/network/network-providers';
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
-import type { AppContainer } from '@/core/providers/app-container';
+import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
+import type { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { networkStatusProvider } from '@/core/services/connectivity';
 import { localeProvider } from '@/core/services/locale';
 import { offlineQueueProvider } from '@/core/services/offline-queue';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { palette } from '@/core/theme/palette';
-import { routes } from '@/core/router/routes';
 import { log } from '@/core/utils/log';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { KeyboardRoot } from '@/root/root-views';
 
 export const APP_TITLE = 'Tarvello Driver';
@@ -55,7 +55,7 @@ export function handleOrderTap(router: AppRouter, orderId: number): void {
  * The app-wide reactions: the order-tap slot, the sign-in state (live channel up/down) and
  * connectivity (reconnect and replay the offline queue). Returns the disposer.
  */
-export function attachRootReactions(container: AppContainer): () => void {
+export function attachRootReactions(container: ProviderContainer): () => void {
   const router = container.read(appRouterProvider);
   OrderAlertService.onOrderTap = (orderId) => handleOrderTap(router, orderId);
 

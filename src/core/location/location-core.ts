@@ -172,3 +172,24 @@ export class LocationService {
     }
   }
 }
+
+/** A position as the phone's and the browser's location services give it. */
+export interface PlatformCoords {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly heading?: number | null;
+  readonly speed?: number | null;
+  readonly accuracy?: number | null;
+}
+
+/** The platform's "unknown" (null) becomes NaN; tracking decides what to do with it. */
+export function toLocationData(c: PlatformCoords): LocationData {
+  const num = (v: number | null | undefined) => (typeof v === 'number' ? v : Number.NaN);
+  return {
+    latitude: num(c.latitude),
+    longitude: num(c.longitude),
+    heading: num(c.heading),
+    speed: num(c.speed),
+    accuracy: num(c.accuracy),
+  };
+}

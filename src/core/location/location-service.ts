@@ -5,6 +5,7 @@ import { log } from '@/core/utils/log';
 
 import {
   LocationService,
+  toLocationData,
   type LocationData,
   type LocationPermission,
   type PositionSource,
@@ -17,26 +18,6 @@ const TAG = 'LocationService';
 
 /** The Android foreground-service task that carries the stream. */
 export const LOCATION_TASK = 'tarvello-location-updates';
-
-type Coords = {
-  latitude: number;
-  longitude: number;
-  heading?: number | null;
-  speed?: number | null;
-  accuracy?: number | null;
-};
-
-/** The platform's "unknown" (null) becomes NaN; tracking decides what to do with it. */
-export function toLocationData(c: Coords): LocationData {
-  const num = (v: number | null | undefined) => (typeof v === 'number' ? v : Number.NaN);
-  return {
-    latitude: num(c.latitude),
-    longitude: num(c.longitude),
-    heading: num(c.heading),
-    speed: num(c.speed),
-    accuracy: num(c.accuracy),
-  };
-}
 
 let taskListener: ((fix: LocationData) => void) | null = null;
 

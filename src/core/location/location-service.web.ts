@@ -1,20 +1,6 @@
-import { LocationService, type LocationData, type PositionSource } from './location-core';
+import { LocationService, toLocationData, type LocationData, type PositionSource } from './location-core';
 
 export * from './location-core';
-
-type Coords = Pick<GeolocationCoordinates, 'latitude' | 'longitude' | 'heading' | 'speed' | 'accuracy'>;
-
-/** The browser's "unknown" (null) becomes NaN; tracking decides what to do with it. */
-export function toLocationData(c: Coords): LocationData {
-  const num = (v: number | null | undefined) => (typeof v === 'number' ? v : Number.NaN);
-  return {
-    latitude: num(c.latitude),
-    longitude: num(c.longitude),
-    heading: num(c.heading),
-    speed: num(c.speed),
-    accuracy: num(c.accuracy),
-  };
-}
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;

@@ -4,7 +4,7 @@
  * like a model whose field has the wrong kind: the caller falls back or shows "Произошла ошибка".
  */
 
-import { isJsonMap } from '@/core/utils/parse-error';
+import { isJsonMap, type JsonMap } from '@/core/utils/parse-error';
 
 export class EnvelopeError extends Error {
   constructor(message: string) {
@@ -13,8 +13,6 @@ export class EnvelopeError extends Error {
     this.name = 'EnvelopeError';
   }
 }
-
-export type JsonMap = Record<string, unknown>;
 
 export { isJsonMap };
 

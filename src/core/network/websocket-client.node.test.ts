@@ -14,8 +14,8 @@ import {
   type BareServer,
 } from '@test/websocket-kit';
 
-import { startStandIn, type StandIn } from '../../../server/src/app';
 import { WebSocketClient, type EventHandler, type WebSocketClientOptions } from './websocket-client';
+import { startStandIn, type StandIn } from '../../../server/src/app';
 
 const TOKEN = 'tok-9Vd+Qx/7=Lw&k';
 const BACKOFF = [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000];

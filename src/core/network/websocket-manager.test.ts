@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import type { SoundPlayer } from '@/core/platform/sound-player';
 import { setLogSink } from '@/core/utils/log';
-import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import type { WebSocketClient } from './websocket-client';
 import {

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { mediumImpact } from '@/core/platform/haptics';
 import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-player';
@@ -7,10 +8,9 @@ import { provider } from '@/core/providers/registry';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
 import { fireAndLog } from '@/core/utils/fire-and-log';
 import { log } from '@/core/utils/log';
-import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
-import { eventInt, orderAlertFromEvent, type LiveEventData } from './order-alert-from-event';
 import { websocketClientProvider } from './network-providers';
+import { eventInt, orderAlertFromEvent, type LiveEventData } from './order-alert-from-event';
 
 const TAG = 'WS';
 
@@ -223,9 +223,3 @@ export const websocketManagerProvider = provider<LiveChannel>('websocketManagerP
     secureStorage: ref.read(secureStorageProvider),
   });
 });
-
-/** Whether the live channel is up (the polling periods read it). */
-export const websocketConnectedProvider = provider<StoreApi<boolean>>(
-  'websocketConnectedProvider',
-  (ref) => ref.read(websocketManagerProvider).connected,
-);

@@ -1,8 +1,8 @@
 import notifee, { AndroidCategory, AndroidImportance } from 'react-native-notify-kit';
 
-import { setLogSink, type LogSink } from '@/core/utils/log';
 import { messagingPlatform } from '@/core/platform/messaging';
 import { SecureStorage } from '@/core/storage/secure-storage';
+import { setLogSink, type LogSink } from '@/core/utils/log';
 
 import { FakeShade } from '@test/notification-kit';
 

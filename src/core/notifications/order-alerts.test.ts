@@ -6,12 +6,12 @@ import {
   type Notification,
 } from 'react-native-notify-kit';
 
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import type { LocalNotificationService, NotificationTapHandler } from '@/core/platform/local-notifications';
-import type { SoundPlayer } from '@/core/platform/sound-player';
 import { NativeChannel, type NativeChannelsModule } from '@/core/platform/native-channel';
+import type { SoundPlayer } from '@/core/platform/sound-player';
 import { ORDER_OVERLAY_CHANNEL, OrderOverlayService } from '@/core/services/order-overlay';
 import { setLogSink } from '@/core/utils/log';
-import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 import {
   NEW_ORDER_SOUND,

@@ -1,6 +1,8 @@
 import type { AndroidChannel, Notification } from 'react-native-notify-kit';
 
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import { heavyImpact } from '@/core/platform/haptics';
+import { localNotifications, type LocalNotificationService } from '@/core/platform/local-notifications';
 import {
   AndroidCategory,
   AndroidDefaults,
@@ -9,12 +11,10 @@ import {
   AndroidStyle,
   AndroidVisibility,
 } from '@/core/platform/notification-enums';
-import { localNotifications, type LocalNotificationService } from '@/core/platform/local-notifications';
 import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-player';
 import { OrderOverlayService } from '@/core/services/order-overlay';
 import { NumX } from '@/core/utils/formatters';
 import { log } from '@/core/utils/log';
-import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 
 export type OrderTapHandler = (orderId: number) => void;
 export type OrderAlertHandler = (data: OrderAlertData) => void;

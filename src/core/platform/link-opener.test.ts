@@ -39,6 +39,31 @@ describe('link opener', () => {
     if (browserCalls) expect(browser).toHaveBeenCalledWith(PAY);
   });
 
+  describe('only when an app takes it', () => {
+    let canOpen: jest.SpyInstance;
+    beforeEach(() => {
+      canOpen = jest.spyOn(Linking, 'canOpenURL');
+      openURL.mockResolvedValue(undefined);
+    });
+    afterEach(() => canOpen.mockRestore());
+
+    it.each([
+      ['an app takes it', true, true],
+      ['none does: nothing is opened, not even the browser', false, false],
+    ])('%s', async (_name, takes, opened) => {
+      canOpen.mockResolvedValue(takes);
+      await expect(linkOpener.openIfPossible('tel:+77001234567')).resolves.toBe(opened);
+      expect(openURL.mock.calls).toEqual(takes ? [['tel:+77001234567']] : []);
+      expect(browser).not.toHaveBeenCalled();
+    });
+
+    it('lets a failing opener reject', async () => {
+      canOpen.mockResolvedValue(true);
+      openURL.mockRejectedValue(new Error('no activity'));
+      await expect(linkOpener.openIfPossible('tel:1')).rejects.toThrow('no activity');
+    });
+  });
+
   describe('in the web build', () => {
     let open: jest.Mock;
     const original = window.open;
@@ -66,6 +91,7 @@ describe('link opener', () => {
       'file:///etc/passwd',
     ])('refuses %s', async (url) => {
       await expect(webLinkOpener.open(url)).resolves.toBe(false);
+      await expect(webLinkOpener.openIfPossible(url)).resolves.toBe(false);
       expect(open).not.toHaveBeenCalled();
     });
   });

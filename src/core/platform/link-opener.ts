@@ -22,4 +22,10 @@ export const linkOpener = {
       return false;
     }
   },
+
+  async openIfPossible(url: string): Promise<boolean> {
+    if (!(await Linking.canOpenURL(url))) return false;
+    await Linking.openURL(url);
+    return true;
+  },
 } satisfies LinkOpener;

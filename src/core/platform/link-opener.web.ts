@@ -13,15 +13,16 @@ function schemeOf(url: string): string | null {
 }
 
 /** A new page with the link as given; only scheme-refused links are dropped. */
-export const linkOpener = {
-  async open(url: string): Promise<boolean> {
-    const scheme = schemeOf(url);
-    if (scheme !== null && REFUSED_SCHEMES.has(scheme)) return false;
-    try {
-      window.open(url, '_blank', 'noopener');
-      return true;
-    } catch {
-      return false;
-    }
-  },
-} satisfies LinkOpener;
+async function open(url: string): Promise<boolean> {
+  const scheme = schemeOf(url);
+  if (scheme !== null && REFUSED_SCHEMES.has(scheme)) return false;
+  try {
+    window.open(url, '_blank', 'noopener');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// a page cannot ask which schemes the machine handles: both ways are the one above
+export const linkOpener = { open, openIfPossible: open } satisfies LinkOpener;

@@ -1,15 +1,20 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { AppContainer } from './app-container';
-import type { Provider } from './registry';
+import type { ProviderContainer, Provider } from './registry';
 
-const ContainerContext = createContext<AppContainer | null>(null);
+const ContainerContext = createContext<ProviderContainer | null>(null);
 
-export function ContainerProvider({ container, children }: { container: AppContainer; children: ReactNode }) {
+export function ContainerProvider({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
-export function useAppContainer(): AppContainer {
+export function useAppContainer(): ProviderContainer {
   const c = useContext(ContainerContext);
   if (!c) throw new Error('useAppContainer outside ContainerProvider');
   return c;

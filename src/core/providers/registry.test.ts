@@ -1,5 +1,4 @@
-import { AppContainer } from './app-container';
-import { family, overrideWith, provider } from './registry';
+import { ProviderContainer, family, overrideWith, provider } from './registry';
 
 /** A provider whose builds are counted, with a disposable value. */
 function counted(name: string, options?: { autoDispose?: boolean }) {
@@ -22,8 +21,8 @@ const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 describe('provider registry', () => {
   it('builds a provider once per container, and apart in each container', () => {
     const { p } = counted('p');
-    const a = new AppContainer();
-    const b = new AppContainer();
+    const a = new ProviderContainer();
+    const b = new ProviderContainer();
     expect(a.read(p)).toBe(a.read(p));
     expect(a.read(p).n).toBe(1);
     expect(b.read(p).n).toBe(2);
@@ -31,7 +30,7 @@ describe('provider registry', () => {
 
   it('gives one member per key in a family', () => {
     const messages = family('messages', (_ref, id: string) => ({ id }));
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     expect(messages('a')).toBe(messages('a'));
     expect(c.read(messages('a'))).toBe(c.read(messages('a')));
     expect(c.read(messages('a'))).not.toBe(c.read(messages('b')));
@@ -45,7 +44,7 @@ describe('provider registry', () => {
     'invalidate of a %s provider disposes it; only a watched one is rebuilt at once',
     (_label, watched, afterInvalidate) => {
       const { p, log } = counted('p');
-      const c = new AppContainer();
+      const c = new ProviderContainer();
       c.read(p);
       if (watched) c.watch(p);
       c.invalidate(p);
@@ -58,7 +57,7 @@ describe('provider registry', () => {
   it('invalidates every member a family has made', () => {
     let builds = 0;
     const f = family('f', (_ref, key: number) => ({ key, build: ++builds }));
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     c.read(f(1));
     c.read(f(2));
     c.invalidate(f);
@@ -68,7 +67,7 @@ describe('provider registry', () => {
 
   it('disposes an autoDispose provider once its last watcher goes, and keeps it across a remount', async () => {
     const { p, log } = counted('p', { autoDispose: true });
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     c.read(p);
     const first = c.watch(p);
     const second = c.watch(p);
@@ -89,7 +88,7 @@ describe('provider registry', () => {
 
   it('keeps a plain provider when its last watcher goes', async () => {
     const { p } = counted('p');
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     c.read(p);
     c.watch(p)();
     await flush();
@@ -98,7 +97,7 @@ describe('provider registry', () => {
 
   it('tells a listener the previous and the next value on each rebuild', () => {
     const { p } = counted('p');
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     const seen: [number | undefined, number][] = [];
     const stop = c.listen(p, (prev, next) => seen.push([prev?.n, next.n]));
     c.read(p);
@@ -116,7 +115,7 @@ describe('provider registry', () => {
     const { p: source } = counted('source');
     const watcher = provider('watcher', (ref) => ({ from: ref.watch(source).n }));
     const reader = provider('reader', (ref) => ({ from: ref.read(source).n }));
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     const w = c.read(watcher);
     const r = c.read(reader);
     c.invalidate(source);
@@ -134,7 +133,7 @@ describe('provider registry', () => {
       ref.onDispose(() => events.push('owner gone'));
       return {};
     });
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     c.read(source);
     c.read(owner);
     c.invalidate(source);
@@ -146,13 +145,13 @@ describe('provider registry', () => {
   it('uses an override value as given (never disposed) and builds an override factory in place', () => {
     const { p, log } = counted('p');
     const given = { n: 99, dispose: jest.fn() };
-    const byValue = new AppContainer({ overrides: [[p, given]] });
+    const byValue = new ProviderContainer({ overrides: [[p, given]] });
     expect(byValue.read(p)).toBe(given);
     byValue.dispose();
     expect(given.dispose).not.toHaveBeenCalled();
 
     const { p: base } = counted('base');
-    const byFactory = new AppContainer({
+    const byFactory = new ProviderContainer({
       overrides: [
         overrideWith(p, (ref) => ({ n: ref.read(base).n + 10, dispose: () => log.push('fake gone') })),
       ],
@@ -164,7 +163,7 @@ describe('provider registry', () => {
 
   it('disposes everything it made, and refuses to build after', () => {
     const { p, log } = counted('p');
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     c.read(p);
     c.dispose();
     expect(log).toEqual(['build 1', 'dispose 1']);
@@ -174,7 +173,7 @@ describe('provider registry', () => {
   it('reports a provider that needs itself', () => {
     const a: ReturnType<typeof provider<number>> = provider('a', (ref) => ref.read(b) + 1);
     const b = provider('b', (ref): number => ref.read(a) + 1);
-    expect(() => new AppContainer().read(a)).toThrow(/cycle at a/);
+    expect(() => new ProviderContainer().read(a)).toThrow(/cycle at a/);
   });
 });
 
@@ -182,7 +181,7 @@ describe('provider registry, watched chains', () => {
   it('rebuilds a watched provider and its watched dependent once, the dependent on the new value', () => {
     const { p: source, log } = counted('source');
     const dependent = provider('dependent', (ref) => ({ source: ref.watch(source) }));
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     c.watch(source);
     c.watch(dependent);
     c.read(dependent);
@@ -198,7 +197,7 @@ describe('provider registry, watched chains', () => {
       ref.onDispose(() => log.push('dependent gone'));
       return { source: ref.watch(source) };
     });
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     c.watch(source);
     c.watch(dependent);
     c.read(dependent);
@@ -212,7 +211,7 @@ describe('provider registry, watched chains', () => {
 describe('provider registry, reset', () => {
   it('disposes a watched value without rebuilding or telling its watchers; the next read builds afresh', () => {
     const { p, log } = counted('resetMe');
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     const unwatch = c.watch(p);
     let told = 0;
     c.subscribe(p, () => void (told += 1));
@@ -229,7 +228,7 @@ describe('provider registry, reset', () => {
     const log: string[] = [];
     const fam = family('members', (_ref, key: number) => ({ dispose: () => log.push(`dispose ${key}`) }));
     const { p: never, log: neverLog } = counted('never');
-    const c = new AppContainer();
+    const c = new ProviderContainer();
     c.read(fam(1));
     c.read(fam(2));
     c.reset(fam);

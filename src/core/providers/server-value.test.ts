@@ -1,6 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { AppContainer } from './app-container';
+import { ProviderContainer } from '@/core/providers/registry';
+
 import { queryClientProvider } from './query-client';
 import { invalidateServerValue, serverValueFamily, serverValueQuery } from './server-value';
 
@@ -14,7 +15,7 @@ describe('server value family', () => {
       fetch: async (_ref, page) => (fetched.push(page), page),
       perDriver: false,
     });
-    const container = new AppContainer();
+    const container = new ProviderContainer();
     const queries = container.read(queryClientProvider);
     const stops = [1, 2].map((p) =>
       new QueryObserver(queries, serverValueQuery(pages(p), container)).subscribe(() => undefined),

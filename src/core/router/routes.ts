@@ -1,7 +1,4 @@
-/**
- * Every path the app navigates to, written once. A path without its route file yet opens the
- * router's unmatched page until its feature lands.
- */
+/** Every path the app navigates to, written once; each has its route file under app/. */
 export const routes = {
   splash: '/',
   login: '/login',

@@ -1,10 +1,10 @@
 import type { ApiClient } from '@/core/network/api-client';
 import type { KvBox } from '@/core/platform/kv-box';
+import { provider } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 import { parseServerDateTime } from '@/core/utils/date-time';
 import { log } from '@/core/utils/log';
-import { provider } from '@/core/providers/registry';
-import { isJsonMap } from '@/core/utils/parse-error';
+import { isJsonMap, type JsonMap } from '@/core/utils/parse-error';
 
 const TAG = 'OfflineQueue';
 export const PENDING_REQUESTS_KEY = 'pending_requests';
@@ -12,8 +12,6 @@ export const MAX_QUEUED = 200;
 export const MAX_RETRIES = 5;
 export const MAX_AGE_HOURS = 24;
 const HOUR_MS = 3_600_000;
-
-type JsonMap = Record<string, unknown>;
 
 /** A local time as a `Date` (to the millisecond) and the microseconds below that (0-999). */
 export interface LocalTimestamp {
@@ -99,7 +97,7 @@ export class QueuedRequest {
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { method: this.method, path: this.path };
+    const json: Record<string, unknown> = { method: this.method, path: this.path };
     if (this.data !== null) json.data = this.data;
     json.created_at = formatLocalTimestamp(this.createdAt);
     json.retry_count = this.retryCount;

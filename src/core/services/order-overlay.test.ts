@@ -1,7 +1,8 @@
-import { NativeChannel, type NativeChannelsModule } from '@/core/platform/native-channel';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
+import { NativeChannel, type NativeChannelsModule } from '@/core/platform/native-channel';
+import { oneDecimal } from '@/core/utils/formatters';
 
-import { ORDER_OVERLAY_CHANNEL, OrderOverlayService, oneDecimal, overlayArguments } from './order-overlay';
+import { ORDER_OVERLAY_CHANNEL, OrderOverlayService, overlayArguments } from './order-overlay';
 
 const alert = (over: Partial<OrderAlertData> = {}): OrderAlertData => ({
   orderId: 42,

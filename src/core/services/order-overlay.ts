@@ -1,22 +1,8 @@
-import { NativeChannel } from '@/core/platform/native-channel';
-import { NumX } from '@/core/utils/formatters';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
+import { NativeChannel } from '@/core/platform/native-channel';
+import { kmText, NumX } from '@/core/utils/formatters';
 
 export const ORDER_OVERLAY_CHANNEL = 'kz.tarvello.driver/order_overlay';
-
-/**
- * One decimal with a point, no grouping, a half away from zero. `toFixed` rounds the exact
- * binary value and mirrors negatives, which is that rule; -0.0 shows as 0.0.
- */
-export function oneDecimal(n: number): string {
-  const text = n.toFixed(1);
-  return /^-0\.0$/.test(text) ? '0.0' : text;
-}
-
-/** "12.3 км". */
-export function kmText(km: number): string {
-  return `${oneDecimal(km)} км`;
-}
 
 const positive = (n: number | null): n is number => n !== null && n > 0;
 

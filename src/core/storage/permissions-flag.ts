@@ -1,3 +1,4 @@
+import { provider } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 
 const KEY = 'permissions_granted';
@@ -10,3 +11,9 @@ export function isPermissionsCompleted(): boolean {
 export function markPermissionsCompleted(): void {
   LocalCache.settings().put(KEY, true);
 }
+
+/** Whether the walk-through is done, as the route guard reads it; tests put their own here. */
+export const permissionsCompletedProvider = provider<() => boolean>(
+  'permissionsCompletedProvider',
+  () => isPermissionsCompleted,
+);

@@ -13,6 +13,9 @@ export const palette = {
   red: '#FF3D3D',
   green: '#00E676',
   amber: '#FFB300',
+  // the ride and curbside kinds, and accents that go with them
+  violet: '#7C4DFF',
+  teal: '#26A69A',
   // 20 % forms: backgrounds of badges, chips and icon circles
   goldSoft: '#F5C51833',
   redSoft: '#FF3D3D33',

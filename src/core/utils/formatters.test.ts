@@ -145,3 +145,14 @@ describe('StringX.capitalize', () => {
     expect(StringX.capitalize(text)).toBe(result);
   });
 });
+
+describe('StringX.initial', () => {
+  it.each([
+    ['', 'D', 'D'],
+    ['марат', '?', 'М'],
+    ['𝒜lex', '?', '𝒜'],
+    [' x', '?', ' '],
+  ])('%j with fallback %j → %j', (name, fallback, letter) => {
+    expect(StringX.initial(name, fallback)).toBe(letter);
+  });
+});

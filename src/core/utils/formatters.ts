@@ -64,6 +64,20 @@ function withDate(value: DateTimeInput, format: (v: ServerDateTime) => string): 
   return v === null ? '' : format(localWallClock(v));
 }
 
+/**
+ * One decimal with a point, no grouping, a half away from zero. `toFixed` rounds the exact
+ * binary value and mirrors negatives, which is that rule; -0.0 shows as 0.0.
+ */
+export function oneDecimal(n: number): string {
+  const text = n.toFixed(1);
+  return /^-0\.0$/.test(text) ? '0.0' : text;
+}
+
+/** "12.3 км". */
+export function kmText(km: number): string {
+  return `${oneDecimal(km)} км`;
+}
+
 export const Formatters = {
   /** Whole tenge (a half rounds upwards: -99.5 → -99), Russian grouping, then " ₸": "12 500 ₸". */
   currency(amount: number): string {
@@ -124,5 +138,10 @@ export const StringX = {
     if (text.length === 0) return text;
     const first = String.fromCodePoint(text.codePointAt(0)!);
     return first.toUpperCase() + text.slice(first.length);
+  },
+
+  /** An avatar's letter: the first character in upper case, `fallback` for "". */
+  initial(name: string, fallback: string): string {
+    return name.length === 0 ? fallback : String.fromCodePoint(name.codePointAt(0)!).toUpperCase();
   },
 } as const;

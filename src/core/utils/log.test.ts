@@ -41,6 +41,11 @@ describe('log', () => {
     ['a token in an address', `connect ws://host/app?token=${TOKEN}&x=1 failed`],
     ['a JSON body', `body {"access_token":"${TOKEN}","refresh_token":"${TOKEN}"}`],
     ['a password field', `body {"phone":"+7","password":"${TOKEN}"}`],
+    ['a token written as "key: value"', `refresh with token: ${TOKEN}`],
+    ['a push token in an address', `register ?fcm_token=${TOKEN}`],
+    ['a push token written as "key=value"', `push fcm_token=${TOKEN} sent`],
+    ['a secret in a JSON body', `body {"secret":"${TOKEN}"}`],
+    ['a password confirmation in an address', `form ?password_confirmation=${TOKEN}`],
   ])('strips %s', (_name, message) => {
     log('X', message);
     expect(lines[0]).not.toContain(TOKEN);

@@ -14,8 +14,22 @@ export function setLogSink(next: LogSink): LogSink {
   return prev;
 }
 
-const SECRET_KEYS =
-  /^(authorization|access_token|refresh_token|token|password|password_confirmation|fcm_token|secret)$/i;
+// The one list of secret names: every form below (field, address, JSON, "key: value") uses it.
+const SECRET_NAMES = [
+  'authorization',
+  'access_token',
+  'refresh_token',
+  'token',
+  'password',
+  'password_confirmation',
+  'fcm_token',
+  'secret',
+];
+const NAMES = SECRET_NAMES.join('|');
+const SECRET_KEYS = new RegExp(`^(?:${NAMES})$`, 'i');
+const IN_ADDRESS = new RegExp(`([?&](?:${NAMES})=)[^&\\s"']*`, 'gi');
+const IN_JSON = new RegExp(`("(?:${NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
+const IN_TEXT = new RegExp(`(\\b(?:${NAMES})\\s*[:=]\\s*)[^\\s,;&}]+`, 'gi');
 
 const REDACTED = '[redacted]';
 
@@ -23,15 +37,9 @@ const REDACTED = '[redacted]';
 export function redact(text: string): string {
   return text
     .replace(/(Bearer\s+)[^\s"',}]*/gi, `$1${REDACTED}`)
-    .replace(/([?&](?:token|access_token|refresh_token|password)=)[^&\s"']*/gi, `$1${REDACTED}`)
-    .replace(
-      /("(?:authorization|access_token|refresh_token|token|password|password_confirmation|fcm_token)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
-      `$1"${REDACTED}"`,
-    )
-    .replace(
-      /((?:authorization|password|access_token|refresh_token)\s*[:=]\s*)[^\s,;&}]+/gi,
-      `$1${REDACTED}`,
-    );
+    .replace(IN_ADDRESS, `$1${REDACTED}`)
+    .replace(IN_JSON, `$1"${REDACTED}"`)
+    .replace(IN_TEXT, `$1${REDACTED}`);
 }
 
 function describeError(error: unknown, depth = 0): string {

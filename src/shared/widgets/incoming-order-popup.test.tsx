@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { OrderAlertService } from '@/core/notifications/order-alerts';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
+import { OrderAlertService } from '@/core/notifications/order-alerts';
 
 import { IncomingOrderPopup } from './incoming-order-popup';
 

@@ -10,12 +10,12 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { heavyImpact, mediumImpact } from '@/core/platform/haptics';
-import { kmText } from '@/core/services/order-overlay';
 import { AppTheme, font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import type { OrderAlertData } from '@/core/notifications/order-alert-data';
+import { kmText } from '@/core/utils/formatters';
 
 import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from './order-chip';
 import { PremiumButton } from './premium-button';

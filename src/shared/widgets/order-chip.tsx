@@ -5,7 +5,7 @@ import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 /** The curbside colour, shared by its chip, its tag and its floating button. */
-export const CURBSIDE_VIOLET = '#7C4DFF';
+export const CURBSIDE_VIOLET = palette.violet;
 
 export interface OrderKindLook {
   readonly label: string;
@@ -14,7 +14,11 @@ export interface OrderKindLook {
 }
 
 export const TAXI_LOOK: OrderKindLook = { label: 'Такси', icon: 'local-taxi', color: palette.amber };
-export const DELIVERY_LOOK: OrderKindLook = { label: 'Доставка', icon: 'delivery-dining', color: '#26A69A' };
+export const DELIVERY_LOOK: OrderKindLook = {
+  label: 'Доставка',
+  icon: 'delivery-dining',
+  color: palette.teal,
+};
 const PLAIN_LOOK: OrderKindLook = { label: 'Заказ', icon: 'receipt', color: palette.gold };
 
 /** Taxi wins over delivery; neither is a plain order. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimated';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimated';
 
 import { RESET_AFTER_MS, SlideToConfirm, SPRING_BACK_MS } from './slide-to-confirm';
 

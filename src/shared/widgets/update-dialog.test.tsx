@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { ApiReply } from '@/core/network/api-client';
-import { setLogSink, type LogSink } from '@/core/utils/log';
 import {
   FORCED_WARNING,
   UPDATE_TITLE,
   UpdateCheckerService,
   type AppBuild,
 } from '@/core/services/update-checker';
+import { setLogSink, type LogSink } from '@/core/utils/log';
 
 import { DialogHost, resetDialogsForTests, showDialog } from './app-dialog';
 

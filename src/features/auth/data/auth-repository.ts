@@ -1,16 +1,13 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { LocalCache } from '@/core/storage/local-cache';
-import { SignInSession } from '@/core/storage/sign-in-session';
 import type { SecureStorage } from '@/core/storage/secure-storage';
+import { SignInSession } from '@/core/storage/sign-in-session';
 import { log } from '@/core/utils/log';
 import { asMap, isJsonMap, ParseError, readRequiredMap, type JsonMap } from '@/core/utils/parse-error';
 import { parseAuthTokens, type AuthTokens } from '@/features/auth/domain/auth-tokens';
 import { driverUserToCache, parseDriverUser, type DriverUser } from '@/features/auth/domain/driver-user';
 import { loginRequestToJson, type LoginRequest } from '@/features/auth/domain/login-request';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { provider } from '@/core/providers/registry';
-import { secureStorageProvider } from '@/core/storage/secure-storage';
 
 import { buildRegisterForm } from './register-form-body';
 
@@ -128,8 +125,3 @@ export class AuthRepository {
     }
   }
 }
-
-export const authRepositoryProvider = provider(
-  'authRepositoryProvider',
-  (ref) => new AuthRepository(ref.read(apiClientProvider), ref.read(secureStorageProvider)),
-);

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deviceInfoProvider } from '@/core/platform/device-info-provider';
+import { overrideWith } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthNotifier, authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { overrideWith } from '@/core/providers/registry';
 
 import { FakeHttpClient, replyFailure, settle, signInReply } from '@test/http-kit';
 import { renderWithApp } from '@test/render-with-app';
@@ -19,7 +20,10 @@ const device = async () => ({
 
 async function open(client: FakeHttpClient) {
   const auth = new AuthNotifier(new AuthRepository(client, new SecureStorage()));
-  const r = await renderWithApp(<LoginScreen collectDevice={device} />, [[authStateProvider, auth]]);
+  const r = await renderWithApp(<LoginScreen />, [
+    [authStateProvider, auth],
+    [deviceInfoProvider, device],
+  ]);
   await act(settle); // the launch check: no token, signed out
   return r;
 }
@@ -89,7 +93,8 @@ describe('LoginScreen', () => {
   });
 
   it('"Регистрация" pushes /register', async () => {
-    const { routerCalls } = await renderWithApp(<LoginScreen collectDevice={device} />, [
+    const { routerCalls } = await renderWithApp(<LoginScreen />, [
+      [deviceInfoProvider, device],
       overrideWith(
         authStateProvider,
         () => new AuthNotifier(new AuthRepository(new FakeHttpClient(), new SecureStorage())),

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,43 +13,38 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { DeviceInfoHelper } from '@/core/platform/device-info';
+import { deviceInfoProvider } from '@/core/platform/device-info-provider';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { PremiumButton } from '@/shared/widgets/premium-button';
-import { routes } from '@/core/router/routes';
 
 import { BrandMark } from './widgets/brand-mark';
 
-interface Props {
-  /** Reads the three device values of the sign-in body. */
-  collectDevice?: () => Promise<{ app_version: string; device_type: string; device_name: string }>;
-}
-
 /** "/login": phone and password; the sign-in state decides what shows. */
-export function LoginScreen({ collectDevice = () => DeviceInfoHelper.collect() }: Props) {
+export function LoginScreen() {
+  const collectDevice = useProvider(deviceInfoProvider);
   const auth = useProvider(authStateProvider);
   const value = useStore(auth.store);
   const state = value.status === 'data' ? value.value : null;
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const router = useProvider(appRouterProvider);
 
   useEffect(() => {
-    mounted.current = true;
     const unsubscribe = auth.store.subscribe((next) => {
       if (next.status === 'data' && next.value.isAuthenticated && mounted.current) router.go(routes.home);
     });
     return () => {
-      mounted.current = false;
       unsubscribe();
     };
-  }, [auth, router]);
+  }, [auth, router, mounted]);
 
   const login = useCallback(async () => {
     const p = phone.trim();

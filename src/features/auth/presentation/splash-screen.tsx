@@ -5,11 +5,12 @@ import { useStore } from 'zustand';
 import type { AsyncValue } from '@/core/providers/async-value';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { routes } from '@/core/router/routes';
 import { LocalCache } from '@/core/storage/local-cache';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { routes } from '@/core/router/routes';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
 import { BrandMark } from './widgets/brand-mark';
 
@@ -24,12 +25,11 @@ export function SplashScreen() {
   const auth = useStore(store);
   const navigated = useRef(false);
   const scheduled = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    mounted.current = true;
     Animated.timing(progress, {
       toValue: 1,
       duration: SPLASH_HOLD_MS,
@@ -37,7 +37,6 @@ export function SplashScreen() {
       useNativeDriver: true,
     }).start();
     return () => {
-      mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
   }, [progress]);
@@ -51,7 +50,7 @@ export function SplashScreen() {
       else if (LocalCache.settings().get('onboarding_seen') !== true) router.go(routes.onboarding);
       else router.go(routes.login);
     },
-    [router],
+    [router, mounted],
   );
 
   const schedule = useCallback(
@@ -62,7 +61,7 @@ export function SplashScreen() {
         if (mounted.current) navigate(value);
       }, SPLASH_HOLD_MS);
     },
-    [navigate],
+    [navigate, mounted],
   );
 
   useEffect(() => store.subscribe((next) => schedule(next)), [store, schedule]);

@@ -7,8 +7,8 @@ import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { driverUserToCache, parseDriverUser } from '@/features/auth/domain/driver-user';
 
-import { startStandIn, type StandIn } from '../../../../server/src/app';
 import { AuthNotifier } from './auth-notifier';
+import { startStandIn, type StandIn } from '../../../../server/src/app';
 
 // The platform stores are native; here they are plain maps, everything else is the real road:
 // the REST client with its refresh flow, Node's HTTP adapter and the stand-in back end.

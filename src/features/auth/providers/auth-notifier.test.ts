@@ -1,18 +1,18 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import { RequestFailure } from '@/core/network/request-failure';
-import type { AsyncValue } from '@/core/providers/async-value';
+import { PushNotificationService } from '@/core/notifications/push-notifications';
+import { messagingPlatform as webMessaging } from '@/core/platform/messaging.web';
 import { secureKeyStore } from '@/core/platform/secure-store';
+import type { AsyncValue } from '@/core/providers/async-value';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
-import type { AuthStateSource } from '@/features/auth/providers/auth-notifier';
 import type { AuthState } from '@/features/auth/domain/auth-state';
 import { driverUserToCache, parseDriverUser } from '@/features/auth/domain/driver-user';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
-import { PushNotificationService } from '@/core/notifications/push-notifications';
-import { messagingPlatform as webMessaging } from '@/core/platform/messaging.web';
+import type { AuthStateSource } from '@/features/auth/providers/auth-notifier';
 
 import {
   ACCESS,

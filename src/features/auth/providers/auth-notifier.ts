@@ -9,11 +9,12 @@ import { provider } from '@/core/providers/registry';
 import { dropPerDriverValues } from '@/core/session/per-driver';
 import { log } from '@/core/utils/log';
 import { isJsonMap } from '@/core/utils/parse-error';
-import { authRepositoryProvider, type AuthRepository } from '@/features/auth/data/auth-repository';
+import { type AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthStates, type AuthState } from '@/features/auth/domain/auth-state';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import type { LoginRequest } from '@/features/auth/domain/login-request';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
+import { authRepositoryProvider } from '@/features/auth/providers/auth-repository-provider';
 
 import { authCollaboratorsProvider, type ChatWatcher, type PushRegistration } from './auth-collaborators';
 

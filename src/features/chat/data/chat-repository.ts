@@ -1,9 +1,7 @@
-import type { ApiClient } from '@/core/network/api-client';
 import { config } from '@/core/config';
+import type { ApiClient } from '@/core/network/api-client';
 import { Endpoints } from '@/core/network/endpoints';
 import { dataRecord } from '@/core/network/envelope';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { provider } from '@/core/providers/registry';
 import { fromDate, parseServerDateTime, type ServerDateTime } from '@/core/utils/date-time';
 import {
   asMap,
@@ -119,8 +117,3 @@ export class ChatRepository {
     await this.api.post(Endpoints.driverChatRead(conversationId));
   }
 }
-
-export const chatRepositoryProvider = provider(
-  'chatRepositoryProvider',
-  (ref) => new ChatRepository(ref.read(apiClientProvider)),
-);

@@ -4,15 +4,17 @@ import { Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
-import { AppContainer } from '@/core/providers/app-container';
+import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { asyncValue } from '@/core/providers/async-value';
 import { ContainerProvider } from '@/core/providers/container-context';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { chatRepositoryProvider, parseConversation } from '@/features/chat/data/chat-repository';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { parseConversation } from '@/features/chat/data/chat-repository';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import { MainShellScreen } from '@/features/home/presentation/main-shell-screen';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 
 import { FakeShade } from '@test/notification-kit';
 
@@ -45,7 +47,7 @@ afterEach(() => {
 });
 
 async function start() {
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, expoAppRouter],
       [authStateProvider, { store: createStore(() => asyncValue.data({ isAuthenticated: true })) }],
@@ -54,6 +56,7 @@ async function start() {
         { fetchCurrentStatus: async () => 'offline', updateStatus: async (s: string) => s },
       ],
       [chatRepositoryProvider, chat],
+      [minimizeAppProvider, () => undefined],
       [secureStorageProvider, { getDriverId: async () => 1 }],
     ],
   });
@@ -64,7 +67,7 @@ async function start() {
           <Stack screenOptions={{ headerShown: false }} />
         </ContainerProvider>
       ),
-      '(shell)/_layout': () => <MainShellScreen minimize={() => undefined} />,
+      '(shell)/_layout': () => <MainShellScreen />,
       '(shell)/home/_layout': HomeBranchLayout,
       '(shell)/home/index': () => <Text>home page</Text>,
       '(shell)/orders/history/_layout': HomeBranchLayout,

@@ -28,6 +28,9 @@ import {
   conversationsProvider,
   messagesProvider,
 } from '@/features/chat/providers/chat-provider';
+import { useMounted } from '@/shared/hooks/use-mounted';
+import { EmptyState } from '@/shared/widgets/empty-state';
+import { LoadFailure } from '@/shared/widgets/load-failure';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
@@ -99,15 +102,8 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
   const [atBottom, setAtBottom] = useState(true);
   const atBottomRef = useRef(true);
   const listRef = useRef<FlatList<ChatMessage>>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   useChatScreenOpen(focused, conversationId);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const scrollToBottom = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const afterNextFrame = useCallback((run: () => void) => requestAnimationFrame(run), []);
@@ -160,7 +156,7 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
     // what the driver typed meanwhile is kept
     setText((now) => (now === typed ? '' : now));
     afterNextFrame(scrollToBottom);
-  }, [text, sending, notifier, afterNextFrame, scrollToBottom]);
+  }, [text, sending, notifier, afterNextFrame, scrollToBottom, mounted]);
 
   const busy = useSharedValue(0);
   useEffect(() => {
@@ -179,14 +175,12 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
   let body;
   if (list === null && status === 'error') {
     body = (
-      <View style={styles.center}>
-        <MaterialIcons name="wifi-off" size={48} color={palette.textMuted} />
-        <Text style={styles.message}>Ошибка загрузки</Text>
-        <Pressable accessibilityRole="button" onPress={() => void notifier.fetch()} style={styles.retry}>
-          <MaterialIcons name="refresh" size={18} color={palette.black} />
-          <Text style={styles.retryText}>Повторить</Text>
-        </Pressable>
-      </View>
+      <LoadFailure
+        icon="wifi-off"
+        text="Ошибка загрузки"
+        onRetry={() => void notifier.fetch()}
+        style={styles.failure}
+      />
     );
   } else if (list === null) {
     body = (
@@ -196,11 +190,7 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
     );
   } else if (list.length === 0) {
     body = (
-      <View style={styles.center}>
-        <MaterialIcons name="chat-bubble-outline" size={48} color={palette.textMuted} />
-        <Text style={styles.message}>Нет сообщений</Text>
-        <Text style={styles.hint}>Напишите первое сообщение</Text>
-      </View>
+      <EmptyState icon="chat-bubble-outline" title="Нет сообщений" subtitle="Напишите первое сообщение" />
     );
   } else {
     body = (
@@ -290,19 +280,7 @@ const styles = StyleSheet.create({
   },
   titleSeen: { fontSize: 11, lineHeight: 15, fontFamily: font(400) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  message: { marginTop: 12, fontSize: 16, lineHeight: 22, fontFamily: font(600), color: palette.textPrimary },
-  hint: { marginTop: 6, fontSize: 13, lineHeight: 18, fontFamily: font(400), color: palette.textSecondary },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: palette.gold,
-  },
-  retryText: { fontSize: 14, lineHeight: 19, fontFamily: font(600), color: palette.black },
+  failure: { flex: 1, justifyContent: 'center' },
   listBox: { flex: 1 },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
   down: {

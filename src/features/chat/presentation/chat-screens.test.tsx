@@ -3,23 +3,22 @@ import { FlatList, StyleSheet } from 'react-native';
 import { getAnimatedStyle as untypedAnimatedStyle } from 'react-native-reanimated';
 
 import { ChatNotificationService } from '@/core/notifications/chat-notification-service';
-import { ContainerProvider } from '@/core/providers/container-context';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
+import { palette } from '@/core/theme/palette';
 import { fromDate } from '@/core/utils/date-time';
 import {
-  chatRepositoryProvider,
   parseChatMessage,
   parseConversation,
   type ChatMessage,
   type Conversation,
 } from '@/features/chat/data/chat-repository';
 import { chatMessageSoundProvider } from '@/features/chat/providers/chat-provider';
-import { palette } from '@/core/theme/palette';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { deferred, replyFailure } from '@test/http-kit';
 import { FakeShade } from '@test/notification-kit';
-import { renderWithApp } from '@test/render-with-app';
+import { AppProviders, renderWithApp } from '@test/render-with-app';
 
 import { ChatScreen } from './chat-screen';
 import { ConversationsScreen } from './conversations-screen';
@@ -203,9 +202,9 @@ describe('the conversation list', () => {
     const r = await renderWithApp(<ConversationsScreen />, overrides() as never);
     const rerender = (focused: boolean) =>
       r.rerender(
-        <ContainerProvider container={r.container}>
+        <AppProviders container={r.container}>
           <ConversationsScreen focused={focused} />
-        </ContainerProvider>,
+        </AppProviders>,
       );
     expect(watcher.chatScreenOpen).toBe(true);
     await rerender(false);

@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { chatPath } from '@/core/router/routes';
-import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { Conversation } from '@/features/chat/data/chat-repository';
 import { conversationsProvider } from '@/features/chat/providers/chat-provider';
+import { EmptyState } from '@/shared/widgets/empty-state';
+import { LoadFailure } from '@/shared/widgets/load-failure';
 import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 import { useChatScreenOpen } from './use-chat-screen-open';
@@ -54,14 +54,12 @@ export function ConversationsScreen({ focused = true }: ConversationsScreenProps
   let body;
   if (list === null && status === 'error') {
     body = (
-      <View style={styles.center}>
-        <MaterialIcons name="wifi-off" size={48} color={palette.textMuted} />
-        <Text style={styles.message}>Не удалось загрузить чаты</Text>
-        <Pressable accessibilityRole="button" onPress={refetch} style={styles.retry}>
-          <MaterialIcons name="refresh" size={18} color={palette.black} />
-          <Text style={styles.retryText}>Повторить</Text>
-        </Pressable>
-      </View>
+      <LoadFailure
+        icon="wifi-off"
+        text="Не удалось загрузить чаты"
+        onRetry={refetch}
+        style={styles.failure}
+      />
     );
   } else if (list === null) {
     body = (
@@ -70,13 +68,7 @@ export function ConversationsScreen({ focused = true }: ConversationsScreenProps
       </View>
     );
   } else if (list.length === 0) {
-    body = (
-      <View style={styles.center}>
-        <MaterialIcons name="chat-bubble-outline" size={48} color={palette.textMuted} />
-        <Text style={styles.message}>Нет чатов</Text>
-        <Text style={styles.hint}>Диспетчер напишет вам здесь</Text>
-      </View>
-    );
+    body = <EmptyState icon="chat-bubble-outline" title="Нет чатов" subtitle="Диспетчер напишет вам здесь" />;
   } else {
     body = (
       <FlatList
@@ -112,18 +104,6 @@ export function ConversationsScreen({ focused = true }: ConversationsScreenProps
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  message: { marginTop: 12, fontSize: 16, lineHeight: 22, fontFamily: font(600), color: palette.textPrimary },
-  hint: { marginTop: 6, fontSize: 13, lineHeight: 18, fontFamily: font(400), color: palette.textSecondary },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    marginTop: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: palette.gold,
-  },
-  retryText: { fontSize: 14, lineHeight: 19, fontFamily: font(600), color: palette.black },
+  failure: { flex: 1, justifyContent: 'center' },
   list: { paddingHorizontal: 12, paddingBottom: 16 },
 });

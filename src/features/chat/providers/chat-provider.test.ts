@@ -1,11 +1,8 @@
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
-import {
-  chatRepositoryProvider,
-  type ChatMessage,
-  type Conversation,
-} from '@/features/chat/data/chat-repository';
+import { type ChatMessage, type Conversation } from '@/features/chat/data/chat-repository';
 import { parseChatMessage, parseConversation } from '@/features/chat/data/chat-repository';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 
 import { ConversationsNotifier, messagesProvider, MessagesNotifier } from './chat-provider';
 
@@ -227,7 +224,7 @@ describe('the messages of a conversation', () => {
 
 describe('the messages family', () => {
   function container() {
-    return new AppContainer({
+    return new ProviderContainer({
       overrides: [
         [chatRepositoryProvider, chat],
         [secureStorageProvider, storage],

@@ -7,11 +7,11 @@ import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { family, provider } from '@/core/providers/registry';
 import { secureStorageProvider } from '@/core/storage/secure-storage';
 import {
-  chatRepositoryProvider,
   type ChatMessage,
   type ChatRepository,
   type Conversation,
 } from '@/features/chat/data/chat-repository';
+import { chatRepositoryProvider } from '@/features/chat/providers/chat-repository-provider';
 
 export const CONVERSATIONS_REFRESH_MS = 8_000;
 export const MESSAGES_POLL_MS = 4_000;

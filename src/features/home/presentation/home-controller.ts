@@ -1,24 +1,20 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { OrderAlertService } from '@/core/notifications/order-alerts';
+import type { LifecycleState, LifecycleWatch } from '@/core/platform/app-lifecycle';
+import type { AfterFirstFrame } from '@/core/platform/first-frame';
+import type { WakeLock } from '@/core/platform/wake-lock';
 import { invalidateServerValue } from '@/core/providers/server-value';
+import { routes } from '@/core/router/routes';
 import { palette } from '@/core/theme/palette';
 import { fireAndLog } from '@/core/utils/fire-and-log';
 import { log } from '@/core/utils/log';
 import type { HomeDeps } from '@/features/home/providers/home-deps';
-import type {
-  AfterFirstFrame,
-  BubbleControl,
-  LifecycleState,
-  LifecycleWatch,
-  UpdateCheck,
-  WakeLock,
-} from '@/features/home/providers/home-services';
+import type { BubbleControl, UpdateCheck } from '@/features/home/providers/home-services';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
-import { pollIntervalMs } from '@/features/home/providers/query-keys';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { orderAlertFromAvailable, type OrderAlertData } from '@/features/orders/domain/order-alert-data';
-import { routes } from '@/core/router/routes';
+import { pollIntervalMs } from '@/features/orders/providers/query-keys';
 
 const TAG = 'HomeScreen';
 const ONLINE = 'online';
@@ -156,7 +152,7 @@ export class HomeController {
       this.#startSmartPolling();
       fire('available fetch', () => c.availableOrders.fetch());
       c.currentOrder.resumePolling(this.#liveOpen());
-      fire('photo check', () => c.photoControl?.check());
+      fire('photo check', () => c.photoControl.check());
       return;
     }
     if (this.isOnline) fire('bubble show', () => this.#s.bubble.show());
@@ -167,7 +163,7 @@ export class HomeController {
   async toggleOnline(): Promise<void> {
     const c = this.#c;
     if (!this.isOnline) {
-      const photo = c.photoControl?.current() ?? null;
+      const photo = c.photoControl.current();
       if (photo?.pending) {
         this.#snack(HOME_TEXTS.photoPending, palette.amber, PHOTO_PENDING_SNACK_MS);
         return;
@@ -197,14 +193,14 @@ export class HomeController {
           this.#snack(tracking.store.getState().error ?? HOME_TEXTS.gpsFailed, palette.red);
         }
       }
-      c.speedCameras?.startMonitoring();
+      c.speedCameras.startMonitoring();
       fire('available fetch', () => c.availableOrders.fetch());
       fire('current fetch', () => c.currentOrder.fetch());
       fire('overlay permission', () => this.#ensureOverlayPermission());
       fire('battery request', () => this.#s.bubble.requestBatteryOptimization());
     } else {
-      fire('stopTracking', () => c.tracking?.stopTracking());
-      c.speedCameras?.stopMonitoring();
+      fire('stopTracking', () => c.tracking.stopTracking());
+      c.speedCameras.stopMonitoring();
       fire('bubble hide', () => this.#s.bubble.hide());
     }
   }
@@ -249,7 +245,7 @@ export class HomeController {
     fire('stats invalidate', () => invalidateServerValue(c.queryClient, todayStatsProvider));
     await c.currentOrder.fetch();
     await c.availableOrders.fetch();
-    await c.photoControl?.check();
+    await c.photoControl.check();
   }
 
   #liveOpen(): boolean {
@@ -279,9 +275,9 @@ export class HomeController {
     if (this.#autoStarted) return;
     this.#autoStarted = true;
     const c = this.#c;
-    if (c.tracking?.store.getState().isTracking) return;
-    fire('startTracking', () => c.tracking?.startTracking());
-    c.speedCameras?.startMonitoring();
+    if (c.tracking.store.getState().isTracking) return;
+    fire('startTracking', () => c.tracking.startTracking());
+    c.speedCameras.startMonitoring();
   }
 
   #checkForNewOrders(list: readonly AvailableOrder[]): void {

@@ -1,27 +1,34 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { websocketClientProvider } from '@/core/network/network-providers';
-import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
+import type { RequestFailure } from '@/core/network/request-failure';
 import { WebSocketClient, type WebSocketLike } from '@/core/network/websocket-client';
-import { websocketConnectedProvider } from '@/core/network/websocket-manager';
+import { websocketManagerProvider, type LiveChannel } from '@/core/network/websocket-manager';
+import { OrderAlertService } from '@/core/notifications/order-alerts';
+import { appLifecycleProvider, type LifecycleState } from '@/core/platform/app-lifecycle';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
+import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
+import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
+import { palette } from '@/core/theme/palette';
+import { parseDriverUser } from '@/features/auth/domain/driver-user';
 import { authStateProvider, AuthNotifier } from '@/features/auth/providers/auth-notifier';
-import { homeRepositoryProvider, HomeRepository } from '@/features/home/data/home-repository';
+import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { speedCameraMonitorProvider } from '@/features/home/providers/home-collaborators';
-import {
-  afterFirstFrameProvider,
-  appLifecycleProvider,
-  floatingBubbleProvider,
-  updateCheckProvider,
-  wakeLockProvider,
-  type LifecycleState,
-} from '@/features/home/providers/home-services';
-import { orderRepositoryProvider, OrderRepository } from '@/features/orders/data/order-repository';
+import { floatingBubbleProvider, updateCheckProvider } from '@/features/home/providers/home-services';
+import { HomeRepository } from '@/features/orders/data/home-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { parseAvailableOrder } from '@/features/orders/domain/available-order';
+import { orderAlertFromAvailable } from '@/features/orders/domain/order-alert-data';
+import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
+import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
 import { PhotoControlRepository } from '@/features/photo-control/data/photo-control-repository';
 import {
   photoControlRepositoryProvider,
@@ -29,22 +36,11 @@ import {
 } from '@/features/photo-control/providers/photo-control-provider';
 import { trackingProvider, type TrackingControl } from '@/features/tracking/providers/tracking-notifier';
 import { createAppContainer } from '@/root/composition';
-import { ContainerProvider } from '@/core/providers/container-context';
-import { palette } from '@/core/theme/palette';
-import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
-import { parseDriverUser } from '@/features/auth/domain/driver-user';
-import { orderAlertFromAvailable } from '@/features/orders/domain/order-alert-data';
-import { parseAvailableOrder } from '@/features/orders/domain/available-order';
 import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
-import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
-import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
-import { queryClientProvider } from '@/core/providers/query-client';
-import type { RequestFailure } from '@/core/network/request-failure';
 
 import { deferred, driverJson, FakeHttpClient, replyFailure } from '@test/http-kit';
-import { recordingRouter } from '@test/render-with-app';
+import { recordingRouter, renderInContainer } from '@test/render-with-app';
 
 import { HomeScreen } from './home-screen';
 
@@ -268,7 +264,14 @@ async function open(options: Options = {}) {
     ...(options.network === undefined
       ? []
       : [[networkStatusProvider, fakeNetwork(options.network, options.onNetwork)] as const]),
-    [websocketConnectedProvider, managerFlag],
+    [
+      websocketManagerProvider,
+      {
+        connect: async () => undefined,
+        disconnect: () => undefined,
+        connected: managerFlag,
+      } satisfies LiveChannel,
+    ],
     overrideValue(floatingBubbleProvider, services.bubble),
     overrideValue(wakeLockProvider, services.wakeLock),
     overrideValue(updateCheckProvider, services.checkForUpdate),
@@ -281,14 +284,13 @@ async function open(options: Options = {}) {
   container.read(photoControlStatusProvider);
   await flush();
   events.length = 0;
-  await render(
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={container.read(queryClientProvider)}>
-        <HomeScreen />
-        <SnackBarHost />
-        <DialogHost />
-      </QueryClientProvider>
-    </ContainerProvider>,
+  await renderInContainer(
+    <>
+      <HomeScreen />
+      <SnackBarHost />
+      <DialogHost />
+    </>,
+    container,
   );
   // the testing library unmounts the screen itself after each test
   cleanup.push(() => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -19,6 +19,7 @@ import { palette, withAlpha } from '@/core/theme/palette';
 import type { AuthState } from '@/features/auth/domain/auth-state';
 import { isPending, isRejected, isSuspended, type DriverUser } from '@/features/auth/domain/driver-user';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
 import { CURBSIDE_VIOLET } from '@/shared/widgets/order-chip';
 
@@ -64,13 +65,7 @@ const Dashboard = memo(function Dashboard({
   }
   const [refreshing, setRefreshing] = useState(false);
   const [sosOpen, setSosOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -79,7 +74,7 @@ const Dashboard = memo(function Dashboard({
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [controller]);
+  }, [controller, mounted]);
   const onTake = useCallback((order: AvailableOrder) => void controller.take(order.id, order), [controller]);
   const renderItem = useCallback<ListRenderItem<AvailableOrder>>(
     ({ item }) => <AvailableOrderCard order={item} onTake={onTake} />,

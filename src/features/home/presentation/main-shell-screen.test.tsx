@@ -4,18 +4,19 @@ import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { AppContainer } from '@/core/providers/app-container';
-import { ContainerProvider } from '@/core/providers/container-context';
+import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { asyncValue } from '@/core/providers/async-value';
+import { ContainerProvider } from '@/core/providers/container-context';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, expoAppRouter } from '@/core/router/app-router';
 import { expoShellBranchNavigator } from '@/core/router/shell-branch';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 
+import { MainShellScreen } from './main-shell-screen';
 import HomeBranchLayout from '../../../../app/(shell)/home/_layout';
 import HistoryBranchLayout from '../../../../app/(shell)/orders/history/_layout';
-import { MainShellScreen } from './main-shell-screen';
 
 /** The status requests of the home repository: the server keeps what it was last sent. */
 class FakeStatusServer {
@@ -42,14 +43,15 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
   server.status = online ? 'online' : 'offline';
   homeMounts = 0;
   const auth = createStore(() => asyncValue.data({ isAuthenticated: true }));
-  const container = new AppContainer({
+  const minimize = jest.fn();
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, expoAppRouter],
       [authStateProvider, { store: auth }],
       [homeRepositoryProvider, server],
+      [minimizeAppProvider, minimize],
     ],
   });
-  const minimize = jest.fn();
   await renderRouter(
     {
       _layout: () => (
@@ -57,7 +59,7 @@ async function setup({ online, initialUrl = '/home' }: { online: boolean; initia
           <Stack screenOptions={{ headerShown: false }} />
         </ContainerProvider>
       ),
-      '(shell)/_layout': () => <MainShellScreen minimize={minimize} />,
+      '(shell)/_layout': () => <MainShellScreen />,
       '(shell)/home/_layout': HomeBranchLayout,
       '(shell)/home/index': HomePage,
       '(shell)/home/details': () => <Text>home details</Text>,

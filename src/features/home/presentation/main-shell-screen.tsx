@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useIsFocused, usePathname, useRouter } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { LinearGradient } from 'expo-linear-gradient';
-import * as IntentLauncher from 'expo-intent-launcher';
 import { memo, useCallback, useEffect } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { useProvider } from '@/core/providers/container-context';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
+import { routes, type RoutePath } from '@/core/router/routes';
 import { AppTheme, boxShadow, font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { routes, type RoutePath } from '@/core/router/routes';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 
 export interface ShellBranch {
   /** The branch's route inside the shell group, once the branch has one. */
@@ -37,18 +37,6 @@ export const SHELL_BRANCHES: readonly ShellBranch[] = [
   { route: 'chat', path: routes.chat, icon: 'chat-bubble', label: 'Чат', testID: 'shell-tab-chat' },
   { route: 'profile', path: routes.profile, icon: 'person', label: 'Профиль', testID: 'shell-tab-profile' },
 ];
-
-const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
-
-/** Sends the app behind the launcher; the task and its foreground service keep running. */
-export function minimizeApp(): void {
-  if (Platform.OS !== 'android') return;
-  // Unlike exitApp, the home intent never finishes the activity (exitApp does before Android 12).
-  IntentLauncher.startActivityAsync('android.intent.action.MAIN', {
-    category: 'android.intent.category.HOME',
-    flags: FLAG_ACTIVITY_NEW_TASK,
-  }).catch(() => BackHandler.exitApp());
-}
 
 const isBranchRoot = (pathname: string): boolean => SHELL_BRANCHES.some((b) => b.path === pathname);
 
@@ -159,13 +147,9 @@ function ShellTabBar({ state, navigateToTab, insets }: BottomTabBarProps) {
 
 const renderTabBar = (props: BottomTabBarProps) => <ShellTabBar {...props} />;
 
-export interface MainShellScreenProps {
-  /** What a refused back action does while online; tests pass their own. */
-  readonly minimize?: () => void;
-}
-
 /** The frame around the five branches: bottom bar, and back that keeps an online driver online. */
-export function MainShellScreen({ minimize = minimizeApp }: MainShellScreenProps) {
+export function MainShellScreen() {
+  const minimize = useProvider(minimizeAppProvider);
   const driverStatus = useProvider(driverStatusProvider);
   const online = useStore(driverStatus.store, (s) => s === 'online');
   const focused = useIsFocused();

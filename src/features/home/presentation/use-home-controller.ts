@@ -1,22 +1,19 @@
 import { useEffect, useState } from 'react';
 
-import type { AppContainer } from '@/core/providers/app-container';
+import { appLifecycleProvider } from '@/core/platform/app-lifecycle';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { useAppContainer } from '@/core/providers/container-context';
+import type { ProviderContainer } from '@/core/providers/registry';
 import { homeDeps } from '@/features/home/providers/home-deps';
-import {
-  afterFirstFrameProvider,
-  appLifecycleProvider,
-  floatingBubbleProvider,
-  updateCheckProvider,
-  wakeLockProvider,
-} from '@/features/home/providers/home-services';
+import { floatingBubbleProvider, updateCheckProvider } from '@/features/home/providers/home-services';
 import { showDialog } from '@/shared/widgets/app-dialog';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { HomeController, type HomeServices, type HomeUi } from './home-controller';
 
 /** The screen's services, each from its provider (tests override them there). */
-export function homeServices(c: AppContainer): HomeServices {
+export function homeServices(c: ProviderContainer): HomeServices {
   return {
     bubble: c.read(floatingBubbleProvider),
     wakeLock: c.read(wakeLockProvider),

@@ -1,17 +1,15 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
-const noSubscription = () => () => undefined;
-
 /** Reads the selected value, handing back the previous object while the new one is equal. */
 function snapshotReader<S, T>(
-  store: StoreApi<S> | null,
-  select: (state: S | null) => T,
+  store: StoreApi<S>,
+  select: (state: S) => T,
   equals: (a: T, b: T) => boolean,
 ): () => T {
-  let last: { state: S | null; value: T } | null = null;
+  let last: { state: S; value: T } | null = null;
   return () => {
-    const state = store ? store.getState() : null;
+    const state = store.getState();
     if (last && last.state === state) return last.value;
     const value = select(state);
     last = { state, value: last && equals(last.value, value) ? last.value : value };
@@ -22,15 +20,14 @@ function snapshotReader<S, T>(
 /**
  * A store's selected value that stays the same object while it is equal by `equals`, so a poll
  * that hands a new but equal value re-renders nothing. `select` and `equals` must be stable.
- * A missing store (a feature not in this build) reads as `select(null)`.
  */
 export function useStoreByValue<S, T>(
-  store: StoreApi<S> | null,
-  select: (state: S | null) => T,
+  store: StoreApi<S>,
+  select: (state: S) => T,
   equals: (a: T, b: T) => boolean,
 ): T {
   const getSnapshot = useMemo(() => snapshotReader(store, select, equals), [store, select, equals]);
-  return useSyncExternalStore(store ? store.subscribe : noSubscription, getSnapshot, getSnapshot);
+  return useSyncExternalStore(store.subscribe, getSnapshot, getSnapshot);
 }
 
 /** Equality by content for plain records parsed from JSON. */

@@ -3,12 +3,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { AppException } from '@/core/network/app-exception';
 import { friendlyError, textForm } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
+import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
 import { isJsonMap } from '@/core/utils/parse-error';
-import type { HomeRepository } from '@/features/home/data/home-repository';
-import { provider } from '@/core/providers/registry';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import type { HomeRepository } from '@/features/orders/providers/home-repository-provider';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 
 export type DriverStatusSource = Pick<HomeRepository, 'fetchCurrentStatus' | 'updateStatus'>;
 

@@ -18,14 +18,14 @@ export interface PhotoControlGate {
   subscribe(onChange: () => void): () => void;
 }
 
-export const speedCameraMonitorProvider = provider<SpeedCameraMonitor | null>(
+export const speedCameraMonitorProvider = provider<SpeedCameraMonitor>(
   'speedCameraMonitorProvider',
   (ref) => ref.read(speedCameraAlertProvider),
   // camera monitoring outlives a sign-out
   { perDriver: false },
 );
 
-export const photoControlGateProvider = provider<PhotoControlGate | null>(
+export const photoControlGateProvider = provider<PhotoControlGate>(
   'photoControlGateProvider',
   (ref) => ref.read(photoControlStatusProvider),
   // the same status notifier, read once when it was made

@@ -1,20 +1,20 @@
 import { apiClientProvider, websocketClientProvider } from '@/core/network/network-providers';
-import type { AppContainer } from '@/core/providers/app-container';
 import { queryClientProvider } from '@/core/providers/query-client';
+import type { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { networkStatusProvider } from '@/core/services/connectivity';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 import { orderStageActionsProvider } from '@/features/orders/providers/order-stage-actions';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
-import { currentOrderProvider } from './current-order-notifier';
 import { driverStatusProvider } from './driver-status-notifier';
 import { photoControlGateProvider, speedCameraMonitorProvider } from './home-collaborators';
 
 /** What the home screen reads, each provider built on first use (reading the current order starts its polling). */
-export function homeDeps(c: AppContainer) {
+export function homeDeps(c: ProviderContainer) {
   return {
     get router() {
       return c.read(appRouterProvider);

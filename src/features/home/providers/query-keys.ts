@@ -1,14 +1,6 @@
-/** Query keys and poll periods of the home dashboard, in one place. */
+/** Query keys of the home dashboard, in one place. */
 
 export const homeQueryKeys = {
   all: ['home'] as const,
   todayStats: () => [...homeQueryKeys.all, 'todayStats'] as const,
 };
-
-/** Current order and available orders: 5 s, or 15 s while the live channel is connected. */
-export const POLL_INTERVAL_MS = 5_000;
-export const POLL_INTERVAL_LIVE_MS = 15_000;
-
-export function pollIntervalMs(liveChannelConnected: boolean): number {
-  return liveChannelConnected ? POLL_INTERVAL_LIVE_MS : POLL_INTERVAL_MS;
-}

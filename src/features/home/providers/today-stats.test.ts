@@ -1,9 +1,10 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { AppContainer } from '@/core/providers/app-container';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
 import { invalidateServerValue, serverValueQuery } from '@/core/providers/server-value';
-import { HomeRepository, homeRepositoryProvider } from '@/features/home/data/home-repository';
+import { HomeRepository } from '@/features/orders/data/home-repository';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
 
@@ -16,7 +17,9 @@ describe('todayStats query', () => {
     client.on('GET /driver/earnings', {
       data: { completed_orders_today: 3, earned_today: 4500, total_distance: 12.5 },
     });
-    const container = new AppContainer({ overrides: [[homeRepositoryProvider, new HomeRepository(client)]] });
+    const container = new ProviderContainer({
+      overrides: [[homeRepositoryProvider, new HomeRepository(client)]],
+    });
     const queries = container.read(queryClientProvider);
     const options = serverValueQuery(todayStatsProvider, container);
 

@@ -1,6 +1,6 @@
 import { serverValue } from '@/core/providers/server-value';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
 import type { DriverStats } from '@/features/orders/domain/driver-stats';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 
 import { homeQueryKeys } from './query-keys';
 

@@ -1,9 +1,10 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { config } from '@/core/config';
-import { progressTimeoutAdapter } from '@/core/network/progress-timeouts';
+import { GeoPoint } from '@/core/geo/geo-point';
+import { createPlainHttpClient } from '@/core/network/plain-http-client';
 import { asMap, isJsonMap, jsonKind, ParseError, type JsonMap } from '@/core/utils/parse-error';
-import { GeoPoint } from '@/features/map/utils/geo-point';
+import { plainDecimal } from '@/core/utils/plain-decimal';
 
 export const OSRM_CONNECT_TIMEOUT_MS = 10_000;
 export const OSRM_RECEIVE_TIMEOUT_MS = 15_000;
@@ -38,43 +39,21 @@ export interface RouteSource {
   route(from: GeoPoint, to: GeoPoint): Promise<unknown>;
 }
 
-/** Shortest round-trip digits without an exponent: 1e-7 is written 0.0000001. */
-export function plainDecimal(n: number): string {
-  const s = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (!m) return s;
-  const [, sign, lead, rest = '', expText] = m;
-  const digits = lead + rest;
-  const exp = Number(expText);
-  if (exp < 0) return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
-  const whole = digits.padEnd(exp + 1, '0');
-  const frac = digits.slice(exp + 1);
-  return `${sign}${whole.slice(0, exp + 1)}${frac ? `.${frac}` : ''}`;
-}
-
 export function routePath(from: GeoPoint, to: GeoPoint): string {
   const pair = (p: GeoPoint) => `${plainDecimal(p.longitude)},${plainDecimal(p.latitude)}`;
   return `/route/v1/driving/${pair(from)};${pair(to)}?overview=full&geometries=geojson&steps=true&annotations=true`;
 }
 
-/**
- * The public routing service: no base address of the back end, no token, no interceptors.
- * The limits count from the last byte that moved, as the REST client's do; a GET sends no body,
- * so only the connect and receive limits ever apply.
- */
+/** The public routing service, over the plain client. */
 export class OsrmClient implements RouteSource {
   readonly #http: AxiosInstance;
   readonly #baseUrl: string;
 
   constructor(options: OsrmClientOptions = {}) {
     this.#baseUrl = (options.baseUrl ?? config.osrmUrl).replace(/\/+$/, '');
-    const connectMs = options.connectTimeoutMs ?? OSRM_CONNECT_TIMEOUT_MS;
-    this.#http = createHttpClient({
-      adapter: progressTimeoutAdapter({
-        connectMs,
-        sendMs: connectMs,
-        receiveMs: options.receiveTimeoutMs ?? OSRM_RECEIVE_TIMEOUT_MS,
-      }),
+    this.#http = createPlainHttpClient({
+      connectMs: options.connectTimeoutMs ?? OSRM_CONNECT_TIMEOUT_MS,
+      receiveMs: options.receiveTimeoutMs ?? OSRM_RECEIVE_TIMEOUT_MS,
     });
   }
 

@@ -1,6 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
+import type { AfterFirstFrame } from '@/core/platform/first-frame';
 import type { MapController } from '@/core/platform/map/types';
+import type { WakeLock } from '@/core/platform/wake-lock';
 import type { NavigationArgs } from '@/core/router/page-args';
 import { fireAndLog } from '@/core/utils/fire-and-log';
 import {
@@ -9,11 +13,8 @@ import {
   type NavState,
   type NavStateNotifier,
 } from '@/features/map/providers/nav-state-notifier';
-import type { AfterFirstFrame, WakeLock } from '@/features/home/providers/home-services';
 import type { ImmersiveMode, OpenLinkIfPossible } from '@/features/map/providers/navigation-services';
 import type { TrackingState } from '@/features/tracking/providers/tracking-notifier';
-import { GeoPoint } from '@/features/map/utils/geo-point';
-import { GeoUtils } from '@/features/map/utils/geo-utils';
 
 import { accentOf, arrivalSheetOf, lookAheadTarget, zoomForSpeed } from './navigation-display';
 

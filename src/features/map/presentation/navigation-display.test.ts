@@ -1,5 +1,5 @@
+import { GeoPoint } from '@/core/geo/geo-point';
 import { NavPhase } from '@/features/map/providers/nav-state-notifier';
-import { GeoPoint } from '@/features/map/utils/geo-point';
 
 import {
   arrivalClock,

@@ -1,10 +1,10 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { GeoPoint } from '@/core/geo/geo-point';
 import { DateTimeX } from '@/core/utils/formatters';
 import type { NavStep } from '@/features/map/data/osrm-client';
 import { NavPhase } from '@/features/map/providers/nav-state-notifier';
-import { GeoPoint } from '@/features/map/utils/geo-point';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

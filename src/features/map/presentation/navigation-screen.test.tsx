@@ -3,31 +3,32 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 import { createStore } from 'zustand/vanilla';
 
 import { config } from '@/core/config';
-import { fakeMaps, type FakeMap } from '@/core/platform/map/fake-map-view';
+import type { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { overrideValue } from '@/core/providers/registry';
-import { setLogSink } from '@/core/utils/log';
-import { afterFirstFrameProvider, wakeLockProvider } from '@/features/home/providers/home-services';
-import {
-  arrivalHapticProvider,
-  immersiveModeProvider,
-  openLinkIfPossibleProvider,
-} from '@/features/map/providers/navigation-services';
 import { navigationArgs, type NavigationArgs } from '@/core/router/page-args';
+import { setLogSink } from '@/core/utils/log';
+import type { RouteSource } from '@/features/map/data/osrm-client';
 import {
   NavPhase,
   NavStateNotifier,
   navStateProvider,
   type NavHaptics,
 } from '@/features/map/providers/nav-state-notifier';
-import type { RouteSource } from '@/features/map/data/osrm-client';
-import type { GeoPoint } from '@/features/map/utils/geo-point';
-import { GeoUtils } from '@/features/map/utils/geo-utils';
+import {
+  arrivalHapticProvider,
+  immersiveModeProvider,
+  openLinkIfPossibleProvider,
+} from '@/features/map/providers/navigation-services';
 import {
   FRESH_TRACKING_STATE,
   trackingProvider,
   type TrackingState,
 } from '@/features/tracking/providers/tracking-notifier';
 
+import { fakeMaps, type FakeMap } from '@test/fake-map-view';
 import { renderWithApp } from '@test/render-with-app';
 
 import { NAV_WAKE_LOCK_TAG, type NavigationServices } from './navigation-controller';

@@ -3,10 +3,10 @@ import { createStore } from 'zustand/vanilla';
 
 import { LocationService } from '@/core/location/location-core';
 import { apiClientProvider } from '@/core/network/network-providers';
-import { fakeMaps, type FakeMap } from '@/core/platform/map/fake-map-view';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { locationServiceProvider } from '@/features/tracking/providers/tracking-notifier';
 
+import { fakeMaps, type FakeMap } from '@test/fake-map-view';
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
 import { FakePositionSource, fix } from '@test/location-kit';
 import { renderWithApp } from '@test/render-with-app';

@@ -15,6 +15,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { boxShadow, font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { StringX } from '@/core/utils/formatters';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import type { DriverMapCounts, DriverMapResult, NearbyDriver } from '@/features/map/domain/nearby-driver';
 import {
@@ -63,15 +64,14 @@ interface StatusLook {
 
 /** The card's colour and label; every status but online and busy reads as offline. */
 export function statusLookOf(status: string): StatusLook {
-  if (status === 'online') return { color: '#00E676', label: 'Онлайн' };
+  if (status === 'online') return { color: palette.green, label: 'Онлайн' };
   if (status === 'busy') return { color: '#FFB300', label: 'Занят' };
   return { color: '#616161', label: 'Оффлайн' };
 }
 
 /** The first character of the name in upper case, "?" for an empty name. */
 export function initialOf(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
+  return StringX.initial(name, '?');
 }
 
 function DriversMapButton({
@@ -123,7 +123,7 @@ const StatusLegend = memo(function StatusLegend({ counts }: { counts: DriverMapC
   return (
     <View style={styles.legend} testID="drivers-legend">
       {counts ? <Text style={styles.legendTotal}>{`${counts.total} водителей`}</Text> : null}
-      <LegendRow color="#00E676" label="Онлайн" count={counts?.online ?? null} />
+      <LegendRow color={palette.green} label="Онлайн" count={counts?.online ?? null} />
       <LegendRow color="#FFB300" label="Занят" count={counts?.busy ?? null} />
     </View>
   );

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import type { AppContainer } from '@/core/providers/app-container';
+import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
+import type { ProviderContainer } from '@/core/providers/registry';
 import type { NavigationArgs } from '@/core/router/page-args';
-import { afterFirstFrameProvider, wakeLockProvider } from '@/features/home/providers/home-services';
 import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
 import {
   arrivalHapticProvider,
@@ -15,7 +16,7 @@ import { trackingProvider } from '@/features/tracking/providers/tracking-notifie
 import { NavigationController, type NavigationServices } from './navigation-controller';
 
 /** The screen's services, each from its provider (tests override them there). */
-function navigationServices(c: AppContainer): NavigationServices {
+function navigationServices(c: ProviderContainer): NavigationServices {
   return {
     wakeLock: c.read(wakeLockProvider),
     immersive: c.read(immersiveModeProvider),

@@ -1,8 +1,8 @@
 import type http from 'node:http';
 
+import { GeoPoint } from '@/core/geo/geo-point';
 import { setLogSink } from '@/core/utils/log';
 import { OsrmClient, type RouteSource } from '@/features/map/data/osrm-client';
-import { GeoPoint } from '@/features/map/utils/geo-point';
 
 import { sendJson, startServer, type LocalServer } from '@test/network-kit';
 

@@ -1,12 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
+import { RouteMatcher } from '@/core/geo/route-matcher';
 import { heavyImpact, lightImpact, mediumImpact } from '@/core/platform/haptics';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
 import { OsrmClient, parseOsrmRoute, type NavStep, type RouteSource } from '@/features/map/data/osrm-client';
-import type { GeoPoint } from '@/features/map/utils/geo-point';
-import { GeoUtils } from '@/features/map/utils/geo-utils';
-import { RouteMatcher } from '@/features/map/utils/route-matcher';
 
 export type { NavStep } from '@/features/map/data/osrm-client';
 

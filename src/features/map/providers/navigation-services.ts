@@ -1,6 +1,5 @@
-import { Linking } from 'react-native';
-
 import { heavyImpact } from '@/core/platform/haptics';
+import { linkOpener } from '@/core/platform/link-opener';
 import { enterImmersiveMode, leaveImmersiveMode } from '@/core/platform/system-bars';
 import { provider } from '@/core/providers/registry';
 
@@ -20,9 +19,7 @@ export const immersiveModeProvider = provider<ImmersiveMode>('immersiveModeProvi
 
 export const openLinkIfPossibleProvider = provider<OpenLinkIfPossible>(
   'openLinkIfPossibleProvider',
-  () => async (url) => {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
-  },
+  () => (url) => linkOpener.openIfPossible(url),
 );
 
 /** The navigation page's own heavy tap on arrival (the navigation state gives one too). */

@@ -1,8 +1,6 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { Endpoints } from '@/core/network/endpoints';
 import { pageMeta } from '@/core/network/envelope';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { provider } from '@/core/providers/registry';
 import { asMap, readInt, readMapList } from '@/core/utils/parse-error';
 import {
   parseAppNotification,
@@ -35,8 +33,3 @@ export class NotificationRepository {
     await this.api.post('/driver/notifications/read-all');
   }
 }
-
-export const notificationRepositoryProvider = provider(
-  'notificationRepositoryProvider',
-  (ref) => new NotificationRepository(ref.read(apiClientProvider)),
-);

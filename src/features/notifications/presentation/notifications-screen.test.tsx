@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fromDate } from '@/core/utils/date-time';
-import { notificationRepositoryProvider } from '@/features/notifications/data/notification-repository';
 import {
   parseAppNotification,
   type NotificationPage,
 } from '@/features/notifications/domain/app-notification';
+import { notificationRepositoryProvider } from '@/features/notifications/providers/notification-repository-provider';
 
 import { renderWithApp } from '@test/render-with-app';
 

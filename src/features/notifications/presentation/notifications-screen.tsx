@@ -1,12 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
-import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { AppNotification } from '@/features/notifications/domain/app-notification';
 import {
@@ -15,6 +13,7 @@ import {
 } from '@/features/notifications/providers/notification-list-notifier';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { EmptyState } from '@/shared/widgets/empty-state';
+import { LoadFailure } from '@/shared/widgets/load-failure';
 import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 import { useLoadMoreNearEnd } from '@/shared/widgets/use-load-more-near-end';
 
@@ -97,18 +96,11 @@ export function NotificationsScreen() {
     );
   } else if (status === 'error' || items === null) {
     body = (
-      <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={48} color={palette.textMuted} />
-        <Text style={styles.message}>Не удалось загрузить уведомления</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void notifier.loadFirstPage()}
-          style={styles.retry}
-        >
-          <MaterialIcons name="refresh" size={18} color={palette.gold} />
-          <Text style={styles.retryText}>Повторить</Text>
-        </Pressable>
-      </View>
+      <LoadFailure
+        text="Не удалось загрузить уведомления"
+        onRetry={() => void notifier.loadFirstPage()}
+        style={styles.center}
+      />
     );
   } else if (items.length === 0) {
     body = (
@@ -150,16 +142,6 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 12 },
   gapTop: { marginTop: 12 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  message: {
-    marginTop: 12,
-    fontSize: 15,
-    lineHeight: 21,
-    fontFamily: font(500),
-    color: palette.textPrimary,
-    textAlign: 'center',
-  },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, padding: 8 },
-  retryText: { fontSize: 14, lineHeight: 19, fontFamily: font(600), color: palette.gold },
+  center: { flex: 1, justifyContent: 'center' },
   more: { paddingVertical: 16, alignItems: 'center' },
 });

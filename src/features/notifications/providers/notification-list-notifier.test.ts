@@ -1,8 +1,8 @@
+import { setLogSink, type LogSink } from '@/core/utils/log';
 import {
   parseAppNotification,
   type NotificationPage,
 } from '@/features/notifications/domain/app-notification';
-import { setLogSink, type LogSink } from '@/core/utils/log';
 
 import { NotificationListNotifier, type NotificationListState } from './notification-list-notifier';
 

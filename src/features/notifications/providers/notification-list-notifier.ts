@@ -4,11 +4,9 @@ import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
 import { appendNew } from '@/core/utils/paged-list';
-import {
-  notificationRepositoryProvider,
-  type NotificationRepository,
-} from '@/features/notifications/data/notification-repository';
+import { type NotificationRepository } from '@/features/notifications/data/notification-repository';
 import type { AppNotification } from '@/features/notifications/domain/app-notification';
+import { notificationRepositoryProvider } from '@/features/notifications/providers/notification-repository-provider';
 
 const TAG = 'Notifications';
 

@@ -18,11 +18,11 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { LocalCache } from '@/core/storage/local-cache';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
-import { routes } from '@/core/router/routes';
 
 export const PAGE_TURN_MS = 400;
 
@@ -44,7 +44,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     icon: 'map',
     title: 'Навигация в реальном времени',
     text: 'Используйте встроенную карту для навигации к ресторану и клиенту. Отслеживайте маршрут.',
-    color: '#00E676',
+    color: palette.green,
   },
   {
     icon: 'account-balance-wallet',

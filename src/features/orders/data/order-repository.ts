@@ -13,8 +13,6 @@ import {
   type OrderHistoryPage,
 } from '@/features/orders/domain/order-history';
 import { parseTariff, type Tariff } from '@/features/orders/domain/tariff';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { provider } from '@/core/providers/registry';
 
 export type OrderHttpClient = Pick<ApiClient, 'get' | 'post'>;
 
@@ -153,8 +151,3 @@ export class OrderRepository {
     return fareOfActionReply(reply.data);
   }
 }
-
-export const orderRepositoryProvider = provider(
-  'orderRepositoryProvider',
-  (ref) => new OrderRepository(ref.read(apiClientProvider)),
-);

@@ -1,8 +1,10 @@
+import type { ServerResponse } from 'node:http';
+
 import { sendJson, startServer, type LocalServer, type ReceivedRequest } from '@test/network-kit';
 
 import { PickupAddressLookup } from './pickup-address-lookup';
 
-type Reply = { status: number; body: unknown } | 'hang';
+type Reply = { status: number; body: unknown } | 'hang' | 'trickle';
 
 let server: LocalServer;
 let osrmReply: Reply;
@@ -12,10 +14,24 @@ beforeAll(async () => {
   server = await startServer((req, res) => {
     const reply = req.url.startsWith('/osrm/') ? osrmReply : nominatimReply;
     if (reply === 'hang') return; // never answers: the client's limit must end it
+    if (reply === 'trickle') return void trickle(res);
     sendJson(res, reply.status, reply.body);
   });
 });
 afterAll(() => server.close());
+
+// above axios's progress throttle (one event per 333 ms), below the whole trickle's length
+const SLOW_LIMIT_MS = 700;
+
+/** A named waypoint, one piece every 120 ms: longer in all than the limit, never stalled that long. */
+function trickle(res: ServerResponse): void {
+  const body = JSON.stringify({ waypoints: [{ name: 'Желтоксан' }] });
+  const pieces = body.match(/.{1,4}/g) ?? [];
+  res.writeHead(200, { 'content-type': 'application/json' });
+  pieces.forEach((piece, i) =>
+    setTimeout(() => (i === pieces.length - 1 ? res.end(piece) : res.write(piece)), 120 * (i + 1)),
+  );
+}
 beforeEach(() => {
   server.received.length = 0;
   osrmReply = { status: 200, body: { code: 'Ok', waypoints: [] } };
@@ -112,5 +128,12 @@ describe('PickupAddressLookup answers', () => {
     await expect(lookup(300).resolve(43.2, 76.9)).resolves.toBe('Толе би');
     nominatimReply = 'hang';
     await expect(lookup(300).resolve(43.2, 76.9)).resolves.toBeNull();
+  });
+
+  it('lets a slow reply through while its bytes keep coming', async () => {
+    osrmReply = 'trickle';
+    nominatimReply = 'hang';
+    await expect(lookup(SLOW_LIMIT_MS).resolve(43.2, 76.9)).resolves.toBe('Желтоксан');
+    expect(server.received).toHaveLength(1);
   });
 });

@@ -1,8 +1,9 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { config } from '@/core/config';
+import { createPlainHttpClient } from '@/core/network/plain-http-client';
 import { isJsonMap } from '@/core/utils/parse-error';
-import { plainDecimal } from '@/features/map/data/osrm-client';
+import { plainDecimal } from '@/core/utils/plain-decimal';
 
 export const LOOKUP_TIMEOUT_MS = 10_000;
 export const NOMINATIM_USER_AGENT = 'TarvelloDriver/1.0';
@@ -14,6 +15,7 @@ export interface PickupAddressLookupOptions {
   readonly nominatimUrl?: string;
   /** Browsers refuse to let a page set "User-Agent": they send their own. */
   readonly sendUserAgent?: boolean;
+  /** Both the connect and the receive limit, each counted from the last byte that moved. */
   readonly timeoutMs?: number;
 }
 
@@ -45,10 +47,7 @@ export function reverseAddress(body: unknown): string | null {
   return number !== '' ? `${street}, ${number}` : street;
 }
 
-/**
- * OSRM nearest, then Nominatim reverse, each over a plain client of its own: no back-end base
- * address, no token. A time-out counts as a failure like any other.
- */
+/** OSRM nearest, then Nominatim reverse, over the plain client. A time-out counts as a failure like any other. */
 export class PickupAddressLookup implements PickupAddressSource {
   readonly #http: AxiosInstance;
   readonly #osrmUrl: string;
@@ -59,7 +58,8 @@ export class PickupAddressLookup implements PickupAddressSource {
     this.#osrmUrl = (options.osrmUrl ?? config.osrmUrl).replace(/\/+$/, '');
     this.#nominatimUrl = (options.nominatimUrl ?? config.nominatimUrl).replace(/\/+$/, '');
     this.#sendUserAgent = options.sendUserAgent ?? true;
-    this.#http = createHttpClient({ timeout: options.timeoutMs ?? LOOKUP_TIMEOUT_MS });
+    const limitMs = options.timeoutMs ?? LOOKUP_TIMEOUT_MS;
+    this.#http = createPlainHttpClient({ connectMs: limitMs, receiveMs: limitMs });
   }
 
   async resolve(lat: number, lng: number): Promise<string | null> {

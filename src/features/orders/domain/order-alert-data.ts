@@ -1,5 +1,5 @@
-import { NumX } from '@/core/utils/formatters';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
+import { NumX } from '@/core/utils/formatters';
 
 import type { AvailableOrder } from './available-order';
 

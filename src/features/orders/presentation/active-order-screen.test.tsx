@@ -1,22 +1,26 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
-import { AppContainer } from '@/core/providers/app-container';
-import { ContainerProvider } from '@/core/providers/container-context';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
-import { CurrentOrderNotifier, currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { clockProvider } from '@/core/utils/clock';
 import {
   INITIAL_NAV_STATE,
   NavStateNotifier,
   navStateProvider,
 } from '@/features/map/providers/nav-state-notifier';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
+import {
+  CurrentOrderNotifier,
+  currentOrderProvider,
+} from '@/features/orders/providers/current-order-notifier';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
-import { recordingRouter } from '@test/render-with-app';
+import { recordingRouter, renderInContainer } from '@test/render-with-app';
 
 import { ActiveOrderScreen } from './active-order-screen';
 
@@ -63,7 +67,7 @@ const DELIVERY = { source: 'delivery', restaurant: { name: 'Кафе «Самс�
 const arrivedAgo = (ms: number) => new Date(clock - ms).toISOString();
 
 interface Rig {
-  container: AppContainer;
+  container: ProviderContainer;
   client: FakeHttpClient;
   routerCalls: string[];
   /** What pushed pages close with, in push order. */
@@ -90,9 +94,10 @@ function makeRig(json: Record<string, unknown> | null): Rig {
     haptics: { light: () => undefined, medium: () => undefined, heavy: () => undefined },
   });
   const rec = recordingRouter();
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, rec.router],
+      [clockProvider, now],
       [currentOrderProvider, notifier],
       [orderRepositoryProvider, new OrderRepository(client)],
       [navStateProvider, nav],
@@ -115,11 +120,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
 }
 
 async function mount(rig: Rig) {
-  await render(
-    <ContainerProvider container={rig.container}>
-      <ActiveOrderScreen now={now} />
-    </ContainerProvider>,
-  );
+  await renderInContainer(<ActiveOrderScreen />, rig.container);
   await flush();
 }
 

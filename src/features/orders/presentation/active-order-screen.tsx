@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -9,15 +9,17 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { clockProvider } from '@/core/utils/clock';
+import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
+import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import {
   currentOrderProvider,
   type CurrentOrderState,
-} from '@/features/home/providers/current-order-notifier';
-import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
-import type { CurrentOrder } from '@/features/orders/domain/current-order';
+} from '@/features/orders/providers/current-order-notifier';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { orderStageActionsProvider } from '@/features/orders/providers/order-stage-actions';
 import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { SlideToConfirm } from '@/shared/widgets/slide-to-confirm';
@@ -49,13 +51,9 @@ type SheetState =
   | { kind: 'who'; orderId: number; isTaxi: boolean }
   | { kind: 'reason'; orderId: number; isTaxi: boolean; cancelType: CancelType };
 
-export interface ActiveOrderScreenProps {
-  /** Milliseconds; the waiting timers read it. */
-  readonly now?: () => number;
-}
-
 /** The current order worked through its stages: arrival, waiting, the ride or delivery, cancel. */
-export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
+export function ActiveOrderScreen() {
+  const now = useProvider(clockProvider);
   const router = useProvider(appRouterProvider);
   const current = useProvider(currentOrderProvider);
   const actions = useProvider(orderActionProvider);
@@ -66,13 +64,7 @@ export function ActiveOrderScreen({ now = Date.now }: ActiveOrderScreenProps) {
   const insets = useSafeAreaInsets();
   const [sheet, setSheet] = useState<SheetState | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const goHome = useCallback(() => router.go(routes.home), [router]);
 

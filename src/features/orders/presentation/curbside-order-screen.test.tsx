@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { AppContainer } from '@/core/providers/app-container';
 import { ContainerProvider } from '@/core/providers/container-context';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
-import { CurrentOrderNotifier, currentOrderProvider } from '@/features/home/providers/current-order-notifier';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
 import type { PickupAddressSource } from '@/features/orders/data/pickup-address-lookup';
+import {
+  CurrentOrderNotifier,
+  currentOrderProvider,
+} from '@/features/orders/providers/current-order-notifier';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { pickupAddressLookupProvider } from '@/features/orders/providers/pickup-address-provider';
 import {
   FRESH_TRACKING_STATE,
@@ -50,7 +54,7 @@ function setup({ tariffs = { data: [ECONOM, COMFORT] }, tracking = AT, address =
     },
   });
   const rec = recordingRouter();
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, rec.router],
       [orderRepositoryProvider, new OrderRepository(client)],
@@ -66,7 +70,7 @@ function setup({ tariffs = { data: [ECONOM, COMFORT] }, tracking = AT, address =
   return { client, container, lookups, routerCalls: rec.calls, fetches: () => fetches };
 }
 
-const containers: AppContainer[] = [];
+const containers: ProviderContainer[] = [];
 const notifiers: CurrentOrderNotifier[] = [];
 
 const snacks: string[] = [];

@@ -2,13 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { asyncValue } from '@/core/providers/async-value';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { parseCurrentOrder } from '@/features/orders/domain/current-order';
 import {
   currentOrderProvider,
   type CurrentOrderNotifier,
   type CurrentOrderState,
-} from '@/features/home/providers/current-order-notifier';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
-import { parseCurrentOrder } from '@/features/orders/domain/current-order';
+} from '@/features/orders/providers/current-order-notifier';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
 import { renderWithApp } from '@test/render-with-app';

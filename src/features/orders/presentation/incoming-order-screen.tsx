@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, { type CSSAnimationProperties } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
@@ -11,11 +11,11 @@ import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
+import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import {
   currentOrderProvider,
   type CurrentOrderState,
-} from '@/features/home/providers/current-order-notifier';
-import type { CurrentOrder } from '@/features/orders/domain/current-order';
+} from '@/features/orders/providers/current-order-notifier';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PremiumButton } from '@/shared/widgets/premium-button';

@@ -3,10 +3,11 @@ import { Linking } from 'react-native';
 
 import { queryClientProvider } from '@/core/providers/query-client';
 import { setLogSink } from '@/core/utils/log';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
 import { parseFareBreakdown } from '@/features/orders/domain/current-order';
 import { OrderActionNotifier, orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { orderHistoryProvider } from '@/features/orders/providers/order-history';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
 import { renderWithApp } from '@test/render-with-app';

@@ -1,21 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { linkOpener } from '@/core/platform/link-opener';
 import { useProvider } from '@/core/providers/container-context';
 import { useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import { log } from '@/core/utils/log';
 import { NumX } from '@/core/utils/formatters';
+import { log } from '@/core/utils/log';
 import type { FareBreakdown } from '@/features/orders/domain/current-order';
 import type { OrderHistory } from '@/features/orders/domain/order-history';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
 import { orderHistoryProvider } from '@/features/orders/providers/order-history';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
@@ -81,7 +83,7 @@ function ResultCard({ orderId, fare }: { orderId: number | null; fare: FareBreak
 async function callClient(phone: string): Promise<void> {
   const url = `tel:${phone}`;
   try {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+    await linkOpener.openIfPossible(url);
   } catch (e) {
     log('Orders', 'client call failed:', e);
   }
@@ -92,7 +94,7 @@ export function OrderCompleteScreen({ orderId, fareBreakdown, clientPhone }: Ord
   const router = useProvider(appRouterProvider);
   const actions = useProvider(orderActionProvider);
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [pendingDialog, setPendingDialog] = useState<((r: OrderRating | null) => void) | null>(null);
   // the breakdown the screen opened with: a later action must not change what it shows
   const [fare] = useState(() => fareBreakdown ?? actions.lastFareBreakdown);
@@ -104,13 +106,11 @@ export function OrderCompleteScreen({ orderId, fareBreakdown, clientPhone }: Ord
     const comment = result.comment === '' ? null : result.comment;
     // the outcome is not shown either way; a failure is logged by the notifier
     await actions.rateOrder(orderId, result.rating, comment);
-  }, [orderId, actions]);
+  }, [orderId, actions, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     const timer = setTimeout(() => void showRatingDialog(), RATING_DIALOG_DELAY_MS);
     return () => {
-      mounted.current = false;
       clearTimeout(timer);
     };
   }, [showRatingDialog]);

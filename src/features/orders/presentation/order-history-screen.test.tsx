@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ContainerProvider } from '@/core/providers/container-context';
 import { palette } from '@/core/theme/palette';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
 import { orderHistoryListProvider } from '@/features/orders/providers/order-history-list-notifier';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
-import { renderWithApp } from '@test/render-with-app';
+import { renderWithApp, renderInContainer } from '@test/render-with-app';
 
 import { OrderHistoryScreen } from './order-history-screen';
 import { HISTORY_BLUE } from './widgets/order-history-card';
@@ -251,11 +251,7 @@ describe('OrderHistoryScreen', () => {
     const notifier = container.read(orderHistoryListProvider);
     await unmount();
     await settle();
-    await render(
-      <ContainerProvider container={container}>
-        <OrderHistoryScreen />
-      </ContainerProvider>,
-    );
+    await renderInContainer(<OrderHistoryScreen />, container);
     expect(container.read(orderHistoryListProvider)).toBe(notifier);
     expect(screen.getByTestId('history-card-1')).toBeTruthy();
     expect(asked).toEqual(['1 week']);

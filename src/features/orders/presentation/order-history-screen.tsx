@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +23,7 @@ import {
 } from '@/features/orders/providers/order-history-list-notifier';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { EmptyState } from '@/shared/widgets/empty-state';
+import { LoadFailure } from '@/shared/widgets/load-failure';
 import { useLoadMoreNearEnd } from '@/shared/widgets/use-load-more-near-end';
 
 import { OrderHistoryCard } from './widgets/order-history-card';
@@ -149,18 +149,13 @@ export function OrderHistoryScreen() {
         </View>
       ) : null}
       {view === 'error' ? (
-        <View style={styles.error} testID="history-error">
-          <MaterialIcons name="error-outline" size={48} color={palette.red} />
-          <Text style={styles.errorText}>Не удалось загрузить историю</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.retry}
-            onPress={() => void notifier.loadFirstPage()}
-          >
-            <MaterialIcons name="refresh" size={18} color={palette.gold} />
-            <Text style={styles.retryText}>Повторить</Text>
-          </Pressable>
-        </View>
+        <LoadFailure
+          text="Не удалось загрузить историю"
+          iconColor={palette.red}
+          onRetry={() => void notifier.loadFirstPage()}
+          style={styles.error}
+          testID="history-error"
+        />
       ) : null}
       {view === 'empty' ? <EmptyHistory notifier={notifier} /> : null}
       {view === 'list' ? <HistoryList notifier={notifier} /> : null}
@@ -182,14 +177,5 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   gap: { height: 10 },
   moreRow: { paddingVertical: 16, alignItems: 'center' },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  errorText: {
-    marginTop: 12,
-    fontSize: 16,
-    fontFamily: font(500),
-    color: palette.textPrimary,
-    textAlign: 'center',
-  },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, padding: 8 },
-  retryText: { fontSize: 15, fontFamily: font(600), color: palette.gold },
+  error: { flex: 1, justifyContent: 'center' },
 });

@@ -1,16 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { friendlyError } from '@/core/network/friendly-error';
+import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
+import { provider } from '@/core/providers/registry';
 import { fireAndLog } from '@/core/utils/fire-and-log';
 import { log } from '@/core/utils/log';
 import type { OrderRepository } from '@/features/orders/data/order-repository';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { orderAlertFromAvailable, type OrderAlertData } from '@/features/orders/domain/order-alert-data';
-import { OrderAlertService } from '@/core/notifications/order-alerts';
-import { provider } from '@/core/providers/registry';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
-import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 export type AvailableOrdersSource = Pick<OrderRepository, 'getAvailable' | 'takeOrder'>;
 export type AvailableOrdersState = AsyncValue<readonly AvailableOrder[]>;

@@ -1,6 +1,7 @@
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { setLogSink } from '@/core/utils/log';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
 
@@ -154,7 +155,9 @@ describe('OrderActionNotifier.rateOrder', () => {
 
 it('orderActionProvider is built once over the repository and outlives its watchers', () => {
   const client = new FakeHttpClient();
-  const container = new AppContainer({ overrides: [[orderRepositoryProvider, new OrderRepository(client)]] });
+  const container = new ProviderContainer({
+    overrides: [[orderRepositoryProvider, new OrderRepository(client)]],
+  });
   const first = container.read(orderActionProvider);
   expect(container.read(orderActionProvider)).toBe(first);
   expect(orderActionProvider.autoDispose).toBe(false);

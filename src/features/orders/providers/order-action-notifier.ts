@@ -2,8 +2,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
-import { orderRepositoryProvider, type OrderRepository } from '@/features/orders/data/order-repository';
+import { type OrderRepository } from '@/features/orders/data/order-repository';
 import type { FareBreakdown } from '@/features/orders/domain/current-order';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 const TAG = 'Orders';
 

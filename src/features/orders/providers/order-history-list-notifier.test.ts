@@ -1,8 +1,8 @@
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { setLogSink } from '@/core/utils/log';
-import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import type { OrderHistory, OrderHistoryPage } from '@/features/orders/domain/order-history';
 import { parseOrderHistory } from '@/features/orders/domain/order-history';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { deferred } from '@test/http-kit';
 
@@ -76,7 +76,7 @@ async function loaded(first = page([1, 2], 1, 3)) {
 describe('OrderHistoryListNotifier', () => {
   it('the provider asks page 1 of "week" first, showing loading meanwhile', async () => {
     const repo = new ScriptedHistory();
-    const container = new AppContainer({ overrides: [[orderRepositoryProvider, repo]] });
+    const container = new ProviderContainer({ overrides: [[orderRepositoryProvider, repo]] });
     const n = container.read(orderHistoryListProvider);
     expect(n.state.status).toBe('loading');
     expect(repo.asked).toEqual(['1 week']);

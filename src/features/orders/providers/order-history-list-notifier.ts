@@ -4,13 +4,14 @@ import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
 import { appendNew } from '@/core/utils/paged-list';
-import { orderRepositoryProvider, type OrderRepository } from '@/features/orders/data/order-repository';
+import { type OrderRepository } from '@/features/orders/data/order-repository';
 import type {
   HistoryStats,
   OrderHistory,
   OrderHistoryPage,
   PeriodStat,
 } from '@/features/orders/domain/order-history';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 export type OrderHistorySource = Pick<OrderRepository, 'getHistoryPaged'>;
 

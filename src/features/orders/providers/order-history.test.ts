@@ -1,9 +1,10 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { AppContainer } from '@/core/providers/app-container';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
 import { asyncValueOfQuery, serverValueQuery } from '@/core/providers/server-value';
-import { OrderRepository, orderRepositoryProvider } from '@/features/orders/data/order-repository';
+import { OrderRepository } from '@/features/orders/data/order-repository';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
 
@@ -14,12 +15,14 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function setup(answer: unknown) {
   const client = new FakeHttpClient();
   client.on('GET /driver/orders/history', answer);
-  const container = new AppContainer({ overrides: [[orderRepositoryProvider, new OrderRepository(client)]] });
+  const container = new ProviderContainer({
+    overrides: [[orderRepositoryProvider, new OrderRepository(client)]],
+  });
   return { client, container };
 }
 
 /** A screen showing the page: what it shows now, and its unmount. */
-function show(container: AppContainer, page: number) {
+function show(container: ProviderContainer, page: number) {
   const observer = new QueryObserver(
     container.read(queryClientProvider),
     serverValueQuery(orderHistoryProvider(page), container),

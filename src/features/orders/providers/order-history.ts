@@ -1,6 +1,6 @@
 import { serverValueFamily } from '@/core/providers/server-value';
-import { orderRepositoryProvider } from '@/features/orders/data/order-repository';
 import type { OrderHistory } from '@/features/orders/domain/order-history';
+import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { orderQueryKeys } from './query-keys';
 

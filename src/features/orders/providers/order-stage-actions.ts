@@ -2,7 +2,7 @@ import { provider } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 import { navigationResult } from '@/core/router/page-args';
 import { routes } from '@/core/router/routes';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 
 import { orderActionProvider, type OrderActionNotifier } from './order-action-notifier';
 import { rideWaitSecondsProvider, type RideWaitSeconds } from './ride-wait-seconds';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { permissionRequestProvider } from '@/core/platform/permission-request-provider';
 import type { PermissionAnswer, RuntimePermission } from '@/core/platform/permissions';
 import { LocalCache } from '@/core/storage/local-cache';
 
@@ -31,7 +32,9 @@ describe('PermissionsScreen', () => {
 
   it('"Кейинроқ" five times reaches /home without a prompt and sets the flag', async () => {
     const prompt = controllablePrompt();
-    const { routerCalls } = await renderWithApp(<PermissionsScreen request={prompt.request} />);
+    const { routerCalls } = await renderWithApp(<PermissionsScreen />, [
+      [permissionRequestProvider, prompt.request],
+    ]);
     expect(PermissionsScreen.isCompleted()).toBe(false);
     for (let i = 1; i <= 5; i++) {
       expect(screen.getByText(`${i} / 5`)).toBeTruthy();
@@ -45,7 +48,7 @@ describe('PermissionsScreen', () => {
   it('each step slides up from a tenth of its own height as it fades in', async () => {
     jest.useFakeTimers();
     try {
-      await renderWithApp(<PermissionsScreen request={controllablePrompt().request} />);
+      await renderWithApp(<PermissionsScreen />, [[permissionRequestProvider, controllablePrompt().request]]);
       const block = () => screen.getByTestId('permission-step');
       const offset = () => StyleSheet.flatten(block().props.style).transform?.[0] as { translateY: number };
       await fireEvent(block(), 'layout', {
@@ -61,7 +64,9 @@ describe('PermissionsScreen', () => {
 
   it('asks one permission per step in order; a denial still advances', async () => {
     const prompt = controllablePrompt();
-    const { routerCalls } = await renderWithApp(<PermissionsScreen request={prompt.request} />);
+    const { routerCalls } = await renderWithApp(<PermissionsScreen />, [
+      [permissionRequestProvider, prompt.request],
+    ]);
     await fireEvent.press(screen.getByText('Рухсат бериш'));
     await prompt.answer('denied');
     expect(screen.getByText('Фонда геолокация')).toBeTruthy();
@@ -82,7 +87,7 @@ describe('PermissionsScreen', () => {
 
   it('a second press while the prompt is open does nothing, and "Кейинроқ" is off meanwhile', async () => {
     const prompt = controllablePrompt();
-    await renderWithApp(<PermissionsScreen request={prompt.request} />);
+    await renderWithApp(<PermissionsScreen />, [[permissionRequestProvider, prompt.request]]);
     await fireEvent.press(screen.getByText('Рухсат бериш'));
     expect(screen.getByTestId('permissions-spinner')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('permissions-spinner'));
@@ -93,7 +98,7 @@ describe('PermissionsScreen', () => {
 
   it('a prompt that throws counts as a denial and the walk-through goes on', async () => {
     const prompt = controllablePrompt();
-    await renderWithApp(<PermissionsScreen request={prompt.request} />);
+    await renderWithApp(<PermissionsScreen />, [[permissionRequestProvider, prompt.request]]);
     await fireEvent.press(screen.getByText('Рухсат бериш'));
     await prompt.fail(new Error('module missing'));
     expect(screen.getByText('2 / 5')).toBeTruthy();

@@ -3,18 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  requestPermission,
-  type PermissionAnswer,
-  type RuntimePermission,
-} from '@/core/platform/permissions';
+import { permissionRequestProvider } from '@/core/platform/permission-request-provider';
+import type { RuntimePermission } from '@/core/platform/permissions-types';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
+import { isPermissionsCompleted, markPermissionsCompleted } from '@/core/storage/permissions-flag';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
-import { isPermissionsCompleted, markPermissionsCompleted } from '@/core/storage/permissions-flag';
-import { routes } from '@/core/router/routes';
 
 interface PermItem {
   readonly permission: RuntimePermission;
@@ -65,13 +62,9 @@ export const PERMISSION_STEPS: readonly PermItem[] = [
 export const STEP_SLIDE_FRACTION = 0.1;
 const STEP_ANIMATION_MS = 400;
 
-interface Props {
-  /** The platform's permission prompt; screens in tests get a fake. */
-  request?: (p: RuntimePermission) => Promise<PermissionAnswer>;
-}
-
 /** Five runtime permissions, one step each; the answers never change the flow. */
-export function PermissionsScreen({ request = requestPermission }: Props) {
+export function PermissionsScreen() {
+  const request = useProvider(permissionRequestProvider);
   const router = useProvider(appRouterProvider);
   const [step, setStep] = useState(0);
   const [requesting, setRequesting] = useState(false);

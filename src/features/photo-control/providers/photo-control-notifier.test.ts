@@ -1,5 +1,5 @@
 import type { ApiReply } from '@/core/network/api-client';
-import { AppContainer } from '@/core/providers/app-container';
+import { ProviderContainer } from '@/core/providers/registry';
 import { setLogSink } from '@/core/utils/log';
 import {
   PhotoControlRepository,
@@ -212,7 +212,7 @@ describe('over the real repository', () => {
 
   it('the provider reads the status once, from the container, and stays for its life', async () => {
     const get = jest.fn(async () => ({ status: 200, data: { required: true, pending: false } }));
-    const container = new AppContainer({
+    const container = new ProviderContainer({
       overrides: [[photoControlRepositoryProvider, new PhotoControlRepository({ get, post: get })]],
     });
     const first = container.read(photoControlStatusProvider);

@@ -1,7 +1,5 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { dataRecord } from '@/core/network/envelope';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { provider } from '@/core/providers/registry';
 import { parseDriverUser, type DriverUser } from '@/features/auth/domain/driver-user';
 
 export type ProfileHttp = Pick<ApiClient, 'get' | 'put'>;
@@ -24,8 +22,3 @@ export class ProfileRepository {
     return parseDriverUser(dataRecord(reply.data));
   }
 }
-
-export const profileRepositoryProvider = provider(
-  'profileRepositoryProvider',
-  (ref) => new ProfileRepository(ref.read(apiClientProvider)),
-);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,8 +21,9 @@ import { font, type IconName } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { carYearError } from '@/core/utils/integer-text';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
@@ -102,13 +103,7 @@ function EditForm({ user }: { user: DriverUser }) {
   const [yearError, setYearError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   const save = async () => {

@@ -6,7 +6,8 @@ import { overrideWith } from '@/core/providers/registry';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthStates } from '@/features/auth/domain/auth-state';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { ProfileRepository, profileRepositoryProvider } from '@/features/profile/data/profile-repository';
+import { ProfileRepository } from '@/features/profile/data/profile-repository';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
 import { snackBar, SnackBarHost } from '@/shared/widgets/snack-bar';
 
 import { ACCESS, driverJson, FakeHttpClient, replyFailure, settle } from '@test/http-kit';

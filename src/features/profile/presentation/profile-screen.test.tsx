@@ -8,7 +8,8 @@ import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthStates } from '@/features/auth/domain/auth-state';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { ProfileRepository, profileRepositoryProvider } from '@/features/profile/data/profile-repository';
+import { ProfileRepository } from '@/features/profile/data/profile-repository';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
 
 import { ACCESS, driverJson, FakeHttpClient, replyFailure, settle } from '@test/http-kit';

@@ -13,6 +13,7 @@ import { Formatters } from '@/core/utils/formatters';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
+import { LoadFailure } from '@/shared/widgets/load-failure';
 
 import { AMBER, GREEN, RED, ratingText, statusColor, statusLabel, vehicleText } from './profile-texts';
 import { useSignOut } from './use-sign-out';
@@ -114,18 +115,13 @@ export function ProfileScreen() {
     );
   } else if (profile.status === 'error') {
     body = (
-      <View style={styles.error} testID="profile-error">
-        <MaterialIcons name="error-outline" size={48} color={palette.textSecondary} />
-        <Text style={styles.errorText}>Не удалось загрузить профиль</Text>
-        <Pressable
-          style={styles.retry}
-          onPress={() => void invalidateServerValue(queries, profileProvider)}
-          accessibilityRole="button"
-        >
-          <MaterialIcons name="refresh" size={18} color={palette.gold} />
-          <Text style={styles.retryText}>Повторить</Text>
-        </Pressable>
-      </View>
+      <LoadFailure
+        text="Не удалось загрузить профиль"
+        iconColor={palette.textSecondary}
+        onRetry={() => void invalidateServerValue(queries, profileProvider)}
+        style={styles.error}
+        testID="profile-error"
+      />
     );
   } else {
     body = <ProfileColumn user={profile.value} onSignOut={signOut} />;
@@ -177,8 +173,5 @@ const styles = StyleSheet.create({
   },
   signOutBusy: { opacity: 0.6 },
   signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
-  error: { alignItems: 'center', paddingTop: 80, gap: 12 },
-  errorText: { color: palette.textSecondary, fontSize: 15, fontFamily: font(500) },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
-  retryText: { color: palette.gold, fontSize: 15, fontFamily: font(600) },
+  error: { paddingTop: 80 },
 });

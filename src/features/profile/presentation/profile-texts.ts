@@ -1,12 +1,14 @@
 import type { IconName } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import { StringX } from '@/core/utils/formatters';
 import type { DriverUser, VehicleClassInfo } from '@/features/auth/domain/driver-user';
 
-export const GREEN = '#00E676';
+export const GREEN = palette.green;
 export const AMBER = '#FFB300';
 export const RED = '#FF3D3D';
 export const GREY = '#616161';
-export const VIOLET = '#7C4DFF';
-export const TEAL = '#26A69A';
+export const VIOLET = palette.violet;
+export const TEAL = palette.teal;
 export const VERIFIED_BLUE = '#1DA1F2';
 export const MODE_BLUE = '#2979FF';
 
@@ -40,7 +42,7 @@ export function tariffIcon(vc: VehicleClassInfo): IconName {
 }
 
 export function avatarLetter(user: Pick<DriverUser, 'name'>): string {
-  return user.name === '' ? 'D' : [...user.name][0].toUpperCase();
+  return StringX.initial(user.name, 'D');
 }
 
 /** The selfie first, then the photo; none shows the letter. */

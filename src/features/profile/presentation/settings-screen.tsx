@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
@@ -11,6 +11,7 @@ import { shellBranchProvider } from '@/core/router/shell-branch';
 import { localeProvider } from '@/core/services/locale';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 
@@ -66,36 +67,30 @@ function LanguageSheet({
   onPick: (code: string) => void;
   onClose: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="language-backdrop">
-        <Pressable style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} onPress={() => undefined}>
-          <View style={styles.handle} />
-          <Text style={styles.sheetTitle}>Выберите язык</Text>
-          {LANGUAGES.map(([code, label]) => {
-            const selected = code === current;
-            return (
-              <Pressable
-                key={code}
-                style={styles.langRow}
-                onPress={() => onPick(code)}
-                accessibilityRole="radio"
-                accessibilityState={{ selected }}
-                testID={`language-${code}`}
-              >
-                <MaterialIcons
-                  name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                  size={22}
-                  color={selected ? palette.gold : palette.textSecondary}
-                />
-                <Text style={styles.langLabel}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <BottomSheet onClose={onClose} bottomGap={16} backdropTestID="language-backdrop">
+      <Text style={styles.sheetTitle}>Выберите язык</Text>
+      {LANGUAGES.map(([code, label]) => {
+        const selected = code === current;
+        return (
+          <Pressable
+            key={code}
+            style={styles.langRow}
+            onPress={() => onPick(code)}
+            accessibilityRole="radio"
+            accessibilityState={{ selected }}
+            testID={`language-${code}`}
+          >
+            <MaterialIcons
+              name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+              size={22}
+              color={selected ? palette.gold : palette.textSecondary}
+            />
+            <Text style={styles.langLabel}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </BottomSheet>
   );
 }
 
@@ -200,22 +195,6 @@ const styles = StyleSheet.create({
   },
   signOutBusy: { opacity: 0.6 },
   signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#0000008A' },
-  sheet: {
-    backgroundColor: '#1A1A1A',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.textMuted,
-    marginBottom: 16,
-  },
   sheetTitle: { color: palette.textPrimary, fontSize: 18, fontFamily: font(700), marginBottom: 8 },
   langRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
   langLabel: { color: palette.textPrimary, fontSize: 16, fontFamily: font(500) },

@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 
 import { overrideWith } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
-import { ProfileRepository, profileRepositoryProvider } from '@/features/profile/data/profile-repository';
+import { ProfileRepository } from '@/features/profile/data/profile-repository';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
 
 import { deferred, driverJson, FakeHttpClient, settle } from '@test/http-kit';

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useProvider } from '@/core/providers/container-context';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
 /**
  * The sign-out sequence for a screen's button: "/login" only while the screen is still shown.
@@ -10,13 +11,7 @@ import { signOutProvider } from '@/features/profile/providers/sign-out';
 export function useSignOut(): { readonly signOut: () => void; readonly busy: boolean } {
   const signOut = useProvider(signOutProvider);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const run = useCallback(() => {
     setBusy(true);
     void signOut
@@ -24,6 +19,6 @@ export function useSignOut(): { readonly signOut: () => void; readonly busy: boo
       .finally(() => {
         if (mounted.current) setBusy(false);
       });
-  }, [signOut]);
+  }, [signOut, mounted]);
   return { signOut: run, busy };
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,8 +22,9 @@ import { palette, withAlpha } from '@/core/theme/palette';
 import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-import { profileRepositoryProvider } from '@/features/profile/data/profile-repository';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { PremiumButton } from '@/shared/widgets/premium-button';
@@ -95,13 +96,7 @@ export function VehicleScreen() {
   const profile = useServerValue(profileProvider);
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<CarTexts>(EMPTY);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const user = profile.status === 'data' ? profile.value : undefined;
   // the form is set from the profile on entering edit mode and on every new profile value in it
   const [filledFrom, setFilledFrom] = useState<DriverUser | null>(null);

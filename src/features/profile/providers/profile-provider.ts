@@ -2,10 +2,8 @@ import { serverValue } from '@/core/providers/server-value';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { authStateProvider, type AuthNotifier } from '@/features/auth/providers/auth-notifier';
-import {
-  profileRepositoryProvider,
-  type ProfileRepository,
-} from '@/features/profile/data/profile-repository';
+import { type ProfileRepository } from '@/features/profile/data/profile-repository';
+import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
 
 export const profileQueryKeys = {
   all: ['profile'] as const,

@@ -1,13 +1,12 @@
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
-import { AppContainer } from '@/core/providers/app-container';
 import { queryClientProvider } from '@/core/providers/query-client';
-import { overrideWith } from '@/core/providers/registry';
+import { ProviderContainer, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { homeQueryKeys } from '@/features/home/providers/query-keys';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
 import { ACCESS, deferred } from '@test/http-kit';
@@ -34,7 +33,7 @@ function setup(logout: () => Promise<void>) {
     },
   };
   const disposable = (name: string) => () => ({ dispose: () => void events.push(`dispose ${name}`) });
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, router],
       [websocketManagerProvider, { disconnect: () => void events.push('disconnect') }],

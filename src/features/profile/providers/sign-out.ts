@@ -6,9 +6,9 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { currentOrderProvider } from '@/features/home/providers/current-order-notifier';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
+import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
 /**

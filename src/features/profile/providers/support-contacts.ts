@@ -1,7 +1,7 @@
-import { Linking } from 'react-native';
-
 import { config, type AppConfig } from '@/core/config';
+import { linkOpener } from '@/core/platform/link-opener';
 import { provider } from '@/core/providers/registry';
+import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 
 export interface SupportContact {
@@ -25,7 +25,7 @@ export function supportContacts(
     {
       title: 'Позвонить',
       icon: 'phone',
-      color: '#00E676',
+      color: palette.green,
       value: c.supportPhone,
       link: c.supportPhoneDial === '' ? null : `tel:${c.supportPhoneDial}`,
     },
@@ -54,6 +54,6 @@ export type SupportLinkOpener = (url: string) => void;
 export const supportLinkOpenerProvider = provider<SupportLinkOpener>(
   'supportLinkOpenerProvider',
   () => (url) => {
-    Linking.openURL(url).catch((e: unknown) => log('Support', `openURL failed: ${url}`, e));
+    void linkOpener.open(url).then((opened) => opened || log('Support', `not opened: ${url}`));
   },
 );

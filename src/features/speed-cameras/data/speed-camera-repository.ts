@@ -1,7 +1,5 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { dataList, EnvelopeError } from '@/core/network/envelope';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { provider } from '@/core/providers/registry';
 import { isJsonMap, ParseError } from '@/core/utils/parse-error';
 import {
   parseMySpeedCamera,
@@ -71,8 +69,3 @@ export class SpeedCameraRepository {
     return parseSpeedCamera(data);
   }
 }
-
-export const speedCameraRepositoryProvider = provider(
-  'speedCameraRepositoryProvider',
-  (ref) => new SpeedCameraRepository(ref.read(apiClientProvider)),
-);

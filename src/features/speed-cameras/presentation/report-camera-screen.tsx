@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,9 +21,10 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
-import { speedCameraRepositoryProvider } from '@/features/speed-cameras/data/speed-camera-repository';
 import { myCamerasProvider } from '@/features/speed-cameras/providers/my-cameras';
+import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
@@ -115,13 +116,7 @@ export function ReportCameraScreen() {
     address: null,
     limit: null,
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = async () => {
     const found = { address: addressError(address), limit: limitError(limit) };

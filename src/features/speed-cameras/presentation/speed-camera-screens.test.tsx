@@ -2,18 +2,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { AppContainer } from '@/core/providers/app-container';
 import { asyncValue } from '@/core/providers/async-value';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
-import {
-  SpeedCameraRepository,
-  speedCameraRepositoryProvider,
-} from '@/features/speed-cameras/data/speed-camera-repository';
+import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { SpeedCameraRepository } from '@/features/speed-cameras/data/speed-camera-repository';
+import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
 import { FRESH_TRACKING_STATE, trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
@@ -34,7 +32,7 @@ function setup({ fix = HERE as typeof HERE | null, cityId = 1 as number | null }
   const user = parseDriverUser(driverJson({ city_id: cityId }));
   const auth = { store: createStore(() => asyncValue.data({ isAuthenticated: true, user })) };
   const { router, calls } = recordingRouter();
-  const container = new AppContainer({
+  const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, router],
       [trackingProvider, tracking],

@@ -1,6 +1,6 @@
 import { serverValue } from '@/core/providers/server-value';
 import type { MySpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
-import { speedCameraRepositoryProvider } from '@/features/speed-cameras/data/speed-camera-repository';
+import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
 
 export const speedCameraQueryKeys = {
   all: ['speedCameras'] as const,

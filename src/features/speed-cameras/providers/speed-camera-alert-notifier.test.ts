@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
 import { setLogSink } from '@/core/utils/log';
-import { GeoPoint } from '@/features/map/utils/geo-point';
-import { GeoUtils } from '@/features/map/utils/geo-utils';
 import type { SpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
 import { FRESH_TRACKING_STATE, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
 

@@ -1,11 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
-import { GeoPoint } from '@/features/map/utils/geo-point';
-import { GeoUtils } from '@/features/map/utils/geo-utils';
-import { speedCameraRepositoryProvider } from '@/features/speed-cameras/data/speed-camera-repository';
 import type { SpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
+import { speedCameraRepositoryProvider } from '@/features/speed-cameras/providers/speed-camera-repository-provider';
 import { SpeedCameraAlertService } from '@/features/speed-cameras/services/speed-camera-alert-service';
 import { trackingProvider, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
 

@@ -1,16 +1,17 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { GpsSmoother, type SmoothedPosition } from '@/core/geo/gps-smoother';
 import {
   createLocationService,
   type LocationData,
   type LocationService,
 } from '@/core/location/location-service';
 import { textForm } from '@/core/network/friendly-error';
+import { provider } from '@/core/providers/registry';
 import { OfflineQueueService } from '@/core/services/offline-queue';
 import { log } from '@/core/utils/log';
-import { GpsSmoother, type SmoothedPosition } from '@/features/map/utils/gps-smoother';
-import { provider } from '@/core/providers/registry';
-import { homeRepositoryProvider, type HomeRepository } from '@/features/home/data/home-repository';
+import type { LocationRepository } from '@/features/tracking/data/location-repository';
+import { locationRepositoryProvider } from '@/features/tracking/providers/location-repository-provider';
 
 const TAG = 'TrackingNotifier';
 
@@ -57,7 +58,7 @@ export function copyWith(state: TrackingState, changes: Partial<TrackingState>):
   return { ...state, ...changes, error: changes.error ?? null };
 }
 
-export type LocationUploader = Pick<HomeRepository, 'sendLocation'>;
+export type LocationUploader = Pick<LocationRepository, 'sendLocation'>;
 export type LocationQueue = Pick<typeof OfflineQueueService, 'enqueueLocationUpdate'>;
 export type PositionSmoother = Pick<GpsSmoother, 'update' | 'current'>;
 
@@ -260,6 +261,6 @@ export const trackingProvider = provider(
   (ref) =>
     new TrackingNotifier({
       location: ref.read(locationServiceProvider),
-      repository: ref.read(homeRepositoryProvider),
+      repository: ref.read(locationRepositoryProvider),
     }),
 );

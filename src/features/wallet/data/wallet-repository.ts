@@ -1,8 +1,6 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { dataList, dataRecord, EnvelopeError } from '@/core/network/envelope';
 import { jsonReal } from '@/core/network/json-body';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { provider } from '@/core/providers/registry';
 import { fromDate, parseServerDateTime, type ServerDateTime } from '@/core/utils/date-time';
 import {
   asMap,
@@ -224,8 +222,3 @@ export class WalletRepository {
     );
   }
 }
-
-export const walletRepositoryProvider = provider(
-  'walletRepositoryProvider',
-  (ref) => new WalletRepository(ref.read(apiClientProvider)),
-);

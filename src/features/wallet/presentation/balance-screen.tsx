@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
@@ -20,29 +21,25 @@ import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
-import {
-  walletRepositoryProvider,
-  type TopupRequest,
-  type WalletTransaction,
-} from '@/features/wallet/data/wallet-repository';
-import { linkOpenerProvider } from '@/features/wallet/providers/link-opener-provider';
+import { type TopupRequest, type WalletTransaction } from '@/features/wallet/data/wallet-repository';
 import {
   kaspiInfoProvider,
   topupHistoryProvider,
   walletBalanceProvider,
   walletTransactionsProvider,
 } from '@/features/wallet/providers/wallet-provider';
+import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { snackBar } from '@/shared/widgets/snack-bar';
 import { PageBar } from '@/shared/widgets/page-bar';
+import { snackBar } from '@/shared/widgets/snack-bar';
 
-import { useMounted } from './use-mounted';
 import {
   categoryLabel,
   dayMonth,
   dayMonthTime,
-  failureMessage,
+  requestFailureMessage,
   MIN_AMOUNT,
   MIN_AMOUNT_TEXT,
   MINUS,
@@ -255,7 +252,7 @@ export function BalanceScreen() {
       if (mounted.current) setAmount('');
       snack(BALANCE_TEXTS.sent, palette.green);
     } catch (e) {
-      snack(`Ошибка: ${failureMessage(e)}`, palette.red);
+      snack(`Ошибка: ${requestFailureMessage(e)}`, palette.red);
     } finally {
       sendingNow.current = false;
       if (mounted.current) setSending(false);

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { ContainerProvider } from '@/core/providers/container-context';
 import { palette } from '@/core/theme/palette';
 
 import { replyFailure } from '@test/http-kit';
+import { AppProviders } from '@test/render-with-app';
 import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from '@test/wallet-kit';
 
 import { EarningsScreen } from './earnings-screen';
@@ -124,10 +124,7 @@ describe('EarningsScreen', () => {
     const first = await open();
     // the page goes and comes back in the same run (the same container)
     const show = (ui: ReactElement) =>
-      act(
-        async () =>
-          void first.rerender(<ContainerProvider container={first.container}>{ui}</ContainerProvider>),
-      );
+      act(async () => void first.rerender(<AppProviders container={first.container}>{ui}</AppProviders>));
     await show(<View />);
     expect(screen.queryByTestId('today-total')).toBeNull();
     rig.events.length = 0;

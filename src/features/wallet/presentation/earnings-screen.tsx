@@ -10,7 +10,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import { Formatters, NumX } from '@/core/utils/formatters';
+import { Formatters, NumX, kmText } from '@/core/utils/formatters';
 import type { EarningsDay, TodayEarnings } from '@/features/wallet/data/wallet-repository';
 import {
   earningsHistoryProvider,
@@ -21,7 +21,7 @@ import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
-import { kmText, MINUS, ordersWord } from './wallet-texts';
+import { MINUS, ordersWord } from './wallet-texts';
 
 const BLUE = '#2979FF';
 const DARK_RED = '#8B1A1A';

@@ -10,10 +10,11 @@ import { useAppContainer, useProvider } from '@/core/providers/container-context
 import { mediaOriginProvider } from '@/core/providers/media-origin';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { walletRepositoryProvider, type FoundDriver } from '@/features/wallet/data/wallet-repository';
+import { type FoundDriver } from '@/features/wallet/data/wallet-repository';
 import { transferWalletProvider } from '@/features/wallet/providers/transfer-wallet';
-import { snackBar } from '@/shared/widgets/snack-bar';
+import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 import { PageBar } from '@/shared/widgets/page-bar';
+import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { TransferNotifier, type TransferUi } from './transfer-notifier';
 import { photoAddress, QUICK_AMOUNTS } from './wallet-texts';

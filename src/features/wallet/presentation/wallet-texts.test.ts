@@ -3,7 +3,13 @@ import { ParseError } from '@/core/utils/parse-error';
 
 import { replyFailure, transportFailure } from '@test/http-kit';
 
-import { categoryLabel, failureMessage, ordersWord, parseAmountText, photoAddress } from './wallet-texts';
+import {
+  categoryLabel,
+  requestFailureMessage,
+  ordersWord,
+  parseAmountText,
+  photoAddress,
+} from './wallet-texts';
 
 describe('wallet texts', () => {
   it.each([
@@ -92,6 +98,6 @@ describe('wallet texts', () => {
     ],
     ['any other error', new ParseError('amount', 'a number', 'text'), 'Произошла ошибка'],
   ])('the text after "Ошибка: " for %s', (_name, error, text) => {
-    expect(failureMessage(error)).toBe(text);
+    expect(requestFailureMessage(error)).toBe(text);
   });
 });

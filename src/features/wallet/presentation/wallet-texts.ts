@@ -1,6 +1,6 @@
 /* Texts and small rules the wallet pages share; pure, so the wire tests can use them too. */
-import { failureMessage as requestFailureMessage } from '@/core/network/friendly-error';
 import { AppException } from '@/core/network/app-exception';
+import { failureMessage } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
 import { isJsonMap } from '@/core/utils/parse-error';
@@ -67,11 +67,6 @@ export function dayMonthTime(value: ServerDateTime): string {
   return `${dayMonth(t)} ${t.hour}:${pad2(t.minute)}`;
 }
 
-/** One decimal and " км": 12.34 → "12.3 км". */
-export function kmText(km: number): string {
-  return `${km.toFixed(1)} км`;
-}
-
 /**
  * A photo's address: a web address stays as it is; a relative path is put under the media
  * origin with exactly one "/" between them ("a.jpg" and "/a.jpg" give the same address).
@@ -86,9 +81,9 @@ export function photoAddress(path: string | null | undefined, mediaOrigin: strin
  * The text after "Ошибка: ": the failure's own message (its `AppException`, else the server's
  * "message"), never a serialised error object; anything but a request failure is a plain error.
  */
-export function failureMessage(error: unknown): string {
+export function requestFailureMessage(error: unknown): string {
   return error instanceof RequestFailure || error instanceof AppException
-    ? requestFailureMessage(error)
+    ? failureMessage(error)
     : 'Произошла ошибка';
 }
 

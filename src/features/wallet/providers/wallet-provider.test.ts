@@ -1,14 +1,15 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 
-import { AppContainer } from '@/core/providers/app-container';
 import { queryClientProvider } from '@/core/providers/query-client';
+import { ProviderContainer } from '@/core/providers/registry';
 import {
   asyncValueOfQuery,
   invalidateServerValue,
   serverValueQuery,
   type ServerValue,
 } from '@/core/providers/server-value';
-import { WalletRepository, walletRepositoryProvider } from '@/features/wallet/data/wallet-repository';
+import { WalletRepository } from '@/features/wallet/data/wallet-repository';
+import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 
 import { deferred, FakeHttpClient, replyFailure, settle } from '@test/http-kit';
 
@@ -21,7 +22,7 @@ import {
   walletTransactionsProvider,
 } from './wallet-provider';
 
-let container: AppContainer;
+let container: ProviderContainer;
 let client: QueryClient;
 let http: FakeHttpClient;
 let repo: WalletRepository;
@@ -31,7 +32,7 @@ const unwatch: (() => void)[] = [];
 beforeEach(() => {
   http = new FakeHttpClient();
   repo = new WalletRepository(http);
-  container = new AppContainer({ overrides: [[walletRepositoryProvider, repo]] });
+  container = new ProviderContainer({ overrides: [[walletRepositoryProvider, repo]] });
   client = container.read(queryClientProvider);
   balance = 1500;
   http.on('GET /driver/wallet/balance', () => ({ data: { balance } }));

@@ -1,6 +1,5 @@
 import { serverValue } from '@/core/providers/server-value';
 import {
-  walletRepositoryProvider,
   type EarningsDay,
   type KaspiInfo,
   type TodayEarnings,
@@ -8,6 +7,7 @@ import {
   type WalletBalance,
   type WalletTransaction,
 } from '@/features/wallet/data/wallet-repository';
+import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 
 /** Query keys of the wallet and earnings data, in one place. */
 export const walletQueryKeys = {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
-export const GREEN = '#00E676';
+export const GREEN = palette.green;
 
 /** What the four steps share. */
 export const registerStyles = StyleSheet.create({

@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { StringX } from '@/core/utils/formatters';
 
 const ONLINE = '#34D399';
 const OFFLINE = '#6B7280';
 
 export function initialOf(name: string): string {
-  return name === '' ? '?' : String.fromCodePoint(name.codePointAt(0)!).toUpperCase();
+  return StringX.initial(name, '?');
 }
 
 export interface ChatAvatarProps {

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import { DateTimeX } from '@/core/utils/formatters';
 import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
+import { DateTimeX } from '@/core/utils/formatters';
 import type { ChatMessage } from '@/features/chat/data/chat-repository';
 
 /** "Сегодня", "Вчера", else "dd.MM.yyyy", on the phone's clock. */

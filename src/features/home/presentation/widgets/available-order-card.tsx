@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { kmText } from '@/core/services/order-overlay';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { ServerDateTime } from '@/core/utils/date-time';
-import { DateTimeX, NumX } from '@/core/utils/formatters';
+import { kmText, DateTimeX, NumX } from '@/core/utils/formatters';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';

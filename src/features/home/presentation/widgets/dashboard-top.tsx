@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import type { AsyncValue } from '@/core/providers/async-value';
+import { useProvider } from '@/core/providers/container-context';
 import { useServerValue } from '@/core/providers/server-value';
 import { routes } from '@/core/router/routes';
 import type { NetworkStatus, NetworkStatusStream } from '@/core/services/connectivity';
@@ -12,9 +14,10 @@ import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { ZERO_DRIVER_STATS } from '@/features/orders/domain/driver-stats';
+import { speedCameraAlertProvider } from '@/features/speed-cameras/providers/speed-camera-alert-notifier';
+import { CameraAlertBanner, type CameraAlert } from '@/shared/widgets/camera-alert-banner';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { CameraAlertBanner } from '@/features/speed-cameras/presentation/widgets/camera-alert-banner';
 
 import type { HomeController } from '../home-controller';
 import { useHomeDeps } from '../use-home-deps';
@@ -37,8 +40,7 @@ function orderView(state: AsyncValue<CurrentOrder | null> | null): OrderView {
   return { status: 'data', order: state.value };
 }
 
-const NO_GPS: GpsView = { isTracking: false, error: null };
-const gpsView = (state: GpsView | null): GpsView => state ?? NO_GPS;
+const gpsView = (state: GpsView): GpsView => state;
 
 /** Follows the provider from its current value, none before its first report (then no strip). */
 function useNetworkStatus(provider: NetworkStatusStream | null): NetworkStatus | null {
@@ -56,8 +58,19 @@ function NetworkSection() {
 
 function GpsSection() {
   const tracking = useHomeDeps().tracking;
-  const gps = useStoreByValue<GpsView, GpsView>(tracking?.store ?? null, gpsView, sameJson);
+  const gps = useStoreByValue<GpsView, GpsView>(tracking.store, gpsView, sameJson);
   return <GpsStrip gps={gps} />;
+}
+
+function CameraAlertSection() {
+  const notifier = useProvider(speedCameraAlertProvider);
+  const camera = useStore(notifier.store, (s) => s.activeAlert);
+  const distanceM = useStore(notifier.store, (s) => s.activeAlertDistanceM);
+  const alert = useMemo<CameraAlert | null>(
+    () => (camera === null ? null : { id: camera.id, speedLimit: camera.speedLimit, distanceM }),
+    [camera, distanceM],
+  );
+  return <CameraAlertBanner alert={alert} />;
 }
 
 function TodayFigures() {
@@ -137,7 +150,7 @@ export const DashboardTop = memo(function DashboardTop({
       </View>
       <NetworkSection />
       {online ? <GpsSection /> : null}
-      {online ? <CameraAlertBanner /> : null}
+      {online ? <CameraAlertSection /> : null}
       <View style={styles.block}>
         <TodayFigures />
       </View>

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { StringX } from '@/core/utils/formatters';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 
 const BLUE = '#42A5F5';
-const TEAL = '#26A69A';
 
 /** "Привет, " and the first blank-separated word; a name starting with a blank gives nothing after it. */
 export function greeting(user: DriverUser | null): string {
@@ -16,8 +16,7 @@ export function greeting(user: DriverUser | null): string {
 }
 
 export function avatarInitial(user: DriverUser | null): string {
-  const first = user?.name ? String.fromCodePoint(user.name.codePointAt(0)!) : '';
-  return first === '' ? 'D' : first.toUpperCase();
+  return StringX.initial(user?.name ?? '', 'D');
 }
 
 function Avatar({ user, onPress }: { user: DriverUser | null; onPress: () => void }) {
@@ -98,7 +97,7 @@ export const HomeHeader = memo(function HomeHeader({
             {greeting(user)}
           </Text>
           <ModeChip label={single ? 'SINGLE' : 'MULTI'} color={single ? BLUE : palette.gold} />
-          {limit > 1 ? <ModeChip label={`×${limit}`} color={TEAL} /> : null}
+          {limit > 1 ? <ModeChip label={`×${limit}`} color={palette.teal} /> : null}
         </View>
         <Text style={[styles.status, { color: online ? palette.green : palette.textMuted }]}>
           {online ? 'Вы на линии' : 'Вы оффлайн'}

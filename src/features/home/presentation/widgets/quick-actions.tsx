@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppRouter } from '@/core/router/app-router';
+import { routes } from '@/core/router/routes';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import { routes } from '@/core/router/routes';
 
 interface Action {
   readonly label: string;

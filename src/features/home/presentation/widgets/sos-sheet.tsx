@@ -1,79 +1,68 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
+import { linkOpener } from '@/core/platform/link-opener';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
+import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
 /** The result of opening a link is ignored; a failure only reaches the log. */
 function open(url: string): void {
-  Linking.openURL(url).catch((e: unknown) => log('HomeScreen', `openURL failed: ${url}`, e));
+  void linkOpener.open(url).then((opened) => opened || log('HomeScreen', `not opened: ${url}`));
 }
 
 export function SosSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const insets = useSafeAreaInsets();
   // an unset support contact opens nothing
   const act = (url: string | null) => () => {
     onClose();
     if (url) open(url);
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="sos-backdrop">
-        <Pressable
-          style={[styles.sheet, { paddingBottom: insets.bottom + 24 }]}
-          onPress={() => undefined}
-          testID="sos-sheet"
-        >
-          <View style={styles.handle} />
-          <View style={styles.badge}>
-            <MaterialIcons name="sos" size={36} color={palette.red} />
-          </View>
-          <Text style={styles.title}>Экстренная помощь</Text>
-          <Text style={styles.subtitle}>Выберите действие</Text>
-          <View style={styles.buttons}>
-            <PremiumButton
-              label="Вызвать 112"
-              icon="emergency"
-              color={palette.red}
-              width={Number.POSITIVE_INFINITY}
-              onPressed={act('tel:112')}
-            />
-            <PremiumButton
-              label="Позвонить в поддержку"
-              icon="support-agent"
-              width={Number.POSITIVE_INFINITY}
-              onPressed={act(config.supportPhoneDial === '' ? null : `tel:${config.supportPhoneDial}`)}
-            />
-            <PremiumButton
-              label="Написать в Telegram"
-              icon="telegram"
-              isOutlined
-              color={palette.textPrimary}
-              width={Number.POSITIVE_INFINITY}
-              onPressed={act(config.supportTelegramUrl === '' ? null : config.supportTelegramUrl)}
-            />
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      bottomGap={24}
+      style={styles.sheet}
+      testID="sos-sheet"
+      backdropTestID="sos-backdrop"
+    >
+      <View style={styles.badge}>
+        <MaterialIcons name="sos" size={36} color={palette.red} />
+      </View>
+      <Text style={styles.title}>Экстренная помощь</Text>
+      <Text style={styles.subtitle}>Выберите действие</Text>
+      <View style={styles.buttons}>
+        <PremiumButton
+          label="Вызвать 112"
+          icon="emergency"
+          color={palette.red}
+          width={Number.POSITIVE_INFINITY}
+          onPressed={act('tel:112')}
+        />
+        <PremiumButton
+          label="Позвонить в поддержку"
+          icon="support-agent"
+          width={Number.POSITIVE_INFINITY}
+          onPressed={act(config.supportPhoneDial === '' ? null : `tel:${config.supportPhoneDial}`)}
+        />
+        <PremiumButton
+          label="Написать в Telegram"
+          icon="telegram"
+          isOutlined
+          color={palette.textPrimary}
+          width={Number.POSITIVE_INFINITY}
+          onPressed={act(config.supportTelegramUrl === '' ? null : config.supportTelegramUrl)}
+        />
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#0000008A' },
-  sheet: {
-    backgroundColor: palette.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 24,
-    paddingTop: 12,
-    alignItems: 'center',
-  },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border, marginBottom: 20 },
+  sheet: { paddingHorizontal: 24, alignItems: 'center' },
   badge: {
     width: 72,
     height: 72,

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { config } from '@/core/config';
+import { GeoPoint } from '@/core/geo/geo-point';
 import { MapView } from '@/core/platform/map/map-view';
 import {
   lineFeature,
@@ -13,7 +14,7 @@ import {
   type MapLayer,
   type MapOptions,
 } from '@/core/platform/map/types';
-import { GeoPoint } from '@/features/map/utils/geo-point';
+import { palette } from '@/core/theme/palette';
 
 import type { NavigationController, NavScreenState } from '../navigation-controller';
 import { PURPLE } from '../navigation-display';
@@ -65,7 +66,7 @@ const GLOW: MapLayer = {
   type: 'line',
   source: ROUTE_SOURCE,
   layout: ROUND_LINE,
-  paint: { 'line-color': '#7C4DFF', 'line-width': 22, 'line-opacity': 0.3, 'line-blur': 8 },
+  paint: { 'line-color': palette.violet, 'line-width': 22, 'line-opacity': 0.3, 'line-blur': 8 },
 };
 const LINE: MapLayer = {
   id: ROUTE_LINE_LAYER,

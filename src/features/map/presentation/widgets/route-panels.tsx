@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { GeoPoint } from '@/core/geo/geo-point';
+import { GeoUtils } from '@/core/geo/geo-utils';
 import { useProvider } from '@/core/providers/container-context';
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { NavPhase, navStateProvider, targetLabelOf } from '@/features/map/providers/nav-state-notifier';
-import { GeoPoint } from '@/features/map/utils/geo-point';
-import { GeoUtils } from '@/features/map/utils/geo-utils';
 import { trackingProvider, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
 
 import { speedOf, type NavigationController } from '../navigation-controller';

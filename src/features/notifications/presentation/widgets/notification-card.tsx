@@ -11,11 +11,11 @@ import { GlassCard } from '@/shared/widgets/glass-card';
 
 const LOOKS: Readonly<Record<string, { icon: IconName; color: string }>> = {
   order: { icon: 'receipt', color: '#F5C518' },
-  payment: { icon: 'account-balance-wallet', color: '#00E676' },
-  wallet: { icon: 'account-balance-wallet', color: '#00E676' },
+  payment: { icon: 'account-balance-wallet', color: palette.green },
+  wallet: { icon: 'account-balance-wallet', color: palette.green },
   warning: { icon: 'warning', color: '#FF3D3D' },
   penalty: { icon: 'warning', color: '#FF3D3D' },
-  promo: { icon: 'local-offer', color: '#7C4DFF' },
+  promo: { icon: 'local-offer', color: palette.violet },
 };
 const GENERAL = { icon: 'notifications' as IconName, color: '#9E9E9E' };
 

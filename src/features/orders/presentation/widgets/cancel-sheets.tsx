@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { cancelReasons, type CancelType } from '@/features/orders/presentation/active-order-logic';
+import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 
 const ORANGE = '#FFA726';
 
@@ -20,20 +20,10 @@ const LOOKS: Record<CancelType, { title: string; colour: string; icon: IconName;
 };
 
 function Sheet({ onClose, children, testID }: { onClose: () => void; children: ReactNode; testID: string }) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose}>
-        <Pressable
-          style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}
-          onPress={() => undefined}
-          testID={testID}
-        >
-          <View style={styles.handle} />
-          {children}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <BottomSheet onClose={onClose} style={styles.sheet} testID={testID}>
+      {children}
+    </BottomSheet>
   );
 }
 
@@ -176,16 +166,7 @@ export function ReasonSheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: '#0000008A' },
-  sheet: {
-    backgroundColor: palette.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    alignItems: 'center',
-  },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border, marginBottom: 16 },
+  sheet: { alignItems: 'center' },
   title: { marginTop: 10, fontSize: 20, lineHeight: 26, fontFamily: font(700), color: palette.textPrimary },
   subtitle: {
     marginTop: 4,

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { linkOpener } from '@/core/platform/link-opener';
 import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
@@ -16,7 +17,7 @@ import { GlassCard } from '@/shared/widgets/glass-card';
 
 /** Opens the dialler; no handler means no visible effect, and the result is not read. */
 export function callPhone(phone: string): void {
-  Linking.openURL(telUrl(phone)).catch(() => undefined);
+  void linkOpener.open(telUrl(phone));
 }
 
 export function StatusStepper({ steps }: { steps: readonly Step[] }) {

@@ -1,10 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
-import type { HomeRepository } from '@/features/home/data/home-repository';
-import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { provider } from '@/core/providers/registry';
-import { homeRepositoryProvider } from '@/features/home/data/home-repository';
+import type { HomeRepository } from '@/features/orders/data/home-repository';
+import type { CurrentOrder } from '@/features/orders/domain/current-order';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 
 import { POLL_INTERVAL_MS, pollIntervalMs } from './query-keys';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-/** Whether the page is still shown: snack bars and navigation after an await check it. */
+/** Whether the component is still shown: snack bars, navigation and state after an await check it. */
 export function useMounted(): RefObject<boolean> {
   const mounted = useRef(true);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { trackedWakeLock } from './home-services';
+import { trackedWakeLock } from './wake-lock';
 
 describe('trackedWakeLock', () => {
   it('releases only a tag it holds', () => {

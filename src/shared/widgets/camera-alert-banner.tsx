@@ -1,13 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useStore } from 'zustand';
 
-import { useProvider } from '@/core/providers/container-context';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import type { SpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
-import { speedCameraAlertProvider } from '@/features/speed-cameras/providers/speed-camera-alert-notifier';
+
+/** The camera being announced and how far it is, in whole metres (none before the first fix). */
+export interface CameraAlert {
+  readonly id: number;
+  readonly speedLimit: number;
+  readonly distanceM: number | null;
+}
 
 export const SWEEP_MS = 1_200;
 export const ENTER_MS = 300;
@@ -27,7 +30,7 @@ function Sweep() {
   return <Animated.View pointerEvents="none" style={[styles.sweep, { transform: [{ translateX }] }]} />;
 }
 
-function Card({ camera, distanceM }: { camera: SpeedCamera; distanceM: number | null }) {
+function Card({ alert }: { alert: CameraAlert }) {
   const [enter] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
   useEffect(() => {
@@ -47,24 +50,21 @@ function Card({ camera, distanceM }: { camera: SpeedCamera; distanceM: number | 
       </View>
       <View style={styles.texts}>
         <Text style={styles.heading}>Впереди камера!</Text>
-        <Text style={styles.limit}>{`Ограничение ${camera.speedLimit} км/ч`}</Text>
-        {distanceM !== null ? <Text style={styles.distance}>{`${distanceM} м`}</Text> : null}
+        <Text style={styles.limit}>{`Ограничение ${alert.speedLimit} км/ч`}</Text>
+        {alert.distanceM !== null ? <Text style={styles.distance}>{`${alert.distanceM} м`}</Text> : null}
       </View>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{String(camera.speedLimit)}</Text>
+        <Text style={styles.badgeText}>{String(alert.speedLimit)}</Text>
       </View>
     </Animated.View>
   );
 }
 
-/** The red warning of the camera being announced; nothing at all while none is. */
-export function CameraAlertBanner() {
-  const notifier = useProvider(speedCameraAlertProvider);
-  const camera = useStore(notifier.store, (s) => s.activeAlert);
-  const distanceM = useStore(notifier.store, (s) => s.activeAlertDistanceM);
-  if (camera === null) return null;
+/** The red warning of the alert it is given; nothing at all without one. */
+export function CameraAlertBanner({ alert }: { alert: CameraAlert | null }) {
+  if (alert === null) return null;
   // a new camera replaces the card and enters again
-  return <Card key={camera.id} camera={camera} distanceM={distanceM} />;
+  return <Card key={alert.id} alert={alert} />;
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import type {
   MapLayer,
   MapViewComponent,
   MapViewProps,
-} from './types';
+} from '@/core/platform/map/types';
 
 export interface CameraMove {
   readonly camera: MapCamera;

@@ -5,8 +5,6 @@ import { log } from '@/core/utils/log';
 import { asMap, isJsonMap, readOptionalMap, readOptionalText, type JsonMap } from '@/core/utils/parse-error';
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
 import { parseDriverStats, ZERO_DRIVER_STATS, type DriverStats } from '@/features/orders/domain/driver-stats';
-import { apiClientProvider } from '@/core/network/network-providers';
-import { provider } from '@/core/providers/registry';
 
 export type HomeHttpClient = Pick<ApiClient, 'get' | 'post'>;
 
@@ -48,7 +46,7 @@ function chooseOrder(body: unknown): unknown {
   return data === undefined ? body : data;
 }
 
-/** The home dashboard's requests: online status, current order, today's figures, position uploads. */
+/** The home dashboard's requests: online status, current order, today's figures. */
 export class HomeRepository {
   readonly #client: HomeHttpClient;
   readonly #cache: OrdersCache;
@@ -111,17 +109,6 @@ export class HomeRepository {
     }
   }
 
-  /** Failures go to the caller (tracking queues the fix). */
-  async sendLocation(
-    lat: number,
-    lng: number,
-    heading: number,
-    speed: number,
-    accuracy: number,
-  ): Promise<void> {
-    await this.#client.post('/driver/location', { lat, lng, heading, speed, accuracy });
-  }
-
   /**
    * The server says the driver has no order: a finished order must not come back from the
    * cache at the next network failure. A box that cannot delete still answers "no order".
@@ -134,8 +121,3 @@ export class HomeRepository {
     }
   }
 }
-
-export const homeRepositoryProvider = provider(
-  'homeRepositoryProvider',
-  (ref) => new HomeRepository(ref.read(apiClientProvider)),
-);

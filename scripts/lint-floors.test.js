@@ -1,0 +1,122 @@
+// Each floor rule fires on a planted import, linted in memory with the repository's own config.
+const path = require('node:path');
+
+const { ESLint } = require('eslint');
+
+const root = path.join(__dirname, '..');
+let eslint;
+
+beforeAll(() => {
+  eslint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    overrideConfig: [
+      ...require('../eslint.config.js'),
+      // the circle check reads the probe back from disk, where it does not exist
+      { rules: { 'import/no-cycle': 'off' } },
+    ],
+  });
+});
+
+async function messages(file, code) {
+  const [result] = await eslint.lintText(`${code}\n\nexport const probe = x;\n`, {
+    filePath: path.join(root, file),
+  });
+  return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+const restricted = (text) => expect.arrayContaining([expect.stringMatching(text)]);
+
+describe('lint floors', () => {
+  it.each([
+    [
+      'a feature reaching the root',
+      'src/features/home/providers/probe.ts',
+      "import { x } from '@/root/composition';",
+      /root or the routes/,
+    ],
+    [
+      'a feature reaching the routes',
+      'src/features/home/providers/probe.ts',
+      "import x from '../../../../app/_layout';",
+      /root or the routes/,
+    ],
+    [
+      'shipped code reaching test helpers',
+      'src/core/utils/probe.ts',
+      "import { FakeHttpClient as x } from '@test/http-kit';",
+      /nothing from test/,
+    ],
+    [
+      "a feature reaching another's data",
+      'src/features/home/providers/probe.ts',
+      "import { OrderRepository as x } from '@/features/orders/data/order-repository';",
+      /domain\/ and providers/,
+    ],
+    [
+      "a feature reaching another's screens",
+      'src/features/map/providers/probe.ts',
+      "import { OrderHistoryScreen as x } from '@/features/orders/presentation/order-history-screen';",
+      /domain\/ and providers/,
+    ],
+    [
+      'core reaching a feature',
+      'src/core/utils/probe.ts',
+      "import { parseTariff as x } from '@/features/orders/domain/tariff';",
+      /lowest floor/,
+    ],
+    [
+      'shared reaching a feature',
+      'src/shared/widgets/probe.tsx',
+      "import { parseTariff as x } from '@/features/orders/domain/tariff';",
+      /shared imports nothing/,
+    ],
+    [
+      'a screen opening links itself',
+      'src/features/home/presentation/probe.tsx',
+      "import { Linking as x } from 'react-native';",
+      /link-opener/,
+    ],
+    [
+      'a feature holding the screen awake itself',
+      'src/features/map/providers/probe.ts',
+      "import { activateKeepAwakeAsync as x } from 'expo-keep-awake';",
+      /wake-lock/,
+    ],
+    [
+      'a feature starting system pages itself',
+      'src/features/home/presentation/probe.tsx',
+      "import { startActivityAsync as x } from 'expo-intent-launcher';",
+      /core\/platform/,
+    ],
+  ])('%s fails', async (_name, file, code, text) => {
+    expect(await messages(file, code)).toEqual(restricted(text));
+  });
+
+  it.each([
+    [
+      "another feature's providers",
+      'src/features/home/providers/probe.ts',
+      "import { orderRepositoryProvider as x } from '@/features/orders/providers/order-repository-provider';",
+    ],
+    [
+      "another feature's domain",
+      'src/features/home/providers/probe.ts',
+      "import { parseTariff as x } from '@/features/orders/domain/tariff';",
+    ],
+    [
+      "its own feature's data",
+      'src/features/orders/providers/probe.ts',
+      "import { OrderRepository as x } from '@/features/orders/data/order-repository';",
+    ],
+    [
+      'a test reaching test helpers',
+      'src/core/utils/probe.test.ts',
+      "import { FakeHttpClient as x } from '@test/http-kit';",
+    ],
+  ])('%s passes', async (_name, file, code) => {
+    expect((await messages(file, code)).filter((m) => m.startsWith('import/no-restricted-paths'))).toEqual(
+      [],
+    );
+  });
+});
