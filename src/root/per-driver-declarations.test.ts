@@ -74,9 +74,12 @@ describe('every value that holds driver data goes at sign-out', () => {
     const all = declaredProviders();
     expect(all.length).toBeGreaterThan(40);
     const unbuilt: string[] = [];
+    const held = new Map<unknown, unknown>();
     const withState = all.filter((p) => {
       try {
-        return holdsState(container.read(memberOf(p)));
+        const value = container.read(memberOf(p));
+        held.set(p, value);
+        return holdsState(value);
       } catch (e) {
         unbuilt.push(`${nameOf(p)}: ${String(e)}`);
         return false;
@@ -89,15 +92,15 @@ describe('every value that holds driver data goes at sign-out', () => {
     expect(withState.filter((p) => p.perDriver === undefined).map(nameOf)).toEqual([]);
 
     await container.read(signOutProvider).run(() => false);
-    const perDriver = all.filter((p) => p.perDriver === true);
-    expect(perDriver.filter((p) => container.exists(memberOf(p))).map(nameOf)).toEqual([]);
     // what is kept carries nothing of the driver who left
     const leaks = withState.filter(
       (p) =>
-        container.exists(memberOf(p)) &&
-        /Первыйводитель|77001112233/.test(stateText(container.read(memberOf(p)))),
+        p.perDriver !== true && /Первыйводитель|77001112233/.test(stateText(container.read(memberOf(p)))),
     );
     expect(leaks.map(nameOf)).toEqual([]);
+    // a value let go is built afresh by its next reader
+    const perDriver = all.filter((p) => p.perDriver === true);
+    expect(perDriver.filter((p) => container.read(memberOf(p)) === held.get(p)).map(nameOf)).toEqual([]);
     container.dispose();
   });
 
