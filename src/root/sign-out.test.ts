@@ -80,8 +80,8 @@ describe('sign-out drops every per-driver value', () => {
     const queries = container.read(queryClientProvider);
     expect((await queries.fetchQuery(serverValueQuery(profileProvider, container))).name).toBe('Первый');
     await queries.fetchQuery(serverValueQuery(todayStatsProvider, container));
-    const dropped = [currentOrderProvider, availableOrdersProvider].map((p) =>
-      jest.spyOn(container.read(p), 'dispose'),
+    const dropped = [container.read(currentOrderProvider), container.read(availableOrdersProvider)].map(
+      (v: { dispose(): void }) => jest.spyOn(v, 'dispose'),
     );
     container.read(conversationsProvider);
     await jest.advanceTimersByTimeAsync(9_000);
