@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { LocationService } from '@/core/location/location-core';
 import { apiClientProvider } from '@/core/network/network-providers';
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
 import { queryClientProvider } from '@/core/providers/query-client';
@@ -10,9 +11,10 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { LocalCache } from '@/core/storage/local-cache';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
-import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
+import { locationServiceProvider, trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
 import { driverJson, FakeHttpClient, signInReply } from '@test/http-kit';
+import { FakePositionSource } from '@test/location-kit';
 import { recordingRouter } from '@test/render-with-app';
 
 import { createAppContainer } from './composition';
@@ -66,6 +68,8 @@ describe('every value that holds driver data goes at sign-out', () => {
       [appRouterProvider, recordingRouter().router],
       [websocketManagerProvider, { disconnect: () => undefined, connect: async () => undefined }],
       [trackingProvider, { stopTracking: () => undefined }],
+      // every provider is built here, the positioning service too: no platform module behind it
+      [locationServiceProvider, new LocationService(new FakePositionSource())],
     ]);
     const auth = container.read(authStateProvider);
     await jest.advanceTimersByTimeAsync(0);
@@ -117,6 +121,7 @@ describe('every value that holds driver data goes at sign-out', () => {
       [appRouterProvider, recordingRouter().router],
       [websocketManagerProvider, { disconnect: () => undefined, connect: async () => undefined }],
       [trackingProvider, { stopTracking: () => undefined }],
+      [locationServiceProvider, new LocationService(new FakePositionSource())],
     ]);
     const auth = container.read(authStateProvider);
     await jest.advanceTimersByTimeAsync(0);
