@@ -89,6 +89,7 @@ const appConfig: ExpoConfig = {
   ],
   experiments: {
     typedRoutes: false,
+    chunking: { mode: 'granular' },
   },
 };
 

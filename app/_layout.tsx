@@ -3,13 +3,13 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ContainerProvider } from '@/core/providers/container-context';
 import { interFonts } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { main, type Started } from '@/main';
+import { GestureRoot } from '@/root/root-views';
 import { guardedScreenLayout, RouteGuard } from '@/root/route-guard';
 import { TarvelloDriverApp } from '@/root/tarvello-driver-app';
 import { DialogHost } from '@/shared/widgets/app-dialog';
@@ -17,9 +17,16 @@ import { SnackBarHost } from '@/shared/widgets/snack-bar';
 
 // Start-up begins as soon as the bundle loads; the native splash stays up until it is done.
 const started: Promise<Started> = main();
+// Kept once known: a layout drawn after start-up has finished (on the web its chunk comes later)
+// shows the pages in its first pass, not after an effect and the next reveal of a loaded route.
+let startedValue: Started | null = null;
+started.then(
+  (s) => (startedValue = s),
+  () => undefined, // reported by the layout's effect
+);
 
 export default function RootLayout() {
-  const [app, setApp] = useState<Started | null>(null);
+  const [app, setApp] = useState<Started | null>(() => startedValue);
   const [failed, setFailed] = useState(false);
   // Android embeds the fonts at build time. The web build loads them here but paints at once:
   // the text takes the Inter faces when they arrive.
@@ -68,7 +75,7 @@ export default function RootLayout() {
   if (!app || !fontsReady) return null;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: palette.background }}>
+    <GestureRoot>
       <ContainerProvider container={app.container}>
         <TarvelloDriverApp>
           <RouteGuard />
@@ -85,6 +92,6 @@ export default function RootLayout() {
           <SnackBarHost />
         </TarvelloDriverApp>
       </ContainerProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

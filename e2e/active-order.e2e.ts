@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { goOnline, pathname, signIn, waitForPath } from './flows';
+import { goOnline, pathname, signIn, slideToEnd, waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
 
 const app = setupE2E();
@@ -39,19 +39,7 @@ async function takeOffer(page: Page): Promise<void> {
 }
 
 /** Drags the stage slider's thumb to the end of its track. */
-async function slide(page: Page, label: string): Promise<void> {
-  const handle = page.getByTestId('active-order-slider-handle');
-  await page.getByTestId('active-order-slider').getByText(label, { exact: true }).waitFor();
-  const track = await page.getByTestId('active-order-slider').boundingBox();
-  const box = await handle.boundingBox();
-  assert.ok(track && box, 'the slider is on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++)
-    await page.mouse.move(box.x + box.width / 2 + ((track.width - box.width) * i) / 10, y);
-  await page.mouse.up();
-}
+const slide = (page: Page, label: string) => slideToEnd(page, 'active-order-slider', label);
 
 const actionsOf = async (id: number) =>
   (await app.control.requests<Logged>({ method: 'POST' })).requests.filter((r) =>

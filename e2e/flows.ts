@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { settle, type E2E } from './harness';
 
 /** What the flows need of a test's page: benches drive a bare page with the same flows. */
@@ -42,4 +44,19 @@ export async function goOnline(app: AppPage): Promise<void> {
   await toggle.getByText('На линии', { exact: true }).waitFor();
   await page.getByText('Уведомления о заказах').waitFor();
   await page.getByText('Позже', { exact: true }).click();
+}
+
+/** Drags the thumb (`<slider>-handle`) of the slider `sliderTestId`, showing `label`, to the end of its track. */
+export async function slideToEnd(page: Page, sliderTestId: string, label: string): Promise<void> {
+  const slider = page.getByTestId(sliderTestId);
+  await slider.getByText(label, { exact: true }).waitFor();
+  const track = await slider.boundingBox();
+  const box = await page.getByTestId(`${sliderTestId}-handle`).boundingBox();
+  assert.ok(track && box, 'the slider is on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(box.x + box.width / 2 + ((track.width - box.width) * i) / 10, y);
+  await page.mouse.up();
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { goOnline, signIn, waitForPath } from './flows';
+import { waitForPath } from './flows';
 import { setupE2E } from './harness';
-import { navigationKit } from './navigation-kit';
+import { navigationKit, seedTaxiOrder, takeFromList } from './navigation-kit';
 
 const app = setupE2E();
 const { at, holdAt, driveAlong, slide } = navigationKit(app);
@@ -23,27 +23,8 @@ test('"Завершил поездку" in navigation opened from home: the deli
   const page = app.page;
   await app.context.grantPermissions(['geolocation'], { origin: app.origin });
   await at(START, 0);
-  const { orders } = await app.control.get<{ orders: { id: number }[] }>('orders');
-  for (const o of orders) await app.control.request('DELETE', `orders/${o.id}`);
-  await app.control.post('orders', {
-    id: ID,
-    source: 'fleet',
-    pickup_lat: PICKUP.lat,
-    pickup_lng: PICKUP.lng,
-    client_name: 'Айгерим',
-    client_address: 'ул. Жибек Жолы, 50',
-    client_phone: '+77011234567',
-    client_lat: CLIENT.lat,
-    client_lng: CLIENT.lng,
-  });
-  await signIn(app);
-  await goOnline(app);
-  const popup = page.getByTestId('incoming-order-popup');
-  await popup.waitFor({ timeout: 15_000 });
-  await popup.getByText('Пропустить').tap({ force: true });
-  await popup.waitFor({ state: 'detached' });
-  await page.getByTestId(`take-${ID}`).click();
-  await waitForPath(app, '/navigation');
+  await seedTaxiOrder(app, { id: ID, pickup: PICKUP, client: CLIENT });
+  await takeFromList(app, ID);
 
   await holdAt(PICKUP, 6);
   await page.getByText('Вы на месте подачи').waitFor({ timeout: 10_000 });

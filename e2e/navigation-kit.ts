@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
+import { goOnline, signIn, slideToEnd, waitForPath } from './flows';
 import type { E2E } from './harness';
 
 export interface Point {
@@ -35,19 +34,40 @@ export function navigationKit(app: Pick<E2E, 'context' | 'page'>) {
   }
 
   /** Drags the arrival sheet's slider, labelled `label`, to the end of its track. */
-  async function slide(page: Page, label: string): Promise<void> {
-    const slider = page.getByTestId('nav-arrival-slider');
-    await slider.getByText(label, { exact: true }).waitFor();
-    const track = await slider.boundingBox();
-    const box = await page.getByTestId('nav-arrival-slider-handle').boundingBox();
-    assert.ok(track && box, 'the slider is on screen');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++)
-      await page.mouse.move(box.x + box.width / 2 + ((track.width - box.width) * i) / 10, y);
-    await page.mouse.up();
-  }
+  const slide = (page: Page, label: string) => slideToEnd(page, 'nav-arrival-slider', label);
 
   return { at, holdAt, driveAlong, slide };
+}
+
+/** The pool holds only one taxi order, from `pickup` to `client`. */
+export async function seedTaxiOrder(
+  app: Pick<E2E, 'control'>,
+  order: { id: number; pickup: Point; client: Point; pickupAddress?: string },
+): Promise<void> {
+  const { orders } = await app.control.get<{ orders: { id: number }[] }>('orders');
+  for (const o of orders) await app.control.request('DELETE', `orders/${o.id}`);
+  await app.control.post('orders', {
+    id: order.id,
+    source: 'fleet',
+    ...(order.pickupAddress ? { pickup_address: order.pickupAddress } : {}),
+    pickup_lat: order.pickup.lat,
+    pickup_lng: order.pickup.lng,
+    client_name: 'Айгерим',
+    client_address: 'ул. Жибек Жолы, 50',
+    client_phone: '+77011234567',
+    client_lat: order.client.lat,
+    client_lng: order.client.lng,
+  });
+}
+
+/** Signed in and online, the offer skipped, the order taken from its list card: navigation opens. */
+export async function takeFromList(app: E2E, id: number): Promise<void> {
+  await signIn(app);
+  await goOnline(app);
+  const popup = app.page.getByTestId('incoming-order-popup');
+  await popup.waitFor({ timeout: 15_000 });
+  await popup.getByText('Пропустить').tap({ force: true });
+  await popup.waitFor({ state: 'detached' });
+  await app.page.getByTestId(`take-${id}`).click();
+  await waitForPath(app, '/navigation');
 }

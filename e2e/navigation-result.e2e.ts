@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { goOnline, signIn, waitForPath } from './flows';
+import { waitForPath } from './flows';
 import { setupE2E } from './harness';
-import { navigationKit, type Point } from './navigation-kit';
+import { navigationKit, seedTaxiOrder, takeFromList, type Point } from './navigation-kit';
 
 const app = setupE2E();
 const { at, holdAt, slide } = navigationKit(app);
@@ -27,31 +27,10 @@ const posted = async (id: number) =>
 
 /** One taxi order in the pool, taken from its list card: navigation to the pickup opens. */
 async function takeIntoNavigation(id: number, client: Point): Promise<void> {
-  const page = app.page;
   await app.context.grantPermissions(['geolocation'], { origin: app.origin });
   await at(START, 0);
-  const { orders } = await app.control.get<{ orders: { id: number }[] }>('orders');
-  for (const o of orders) await app.control.request('DELETE', `orders/${o.id}`);
-  await app.control.post('orders', {
-    id,
-    source: 'fleet',
-    pickup_address: 'ул. Кабанбай батыра, 83',
-    pickup_lat: PICKUP.lat,
-    pickup_lng: PICKUP.lng,
-    client_name: 'Айгерим',
-    client_address: 'ул. Жибек Жолы, 50',
-    client_phone: '+77011234567',
-    client_lat: client.lat,
-    client_lng: client.lng,
-  });
-  await signIn(app);
-  await goOnline(app);
-  const popup = page.getByTestId('incoming-order-popup');
-  await popup.waitFor({ timeout: 15_000 });
-  await popup.getByText('Пропустить').tap({ force: true });
-  await popup.waitFor({ state: 'detached' });
-  await page.getByTestId(`take-${id}`).click();
-  await waitForPath(app, '/navigation');
+  await seedTaxiOrder(app, { id, pickup: PICKUP, client, pickupAddress: 'ул. Кабанбай батыра, 83' });
+  await takeFromList(app, id);
 }
 
 test('"На месте" in navigation opened from home: the arrival is sent and the driver lands on the active order', async () => {

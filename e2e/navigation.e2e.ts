@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { goOnline, pathname, signIn, waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
-import { navigationKit } from './navigation-kit';
+import { navigationKit, seedTaxiOrder } from './navigation-kit';
 
 const app = setupE2E();
 const { at, holdAt, driveAlong, slide } = navigationKit(app);
@@ -60,19 +60,11 @@ test('navigation: from the list card to the pickup and the client, reroute, no r
   await app.context.grantPermissions(['geolocation'], { origin: app.origin });
   await at(START, 0);
 
-  const { orders } = await app.control.get<{ orders: { id: number }[] }>('orders');
-  for (const o of orders) await app.control.request('DELETE', `orders/${o.id}`);
-  await app.control.post('orders', {
+  await seedTaxiOrder(app, {
     id: ORDER_ID,
-    source: 'fleet',
-    pickup_address: 'ул. Кабанбай батыра, 83',
-    pickup_lat: PICKUP.lat,
-    pickup_lng: PICKUP.lng,
-    client_name: 'Айгерим',
-    client_address: 'ул. Жибек Жолы, 50',
-    client_phone: '+77011234567',
-    client_lat: CLIENT.lat,
-    client_lng: CLIENT.lng,
+    pickup: PICKUP,
+    client: CLIENT,
+    pickupAddress: 'ул. Кабанбай батыра, 83',
   });
 
   await signIn(app);

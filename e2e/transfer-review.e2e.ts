@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { signIn, waitForPath } from './flows';
+import { waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
+import { NBSP, toTransferReady, TRANSFER, type WalletView } from './transfer-kit';
 
 const app = setupE2E();
-
-const TRANSFER = '/driver/wallet/transfer';
-const NBSP = '\u00A0';
-
-interface WalletView {
-  balance: number;
-  operations: { category: string; amount: number }[];
-}
 
 const sentBodies = async () =>
   (
@@ -21,25 +14,9 @@ const sentBodies = async () =>
     )
   ).bodies.map((b) => b.body);
 
-/** Home → earnings → balance → transfer, with the second driver found and 1000 chosen. */
-async function toTransferReady(): Promise<void> {
-  const page = app.page;
-  await signIn(app);
-  await page.getByRole('button', { name: 'Заработок', exact: true }).click();
-  await waitForPath(app, '/earnings');
-  await page.getByTestId('balance-strip').click();
-  await waitForPath(app, '/balance');
-  await page.getByTestId('balance-amount').getByText(`12${NBSP}500 ₸`).waitFor();
-  await page.getByText('Перевод водителю').click();
-  await waitForPath(app, '/transfer');
-  await page.getByTestId('transfer-phone').fill('+7 700 765 43 21');
-  await page.getByTestId('driver-card').getByText('Марат А.').waitFor();
-  await page.getByTestId('transfer-chip-1000').click();
-}
-
 test('transfer: while it runs the number stays as sent, and the result names the driver who got the money', async () => {
   const page = app.page;
-  await toTransferReady();
+  await toTransferReady(app);
   await app.control.post('wallet/delay', { path: TRANSFER, ms: 3_000 });
   await page.getByText('Отправить', { exact: true }).click();
   await page.getByTestId('send-spinner').waitFor();
@@ -61,7 +38,7 @@ test('transfer: while it runs the number stays as sent, and the result names the
 
 test('transfer: left by the back arrow while it runs, the balance page still shows the money gone', async () => {
   const page = app.page;
-  await toTransferReady();
+  await toTransferReady(app);
   await app.control.post('wallet/delay', { path: TRANSFER, ms: 3_000 });
   await page.getByText('Отправить', { exact: true }).click();
   await page.getByTestId('send-spinner').waitFor();

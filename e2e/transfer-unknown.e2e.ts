@@ -1,36 +1,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { signIn, waitForPath } from './flows';
+import { waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
+import { NBSP, toTransferReady, TRANSFER, type WalletView } from './transfer-kit';
 
 const app = setupE2E();
 
-const TRANSFER = '/driver/wallet/transfer';
-const NBSP = '\u00A0';
 /** Past the REST client's 30 s limit: the app gives up before the stand-in moves the money. */
 const HELD_MS = 33_000;
-
-interface WalletView {
-  balance: number;
-  operations: { category: string; amount: number }[];
-}
 
 const transfersOut = (w: WalletView) => w.operations.filter((o) => o.category === 'transfer_out');
 
 test('transfer: a time-out, the server completes it, pressing again moves the money once', async () => {
   const page = app.page;
-  await signIn(app);
-  await page.getByRole('button', { name: 'Заработок', exact: true }).click();
-  await waitForPath(app, '/earnings');
-  await page.getByTestId('balance-strip').click();
-  await waitForPath(app, '/balance');
-  await page.getByTestId('balance-amount').getByText(`12${NBSP}500 ₸`).waitFor();
-  await page.getByText('Перевод водителю').click();
-  await waitForPath(app, '/transfer');
-  await page.getByTestId('transfer-phone').fill('+7 700 765 43 21');
-  await page.getByTestId('driver-card').getByText('Марат А.').waitFor();
-  await page.getByTestId('transfer-chip-1000').click();
+  await toTransferReady(app);
 
   await app.control.post('wallet/delay', { path: TRANSFER, ms: HELD_MS });
   await page.getByText('Отправить', { exact: true }).click();

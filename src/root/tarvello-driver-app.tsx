@@ -2,7 +2,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { DarkTheme, ThemeProvider, type Theme } from 'expo-router';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { useStore } from 'zustand';
 
 import { apiClientProvider } from '@/core/network/network-providers';
@@ -19,6 +18,7 @@ import { offlineQueueProvider } from '@/core/services/offline-queue';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { KeyboardRoot } from '@/root/root-views';
 
 export const APP_TITLE = 'Tarvello Driver';
 export const ORDER_TAP_PUSH_DELAY_MS = 300;
@@ -105,14 +105,12 @@ export function TarvelloDriverApp({ children }: { children: ReactNode }) {
     }
   }, [languageCode]);
 
-  // edge-to-edge Android no longer resizes the window for the keyboard: the pages' keyboard
-  // views take their lift from this provider
   return (
     <QueryClientProvider client={queryClient}>
       <LocaleContext.Provider value={languageCode}>
-        <KeyboardProvider>
+        <KeyboardRoot>
           <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>
-        </KeyboardProvider>
+        </KeyboardRoot>
       </LocaleContext.Provider>
     </QueryClientProvider>
   );

@@ -1,11 +1,11 @@
+import type { AndroidChannel, Notification } from 'react-native-notify-kit';
+
 import {
   AndroidCategory,
   AndroidDefaults,
   AndroidImportance,
   AndroidVisibility,
-  type AndroidChannel,
-  type Notification,
-} from 'react-native-notify-kit';
+} from '@/core/platform/notification-enums';
 
 /** The channel every chat notification is posted to, by push or by the unread watcher. */
 export const CHAT_CHANNEL: AndroidChannel = {

@@ -1,3 +1,8 @@
+import type { AndroidChannel, Notification } from 'react-native-notify-kit';
+
+import type { OrderAlertData } from '@/core/notifications/order-alert-data';
+import { heavyImpact } from '@/core/platform/haptics';
+import { localNotifications, type LocalNotificationService } from '@/core/platform/local-notifications';
 import {
   AndroidCategory,
   AndroidDefaults,
@@ -5,13 +10,7 @@ import {
   AndroidImportance,
   AndroidStyle,
   AndroidVisibility,
-  type AndroidChannel,
-  type Notification,
-} from 'react-native-notify-kit';
-
-import type { OrderAlertData } from '@/core/notifications/order-alert-data';
-import { heavyImpact } from '@/core/platform/haptics';
-import { localNotifications, type LocalNotificationService } from '@/core/platform/local-notifications';
+} from '@/core/platform/notification-enums';
 import { createSoundPlayer, type SoundPlayer } from '@/core/platform/sound-player';
 import { OrderOverlayService } from '@/core/services/order-overlay';
 import { NumX } from '@/core/utils/formatters';

@@ -1,4 +1,6 @@
-import { createAudioPlayer, type AudioPlayer, type AudioSource } from 'expo-audio';
+import type { AudioPlayer, AudioSource } from 'expo-audio';
+
+import { loadAudioLibrary } from './audio-library';
 
 /** A player for the app's own short sounds: one sound at a time, restarted by each `play`. */
 export interface SoundPlayer {
@@ -16,6 +18,7 @@ class ExpoSoundPlayer implements SoundPlayer {
   #loop = false;
 
   async play(asset: AudioSource): Promise<void> {
+    const { createAudioPlayer } = await loadAudioLibrary();
     let player = this.#player;
     if (player === null) {
       player = createAudioPlayer(asset);
@@ -43,7 +46,11 @@ class ExpoSoundPlayer implements SoundPlayer {
   }
 }
 
-/** A new player; the native player behind it is created on its first `play`. */
+/**
+ * A new player; the native player behind it is created on its first `play`. The library is asked
+ * for now, so that play does not wait for it.
+ */
 export function createSoundPlayer(): SoundPlayer {
+  void loadAudioLibrary().catch(() => undefined);
   return new ExpoSoundPlayer();
 }
