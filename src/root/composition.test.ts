@@ -66,8 +66,8 @@ it('a live chat event refreshes the list and gives an open chat a fresh notifier
   manager.handleDriverEvent('App\\Events\\ChatMessageSent', { conversation_id: 8 });
   await flush();
   expect(c.read(messagesProvider(7))).not.toBe(open);
-  expect(c.exists(messagesProvider(8))).toBe(false);
-  // the first event made the list (which loads at once) and fetched it again
+  // the first event made the list (which loads at once) and fetched it again; no thread 8 was made
+  // (it would have loaded its messages)
   expect(server.asked.sort()).toEqual(['conversations', 'conversations', 'conversations', 'messages 7']);
   expect(asyncValue.valueOf(c.read(conversationsProvider).state)?.map((x) => x.id)).toEqual([7]);
 

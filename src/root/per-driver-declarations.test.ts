@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { LocationService } from '@/core/location/location-core';
 import { apiClientProvider } from '@/core/network/network-providers';
 import { websocketManagerProvider } from '@/core/network/websocket-manager';
 import { queryClientProvider } from '@/core/providers/query-client';
@@ -10,9 +11,10 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { LocalCache } from '@/core/storage/local-cache';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
-import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
+import { locationServiceProvider, trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
 import { driverJson, FakeHttpClient, signInReply } from '@test/http-kit';
+import { FakePositionSource } from '@test/location-kit';
 import { recordingRouter } from '@test/render-with-app';
 
 import { createAppContainer } from './composition';
@@ -66,6 +68,8 @@ describe('every value that holds driver data goes at sign-out', () => {
       [appRouterProvider, recordingRouter().router],
       [websocketManagerProvider, { disconnect: () => undefined, connect: async () => undefined }],
       [trackingProvider, { stopTracking: () => undefined }],
+      // every provider is built here, the positioning service too: no platform module behind it
+      [locationServiceProvider, new LocationService(new FakePositionSource())],
     ]);
     const auth = container.read(authStateProvider);
     await jest.advanceTimersByTimeAsync(0);
@@ -74,9 +78,12 @@ describe('every value that holds driver data goes at sign-out', () => {
     const all = declaredProviders();
     expect(all.length).toBeGreaterThan(40);
     const unbuilt: string[] = [];
+    const held = new Map<unknown, unknown>();
     const withState = all.filter((p) => {
       try {
-        return holdsState(container.read(memberOf(p)));
+        const value = container.read(memberOf(p));
+        held.set(p, value);
+        return holdsState(value);
       } catch (e) {
         unbuilt.push(`${nameOf(p)}: ${String(e)}`);
         return false;
@@ -89,15 +96,15 @@ describe('every value that holds driver data goes at sign-out', () => {
     expect(withState.filter((p) => p.perDriver === undefined).map(nameOf)).toEqual([]);
 
     await container.read(signOutProvider).run(() => false);
-    const perDriver = all.filter((p) => p.perDriver === true);
-    expect(perDriver.filter((p) => container.exists(memberOf(p))).map(nameOf)).toEqual([]);
     // what is kept carries nothing of the driver who left
     const leaks = withState.filter(
       (p) =>
-        container.exists(memberOf(p)) &&
-        /Первыйводитель|77001112233/.test(stateText(container.read(memberOf(p)))),
+        p.perDriver !== true && /Первыйводитель|77001112233/.test(stateText(container.read(memberOf(p)))),
     );
     expect(leaks.map(nameOf)).toEqual([]);
+    // a value let go is built afresh by its next reader
+    const perDriver = all.filter((p) => p.perDriver === true);
+    expect(perDriver.filter((p) => container.read(memberOf(p)) === held.get(p)).map(nameOf)).toEqual([]);
     container.dispose();
   });
 
@@ -114,6 +121,7 @@ describe('every value that holds driver data goes at sign-out', () => {
       [appRouterProvider, recordingRouter().router],
       [websocketManagerProvider, { disconnect: () => undefined, connect: async () => undefined }],
       [trackingProvider, { stopTracking: () => undefined }],
+      [locationServiceProvider, new LocationService(new FakePositionSource())],
     ]);
     const auth = container.read(authStateProvider);
     await jest.advanceTimersByTimeAsync(0);

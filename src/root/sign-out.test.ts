@@ -80,8 +80,9 @@ describe('sign-out drops every per-driver value', () => {
     const queries = container.read(queryClientProvider);
     expect((await queries.fetchQuery(serverValueQuery(profileProvider, container))).name).toBe('Первый');
     await queries.fetchQuery(serverValueQuery(todayStatsProvider, container));
-    container.read(currentOrderProvider);
-    container.read(availableOrdersProvider);
+    const dropped = [container.read(currentOrderProvider), container.read(availableOrdersProvider)].map(
+      (v: { dispose(): void }) => jest.spyOn(v, 'dispose'),
+    );
     container.read(conversationsProvider);
     await jest.advanceTimersByTimeAsync(9_000);
     const polled = perDriverPaths(client, 0).map((s) => s.path);
@@ -90,10 +91,8 @@ describe('sign-out drops every per-driver value', () => {
     await container.read(signOutProvider).run(() => true);
     const signedOutAt = client.sent.length;
     expect(routerCalls).toEqual(['go /login']);
-    expect([currentOrderProvider, availableOrdersProvider].map((p) => container.exists(p))).toEqual([
-      false,
-      false,
-    ]);
+    // the container disposes a value only when it lets it go
+    expect(dropped.map((d) => d.mock.calls.length)).toEqual([1, 1]);
     expect(queries.getQueryData(profileQueryKeys.profile())).toBeUndefined();
     expect(queries.getQueryData(homeQueryKeys.todayStats())).toBeUndefined();
 
@@ -117,7 +116,7 @@ describe('sign-out drops every per-driver value', () => {
     const members = declaredProviders()
       .filter((p) => p.perDriver === true)
       .map((p) => ('familyName' in p ? (p as unknown as (k: number) => Provider<unknown>)(1) : p));
-    for (const p of members) container.read(p);
+    const held = members.map((p) => container.read(p));
     const keys = declaredServerValues()
       .filter((v) => v.perDriver)
       .map((v) =>
@@ -128,7 +127,8 @@ describe('sign-out drops every per-driver value', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     await container.read(signOutProvider).run(() => false);
-    expect(members.filter((p) => container.exists(p)).map((p) => p.name)).toEqual([]);
+    // a value let go is built afresh by its next reader
+    expect(members.filter((p, i) => container.read(p) === held[i]).map((p) => p.name)).toEqual([]);
     expect(keys.filter((key) => queries.getQueryData(key) !== undefined)).toEqual([]);
   });
 
@@ -145,12 +145,12 @@ describe('sign-out drops every per-driver value', () => {
     expect(auth.state).toMatchObject({ status: 'data', value: { isAuthenticated: true } });
     const queries = container.read(queryClientProvider);
     await queries.fetchQuery(serverValueQuery(profileProvider, container));
-    container.read(currentOrderProvider);
+    const dropped = jest.spyOn(container.read(currentOrderProvider), 'dispose');
 
     me.resolve(replyFailure('GET', '/auth/me', 401));
     await jest.advanceTimersByTimeAsync(0);
     expect(auth.state).toMatchObject({ status: 'data', value: { isAuthenticated: false } });
-    expect(container.exists(currentOrderProvider)).toBe(false);
+    expect(dropped).toHaveBeenCalledTimes(1);
     expect(queries.getQueryData(profileQueryKeys.profile())).toBeUndefined();
     const after = client.sent.length;
     await jest.advanceTimersByTimeAsync(30_000);

@@ -49,19 +49,19 @@ describe('provider registry', () => {
       if (watched) c.watch(p);
       c.invalidate(p);
       expect(log).toEqual(afterInvalidate);
-      expect(c.exists(p)).toBe(watched);
       expect(c.read(p).n).toBe(2);
     },
   );
 
   it('invalidates every member a family has made', () => {
     let builds = 0;
-    const f = family('f', (_ref, key: number) => ({ key, build: ++builds }));
+    const gone: number[] = [];
+    const f = family('f', (_ref, key: number) => ({ key, build: ++builds, dispose: () => gone.push(key) }));
     const c = new ProviderContainer();
     c.read(f(1));
     c.read(f(2));
     c.invalidate(f);
-    expect([c.exists(f(1)), c.exists(f(2))]).toEqual([false, false]);
+    expect([gone, builds]).toEqual([[1, 2], 2]);
     expect(c.read(f(1)).build).toBe(3);
   });
 
@@ -73,73 +73,40 @@ describe('provider registry', () => {
     const second = c.watch(p);
     first();
     await flush();
-    expect(c.exists(p)).toBe(true);
+    expect(log).toEqual(['build 1']);
 
     second();
     const remount = c.watch(p);
     await flush();
-    expect(c.exists(p)).toBe(true);
+    expect(log).toEqual(['build 1']);
 
     remount();
     await flush();
-    expect(c.exists(p)).toBe(false);
     expect(log).toEqual(['build 1', 'dispose 1']);
+    expect(c.read(p).n).toBe(2);
   });
 
   it('keeps a plain provider when its last watcher goes', async () => {
     const { p } = counted('p');
     const c = new ProviderContainer();
     c.read(p);
+    const held = c.read(p);
     c.watch(p)();
     await flush();
-    expect(c.exists(p)).toBe(true);
+    expect(c.read(p)).toBe(held);
   });
 
-  it('tells a listener the previous and the next value on each rebuild', () => {
-    const { p } = counted('p');
-    const c = new ProviderContainer();
-    const seen: [number | undefined, number][] = [];
-    const stop = c.listen(p, (prev, next) => seen.push([prev?.n, next.n]));
-    c.read(p);
-    c.invalidate(p);
-    c.invalidate(p);
-    stop();
-    c.invalidate(p);
-    expect(seen).toEqual([
-      [1, 2],
-      [2, 3],
-    ]);
-  });
-
-  it('rebuilds a provider that watched another, and not one that only read it', () => {
-    const { p: source } = counted('source');
-    const watcher = provider('watcher', (ref) => ({ from: ref.watch(source).n }));
-    const reader = provider('reader', (ref) => ({ from: ref.read(source).n }));
-    const c = new ProviderContainer();
-    const w = c.read(watcher);
-    const r = c.read(reader);
-    c.invalidate(source);
-    expect(c.exists(watcher)).toBe(false);
-    expect(c.read(watcher)).not.toBe(w);
-    expect(c.read(watcher).from).toBe(2);
-    expect(c.read(reader)).toBe(r);
-  });
-
-  it('runs onDispose hooks and ends ref.listen subscriptions when the value goes', () => {
-    const { p: source } = counted('source');
+  it('runs onDispose hooks when the value goes', () => {
     const events: string[] = [];
     const owner = provider('owner', (ref) => {
-      ref.listen(source, (prev, next) => events.push(`${prev?.n}->${next.n}`));
       ref.onDispose(() => events.push('owner gone'));
       return {};
     });
     const c = new ProviderContainer();
-    c.read(source);
     c.read(owner);
-    c.invalidate(source);
     c.invalidate(owner);
-    c.invalidate(source);
-    expect(events).toEqual(['1->2', 'owner gone']);
+    c.invalidate(owner);
+    expect(events).toEqual(['owner gone']);
   });
 
   it('uses an override value as given (never disposed) and builds an override factory in place', () => {
@@ -177,37 +144,6 @@ describe('provider registry', () => {
   });
 });
 
-describe('provider registry, watched chains', () => {
-  it('rebuilds a watched provider and its watched dependent once, the dependent on the new value', () => {
-    const { p: source, log } = counted('source');
-    const dependent = provider('dependent', (ref) => ({ source: ref.watch(source) }));
-    const c = new ProviderContainer();
-    c.watch(source);
-    c.watch(dependent);
-    c.read(dependent);
-    c.invalidate(source);
-    expect(log).toEqual(['build 1', 'dispose 1', 'build 2']);
-    expect(c.read(dependent).source).toBe(c.read(source));
-    expect(c.read(source).n).toBe(2);
-  });
-
-  it('disposes a watched chain whole, whatever order it was rebuilt in', () => {
-    const { p: source, log } = counted('source');
-    const dependent = provider('dependent', (ref) => {
-      ref.onDispose(() => log.push('dependent gone'));
-      return { source: ref.watch(source) };
-    });
-    const c = new ProviderContainer();
-    c.watch(source);
-    c.watch(dependent);
-    c.read(dependent);
-    c.invalidate(source);
-    log.length = 0;
-    expect(() => c.dispose()).not.toThrow();
-    expect(log.sort()).toEqual(['dependent gone', 'dispose 2'].sort());
-  });
-});
-
 describe('provider registry, reset', () => {
   it('disposes a watched value without rebuilding or telling its watchers; the next read builds afresh', () => {
     const { p, log } = counted('resetMe');
@@ -218,7 +154,6 @@ describe('provider registry, reset', () => {
     c.read(p);
     c.reset(p);
     expect(log).toEqual(['build 1', 'dispose 1']);
-    expect(c.exists(p)).toBe(false);
     expect(told).toBe(0);
     expect(c.read(p).n).toBe(2);
     unwatch();
@@ -226,15 +161,17 @@ describe('provider registry, reset', () => {
 
   it('resets every member of a family, and a value that was never built stays unbuilt', () => {
     const log: string[] = [];
-    const fam = family('members', (_ref, key: number) => ({ dispose: () => log.push(`dispose ${key}`) }));
+    const fam = family('members', (_ref, key: number) => {
+      log.push(`build ${key}`);
+      return { dispose: () => log.push(`dispose ${key}`) };
+    });
     const { p: never, log: neverLog } = counted('never');
     const c = new ProviderContainer();
     c.read(fam(1));
     c.read(fam(2));
     c.reset(fam);
     c.reset(never);
-    expect(log).toEqual(['dispose 1', 'dispose 2']);
-    expect([c.exists(fam(1)), c.exists(fam(2))]).toEqual([false, false]);
+    expect(log).toEqual(['build 1', 'build 2', 'dispose 1', 'dispose 2']);
     expect(neverLog).toEqual([]);
   });
 });

@@ -7,15 +7,11 @@
 export interface Ref {
   /** The value of another provider (built if needed). */
   read<T>(p: Provider<T>): T;
-  /** Like `read`, and this provider is invalidated whenever `p` is. */
-  watch<T>(p: Provider<T>): T;
   /** Runs when this provider's value goes (invalidation, auto-dispose, container disposal). */
   onDispose(fn: () => void): void;
   invalidate(p: Provider<unknown> | Family<never, unknown>): void;
   /** Drops `p`'s value without building it again; its next reader builds it afresh. */
   reset(p: Provider<unknown> | Family<never, unknown>): void;
-  /** Called with (previous, next) each time `p`'s value is replaced; ends with this value. */
-  listen<T>(p: Provider<T>, listener: (previous: T | undefined, next: T) => void): void;
 }
 
 export interface Provider<T> {
@@ -116,8 +112,6 @@ export function overrideValue<T>(p: Provider<T>, value: T): Override {
 interface Entry {
   value: unknown;
   disposers: (() => void)[];
-  /** providers built with `watch` on this one */
-  dependents: Set<Provider<unknown>>;
 }
 
 function isFamily(p: unknown): p is Family<never, unknown> {
@@ -139,9 +133,6 @@ export class ProviderContainer {
   readonly #givenValues = new Set<Provider<unknown>>();
   readonly #watchers = new Map<Provider<unknown>, number>();
   readonly #subscribers = new Map<Provider<unknown>, Set<() => void>>();
-  readonly #listeners = new Map<Provider<unknown>, Set<(prev: unknown, next: unknown) => void>>();
-  /** what a provider last held, so a listener sees (previous, next) across a rebuild */
-  readonly #previous = new Map<Provider<unknown>, unknown>();
   readonly #building = new Set<Provider<unknown>>();
   #disposed = false;
 
@@ -164,14 +155,9 @@ export class ProviderContainer {
     return this.#build(p as Provider<unknown>) as T;
   }
 
-  /** Whether `p` has a value in this container now. */
-  exists(p: Provider<unknown>): boolean {
-    return this.#entries.has(p);
-  }
-
   /**
-   * Drops `p`'s value (and those built watching it). A watched provider is rebuilt at once;
-   * an unwatched one on its next read. A family invalidates every member it has made.
+   * Drops `p`'s value. A watched provider is rebuilt at once, an unwatched one on its next read.
+   * A family invalidates every member it has made.
    */
   invalidate(p: Provider<unknown> | Family<never, unknown>): void {
     if (isFamily(p)) {
@@ -180,9 +166,8 @@ export class ProviderContainer {
     }
     if (!this.#entries.has(p)) return;
     this.#drop(p);
-    // a watched dependent rebuilt during the drop may have built `p` already
-    const watched = (this.#watchers.get(p) ?? 0) > 0 || (this.#listeners.get(p)?.size ?? 0) > 0;
-    if (watched && !this.#entries.has(p)) this.#build(p);
+    // a disposer may have read `p` again already
+    if ((this.#watchers.get(p) ?? 0) > 0 && !this.#entries.has(p)) this.#build(p);
     this.#notify(p);
   }
 
@@ -197,19 +182,6 @@ export class ProviderContainer {
     }
     if (!this.#entries.has(p)) return;
     this.#drop(p);
-    this.#previous.delete(p);
-  }
-
-  /** Listens to replacements of `p`'s value; the listener gets (previous, next). */
-  listen<T>(p: Provider<T>, listener: (previous: T | undefined, next: T) => void): () => void {
-    const key = p as Provider<unknown>;
-    let set = this.#listeners.get(key);
-    if (!set) this.#listeners.set(key, (set = new Set()));
-    const l = listener as (prev: unknown, next: unknown) => void;
-    set.add(l);
-    return () => {
-      set.delete(l);
-    };
   }
 
   /** For `useProvider`: called whenever `p`'s value is replaced. */
@@ -238,10 +210,7 @@ export class ProviderContainer {
       if (!p.autoDispose) return;
       // a remount in the same turn (a re-keyed screen, strict mode) keeps the value
       queueMicrotask(() => {
-        if ((this.#watchers.get(p) ?? 0) === 0 && this.#entries.has(p)) {
-          this.#drop(p);
-          this.#previous.delete(p);
-        }
+        if ((this.#watchers.get(p) ?? 0) === 0) this.#drop(p);
       });
     };
   }
@@ -257,37 +226,20 @@ export class ProviderContainer {
     if (this.#disposed) throw new Error(`Container disposed; cannot build ${p.name}`);
     if (this.#building.has(p)) throw new Error(`Provider cycle at ${p.name}`);
     this.#building.add(p);
-    const entry: Entry = { value: undefined, disposers: [], dependents: new Set() };
-    const pendingListens: (() => void)[] = [];
+    const entry: Entry = { value: undefined, disposers: [] };
     const ref: Ref = {
       read: (q) => this.read(q),
-      watch: (q) => {
-        const value = this.read(q);
-        this.#entries.get(q as Provider<unknown>)?.dependents.add(p);
-        return value;
-      },
       onDispose: (fn) => void entry.disposers.push(fn),
       invalidate: (q) => this.invalidate(q),
       reset: (q) => this.reset(q),
-      listen: (q, l) => pendingListens.push(this.listen(q, l)),
     };
     try {
       const create = this.#overrides.get(p) ?? p.create;
       entry.value = create(ref);
-    } catch (e) {
-      pendingListens.forEach((u) => u());
-      throw e;
     } finally {
       this.#building.delete(p);
     }
-    entry.disposers.push(...pendingListens);
     this.#entries.set(p, entry);
-    const had = this.#previous.has(p);
-    const prev = this.#previous.get(p);
-    this.#previous.set(p, entry.value);
-    if (had && prev !== entry.value) {
-      for (const l of [...(this.#listeners.get(p) ?? [])]) l(prev, entry.value);
-    }
     return entry.value;
   }
 
@@ -295,12 +247,8 @@ export class ProviderContainer {
     const entry = this.#entries.get(p);
     if (!entry) return;
     this.#entries.delete(p);
-    // the old value goes before anything that watched it is rebuilt (and may build a new one)
     for (const fn of entry.disposers.reverse()) fn();
     if (!this.#givenValues.has(p)) disposeValue(entry.value);
-    for (const d of entry.dependents) {
-      if (this.#entries.has(d)) this.invalidate(d);
-    }
   }
 
   #notify(p: Provider<unknown>): void {

@@ -1,7 +1,10 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-/** Whether the component is still shown: snack bars, navigation and state after an await check it. */
-export function useMounted(): RefObject<boolean> {
+/**
+ * Whether the component is still shown: snack bars, navigation and state after an await check it.
+ * The function is the same for the component's whole life, so callbacks may list it as a dependency.
+ */
+export function useMounted(): () => boolean {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -9,5 +12,5 @@ export function useMounted(): RefObject<boolean> {
       mounted.current = false;
     };
   }, []);
-  return mounted;
+  return useCallback(() => mounted.current, []);
 }

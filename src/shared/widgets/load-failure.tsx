@@ -13,6 +13,7 @@ export interface LoadFailureProps {
   /** Where the block sits on its page. */
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
+  readonly retryTestID?: string;
 }
 
 /** A load that failed: what failed, and "Повторить" to ask again. */
@@ -23,12 +24,13 @@ export function LoadFailure({
   iconColor = palette.textMuted,
   style,
   testID,
+  retryTestID,
 }: LoadFailureProps) {
   return (
     <View style={[styles.root, style]} testID={testID}>
       <MaterialIcons name={icon} size={48} color={iconColor} />
       <Text style={styles.text}>{text}</Text>
-      <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry}>
+      <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry} testID={retryTestID}>
         <MaterialIcons name="refresh" size={18} color={palette.gold} />
         <Text style={styles.retryText}>Повторить</Text>
       </Pressable>

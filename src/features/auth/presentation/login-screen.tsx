@@ -39,7 +39,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     const unsubscribe = auth.store.subscribe((next) => {
-      if (next.status === 'data' && next.value.isAuthenticated && mounted.current) router.go(routes.home);
+      if (next.status === 'data' && next.value.isAuthenticated && mounted()) router.go(routes.home);
     });
     return () => {
       unsubscribe();

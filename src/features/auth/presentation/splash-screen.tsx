@@ -44,7 +44,7 @@ export function SplashScreen() {
   const router = useProvider(appRouterProvider);
   const navigate = useCallback(
     (value: AsyncValue<{ readonly isAuthenticated: boolean }>) => {
-      if (navigated.current || !mounted.current || value.status === 'loading') return;
+      if (navigated.current || !mounted() || value.status === 'loading') return;
       navigated.current = true;
       if (value.status === 'data' && value.value.isAuthenticated) router.go(routes.home);
       else if (LocalCache.settings().get('onboarding_seen') !== true) router.go(routes.onboarding);
@@ -58,7 +58,7 @@ export function SplashScreen() {
       if (navigated.current || scheduled.current) return;
       scheduled.current = true;
       timer.current = setTimeout(() => {
-        if (mounted.current) navigate(value);
+        if (mounted()) navigate(value);
       }, SPLASH_HOLD_MS);
     },
     [navigate, mounted],

@@ -147,7 +147,7 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
     setSending(true);
     // the text stays in the field until the server has it, so a refused message is not lost
     const outcome = await notifier.send(trimmed);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setSending(false);
     if ('error' in outcome) {
       snackBar.show({ text: failureMessage(outcome.error), color: palette.red });

@@ -211,7 +211,7 @@ describe('the messages of a conversation', () => {
     late.resolve(msgs(1));
     await jest.advanceTimersByTimeAsync(12_000);
     expect(n.state.status).toBe('loading');
-    expect(chat.sent).toEqual(['GET messages 9 as 4']);
+    expect(chat.sent.filter((s) => s.includes('messages'))).toEqual(['GET messages 9 as 4']);
   });
 
   it('no stored driver id reads as 0', async () => {
@@ -239,21 +239,28 @@ describe('the messages family', () => {
     const first = c.read(messagesProvider(9));
     await jest.advanceTimersByTimeAsync(0);
     c.read(messagesProvider(10));
+    await jest.advanceTimersByTimeAsync(0);
+    chat.sent.length = 0;
     c.invalidate(messagesProvider(9));
     c.invalidate(messagesProvider(10));
-    expect(c.exists(messagesProvider(10))).toBe(false);
     const second = c.read(messagesProvider(9));
     expect(second).not.toBe(first);
     expect(second.state.status).toBe('loading');
     await jest.advanceTimersByTimeAsync(0);
     expect(ids(second.state)).toEqual([1]);
+    // only the watched one was made again (it loads at once)
+    expect(chat.sent.filter((s) => s.includes('messages'))).toEqual(['GET messages 9 as 4']);
     // the replaced notifier polls no more
     chat.sent.length = 0;
     await jest.advanceTimersByTimeAsync(4_000);
-    expect(chat.sent).toEqual(['GET messages 9 as 4']);
+    expect(chat.sent.filter((s) => s.includes('messages'))).toEqual(['GET messages 9 as 4']);
     unwatch();
     await jest.advanceTimersByTimeAsync(0);
-    expect(c.exists(messagesProvider(9))).toBe(false);
+    // unwatched, it goes (and polls no more); the next reader makes a new one
+    chat.sent.length = 0;
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(chat.sent).toEqual([]);
+    expect(c.read(messagesProvider(9))).not.toBe(second);
     c.dispose();
   });
 });

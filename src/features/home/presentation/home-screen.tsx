@@ -72,7 +72,7 @@ const Dashboard = memo(function Dashboard({
     try {
       await controller.refresh();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
   }, [controller, mounted]);
   const onTake = useCallback((order: AvailableOrder) => void controller.take(order.id, order), [controller]);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useIsFocused, usePathname, useRouter } from 'expo-router';
+import { useIsFocused, usePathname } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { memo, useCallback, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +15,7 @@ import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 
 export interface ShellBranch {
-  /** The branch's route inside the shell group, once the branch has one. */
+  /** The branch's route inside the shell group (one `Tabs.Screen` each). */
   readonly route: string;
   readonly path: RoutePath;
   readonly icon: IconName;
@@ -126,7 +126,6 @@ export function ShellBottomBar({ currentIndex, onSelect, bottomInset = 0 }: Shel
 }
 
 function ShellTabBar({ state, navigateToTab, insets }: BottomTabBarProps) {
-  const router = useRouter();
   const shown = state.routes[state.index]?.name;
   const currentIndex = Math.max(
     0,
@@ -134,13 +133,10 @@ function ShellTabBar({ state, navigateToTab, insets }: BottomTabBarProps) {
   );
   const onSelect = useCallback(
     (index: number) => {
-      const branch = SHELL_BRANCHES[index];
-      const route = state.routes.find((r) => r.name === branch.route);
-      // A branch without a route of its own yet goes by path (the router's unmatched page).
+      const route = state.routes.find((r) => r.name === SHELL_BRANCHES[index].route);
       if (route) navigateToTab(route.key);
-      else router.navigate(branch.path);
     },
-    [state.routes, navigateToTab, router],
+    [state.routes, navigateToTab],
   );
   return <ShellBottomBar currentIndex={currentIndex} onSelect={onSelect} bottomInset={insets.bottom} />;
 }

@@ -23,6 +23,7 @@ import {
   nearbyDriversProvider,
 } from '@/features/map/providers/nearby-drivers-provider';
 import { locationServiceProvider } from '@/features/tracking/providers/tracking-notifier';
+import { LoadFailure } from '@/shared/widgets/load-failure';
 
 import { DRIVERS_LAYER, DRIVERS_SOURCE, DriversMapController } from './drivers-map-controller';
 
@@ -255,19 +256,15 @@ export function OtherDriversScreen() {
       ) : null}
       {drivers.status === 'error' ? (
         <View style={styles.errorWrap} pointerEvents="box-none">
-          <View style={styles.errorCard} testID="drivers-error">
-            <MaterialIcons name="wifi-off" size={36} color={palette.textSecondary} />
-            <Text style={styles.errorText}>Не удалось загрузить</Text>
-            <Pressable
-              onPress={() => void invalidateServerValue(queries, nearbyDriversProvider)}
-              style={styles.retry}
-              accessibilityRole="button"
-              testID="drivers-retry"
-            >
-              <MaterialIcons name="refresh" size={18} color={palette.gold} />
-              <Text style={styles.retryText}>Повторить</Text>
-            </Pressable>
-          </View>
+          <LoadFailure
+            text="Не удалось загрузить"
+            onRetry={() => void invalidateServerValue(queries, nearbyDriversProvider)}
+            icon="wifi-off"
+            iconColor={palette.textSecondary}
+            style={styles.errorCard}
+            testID="drivers-error"
+            retryTestID="drivers-retry"
+          />
         </View>
       ) : null}
       <View style={[styles.topLeft, { top: insets.top + 8 }]}>
@@ -333,9 +330,6 @@ const styles = StyleSheet.create({
     gap: 8,
     boxShadow: shadow,
   },
-  errorText: { color: palette.textPrimary, fontSize: 15, fontFamily: font(600) },
-  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 10 },
-  retryText: { color: palette.gold, fontSize: 15, fontFamily: font(600) },
   topLeft: { position: 'absolute', left: 16 },
   back: {
     width: 44,

@@ -83,7 +83,7 @@ export function ActiveOrderScreen() {
   const taxi = order.isTaxi;
   const kind = orderKindLook(order);
 
-  const shown = () => mounted.current;
+  const shown = () => mounted();
   const arrive = () => stages.arrive(order.id);
   const pickUp = () => stages.pickUp(order.id);
   const deliver = () => stages.deliver(order, nav.state.distanceTraveledM, shown);
@@ -95,7 +95,7 @@ export function ActiveOrderScreen() {
     setSheet(null);
     const ok = await actions.cancel(orderId, reason, cancelType);
     if (ok) rideWait.drop(orderId);
-    if (!ok || !mounted.current) return;
+    if (!ok || !mounted()) return;
     void current.fetch();
     router.go(routes.home);
   };

@@ -21,6 +21,7 @@ import { orderActionProvider } from '@/features/orders/providers/order-action-no
 import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 import { pickupAddressLookupProvider } from '@/features/orders/providers/pickup-address-provider';
 import { trackingProvider, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { CURBSIDE_VIOLET } from '@/shared/widgets/order-chip';
 import { PageBar } from '@/shared/widgets/page-bar';
@@ -105,22 +106,21 @@ export function CurbsideOrderScreen() {
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [address, setAddress] = useState<string | null>(null);
   const [position, setPosition] = useState<PickupPosition | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // the flag as of now: a second tap lands before the re-render
   const submittingNow = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     const loadTariffs = async () => {
       try {
         const list = await repository.getMyTariffs();
-        if (!mounted.current) return;
+        if (!mounted()) return;
         setTariffs(list);
         setTariffsLoading(false);
         if (list.length === 1) setSelectedId(list[0].id);
       } catch {
         // shown as no tariffs; there is no retry on this page
-        if (mounted.current) setTariffsLoading(false);
+        if (mounted()) setTariffsLoading(false);
       }
     };
     const resolvePickupAddress = async () => {
@@ -128,14 +128,11 @@ export function CurbsideOrderScreen() {
       if (at === null) return;
       setPosition(at);
       const text = await lookup.resolve(at.lat, at.lng);
-      if (text !== null && mounted.current) setAddress(text);
+      if (text !== null && mounted()) setAddress(text);
     };
     void loadTariffs();
     void resolvePickupAddress();
-    return () => {
-      mounted.current = false;
-    };
-  }, [repository, tracking, lookup]);
+  }, [repository, tracking, lookup, mounted]);
 
   const submit = useCallback(async () => {
     if (submittingNow.current) return;
@@ -146,7 +143,7 @@ export function CurbsideOrderScreen() {
     submittingNow.current = true;
     setSubmitting(true);
     const ok = await actions.createCurbsideOrder(position?.lat ?? null, position?.lng ?? null, selectedId);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     submittingNow.current = false;
     setSubmitting(false);
     if (ok) {
@@ -160,7 +157,7 @@ export function CurbsideOrderScreen() {
       text: state.status === 'error' ? friendlyError(state.error) : 'Ошибка создания заказа',
       color: palette.red,
     });
-  }, [actions, currentOrder, position, router, selectedId]);
+  }, [actions, currentOrder, position, router, selectedId, mounted]);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="curbside-order-screen">

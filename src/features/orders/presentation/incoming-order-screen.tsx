@@ -17,6 +17,7 @@ import {
   type CurrentOrderState,
 } from '@/features/orders/providers/current-order-notifier';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
+import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
@@ -106,7 +107,7 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
   const [secondsLeft, setSecondsLeft] = useState(OFFER_SECONDS);
   const secondsRef = useRef(OFFER_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const stopCountdown = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -123,8 +124,8 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
     stopCountdown();
     const id = effectiveOrderId();
     if (id !== null) await actions.decline(id);
-    if (mounted.current) router.pop();
-  }, [stopCountdown, effectiveOrderId, actions, router]);
+    if (mounted()) router.pop();
+  }, [stopCountdown, effectiveOrderId, actions, router, mounted]);
 
   const accept = useCallback(async () => {
     stopCountdown();
@@ -132,10 +133,10 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
     if (id === null) return;
     const ok = await actions.accept(id);
     // a failed accept leaves the screen as it is, the countdown stopped for good
-    if (!ok || !mounted.current) return;
+    if (!ok || !mounted()) return;
     void currentOrder.fetch();
     router.go(routes.ordersActive);
-  }, [stopCountdown, effectiveOrderId, actions, currentOrder, router]);
+  }, [stopCountdown, effectiveOrderId, actions, currentOrder, router, mounted]);
 
   const declineRef = useRef(decline);
   useEffect(() => {
@@ -143,7 +144,6 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
   }, [decline]);
 
   useEffect(() => {
-    mounted.current = true;
     timer.current = setInterval(() => {
       if (secondsRef.current <= 0) {
         void declineRef.current();
@@ -153,7 +153,6 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
       setSecondsLeft(secondsRef.current);
     }, TICK_MS);
     return () => {
-      mounted.current = false;
       stopCountdown();
     };
   }, [stopCountdown]);

@@ -100,9 +100,9 @@ export function OrderCompleteScreen({ orderId, fareBreakdown, clientPhone }: Ord
   const [fare] = useState(() => fareBreakdown ?? actions.lastFareBreakdown);
 
   const showRatingDialog = useCallback(async () => {
-    if (!mounted.current || orderId === null) return;
+    if (!mounted() || orderId === null) return;
     const result = await new Promise<OrderRating | null>((resolve) => setPendingDialog(() => resolve));
-    if (!mounted.current || result === null || !(result.rating > 0)) return;
+    if (!mounted() || result === null || !(result.rating > 0)) return;
     const comment = result.comment === '' ? null : result.comment;
     // the outcome is not shown either way; a failure is logged by the notifier
     await actions.rateOrder(orderId, result.rating, comment);

@@ -12,6 +12,7 @@ import { isPermissionsCompleted, markPermissionsCompleted } from '@/core/storage
 import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
+import { useMounted } from '@/shared/hooks/use-mounted';
 
 interface PermItem {
   readonly permission: RuntimePermission;
@@ -70,17 +71,10 @@ export function PermissionsScreen() {
   const [requesting, setRequesting] = useState(false);
   const requestingRef = useRef(false);
   const granted = useRef(new Map<number, boolean>());
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [anim] = useState(() => new Animated.Value(0));
   // the slide starts a tenth of the block's own height below its place
   const [blockHeight, setBlockHeight] = useState(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     anim.setValue(0);
@@ -94,8 +88,8 @@ export function PermissionsScreen() {
 
   const finish = useCallback(() => {
     markPermissionsCompleted();
-    if (mounted.current) router.go(routes.home);
-  }, [router]);
+    if (mounted()) router.go(routes.home);
+  }, [router, mounted]);
 
   const advance = useCallback(() => {
     if (step < PERMISSION_STEPS.length - 1) setStep(step + 1);
@@ -120,10 +114,10 @@ export function PermissionsScreen() {
       return;
     }
     requestingRef.current = false;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setRequesting(false);
     setStep(step + 1);
-  }, [request, step, finish]);
+  }, [request, step, finish, mounted]);
 
   const skip = useCallback(() => {
     if (requestingRef.current) return;

@@ -118,15 +118,15 @@ function EditForm({ user }: { user: DriverUser }) {
     try {
       await repository.updateProfile(profileEditBody(fields));
       void invalidateServerValue(queries, profileProvider);
-      if (mounted.current) {
+      if (mounted()) {
         snackBar.show({ text: 'Профиль обновлён', color: GREEN });
         router.pop();
       }
     } catch (e) {
-      if (mounted.current) snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: RED });
+      if (mounted()) snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: RED });
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (mounted()) setSaving(false);
     }
   };
 

@@ -15,9 +15,9 @@ export function useSignOut(): { readonly signOut: () => void; readonly busy: boo
   const run = useCallback(() => {
     setBusy(true);
     void signOut
-      .run(() => mounted.current)
+      .run(() => mounted())
       .finally(() => {
-        if (mounted.current) setBusy(false);
+        if (mounted()) setBusy(false);
       });
   }, [signOut, mounted]);
   return { signOut: run, busy };

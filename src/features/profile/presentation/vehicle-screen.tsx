@@ -121,7 +121,7 @@ export function VehicleScreen() {
       return;
     }
     void invalidateServerValue(queries, profileProvider);
-    if (mounted.current) setEditing(false);
+    if (mounted()) setEditing(false);
   };
 
   let body;

@@ -32,7 +32,11 @@ function setup(logout: () => Promise<void>) {
       rec.router.go(p as never);
     },
   };
-  const disposable = (name: string) => () => ({ dispose: () => void events.push(`dispose ${name}`) });
+  const builds = { currentOrder: 0, availableOrders: 0 };
+  const disposable = (name: keyof typeof builds) => () => {
+    builds[name] += 1;
+    return { dispose: () => void events.push(`dispose ${name}`) };
+  };
   const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, router],
@@ -50,13 +54,13 @@ function setup(logout: () => Promise<void>) {
   container.read(availableOrdersProvider);
   const queries = container.read(queryClientProvider);
   queries.setQueryData(homeQueryKeys.todayStats(), { ordersCount: 3 });
-  return { container, events, queries };
+  return { container, events, queries, builds };
 }
 
 describe('SignOut', () => {
   it('disconnects, stops tracking, waits for logout, disposes the three, then goes to "/login"', async () => {
     const done = deferred<void>();
-    const { container, events, queries } = setup(() => done.promise);
+    const { container, events, queries, builds } = setup(() => done.promise);
     const running = container.read(signOutProvider).run(() => true);
     await Promise.resolve();
     expect(events).toEqual(['disconnect', 'stopTracking', 'logout']);
@@ -72,10 +76,10 @@ describe('SignOut', () => {
       'go /login',
     ]);
     // disposed, not rebuilt: the next reader builds them
-    expect([container.exists(currentOrderProvider), container.exists(availableOrdersProvider)]).toEqual([
-      false,
-      false,
-    ]);
+    expect(builds).toEqual({ currentOrder: 1, availableOrders: 1 });
+    container.read(currentOrderProvider);
+    container.read(availableOrdersProvider);
+    expect(builds).toEqual({ currentOrder: 2, availableOrders: 2 });
     expect(queries.getQueryState(homeQueryKeys.todayStats())).toBeUndefined();
   });
 

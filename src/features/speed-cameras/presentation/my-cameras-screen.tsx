@@ -11,7 +11,9 @@ import { font } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { MySpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
 import { myCamerasProvider } from '@/features/speed-cameras/providers/my-cameras';
+import { EmptyState } from '@/shared/widgets/empty-state';
 import { GlassCard } from '@/shared/widgets/glass-card';
+import { LoadFailure } from '@/shared/widgets/load-failure';
 import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 export interface StatusLook {
@@ -73,23 +75,15 @@ export function MyCamerasScreen() {
   } else if (cameras.status === 'error') {
     // a failed reload shows the failure too: only a reload still running keeps the old list
     body = (
-      <View style={styles.center}>
-        <MaterialIcons name="error-outline" size={48} color={palette.red} />
-        <Text style={styles.errorText}>Ошибка загрузки</Text>
-        <Pressable accessibilityRole="button" onPress={reload} style={styles.retry}>
-          <Text style={styles.retryText}>Повторить</Text>
-        </Pressable>
-      </View>
+      <LoadFailure text="Ошибка загрузки" onRetry={reload} iconColor={palette.red} style={styles.center} />
     );
   } else if (cameras.value.length === 0) {
     body = (
-      <View style={styles.center}>
-        <MaterialIcons name="videocam-off" size={56} color={palette.textMuted} />
-        <Text style={styles.emptyTitle}>Вы ещё не добавили камер</Text>
-        <Text style={styles.emptyText}>
-          Помогите другим водителям — сообщите о камерах контроля скорости на вашем маршруте.
-        </Text>
-      </View>
+      <EmptyState
+        icon="videocam-off"
+        title="Вы ещё не добавили камер"
+        subtitle="Помогите другим водителям — сообщите о камерах контроля скорости на вашем маршруте."
+      />
     );
   } else {
     body = (
@@ -137,11 +131,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  errorText: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
-  retry: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 12, backgroundColor: palette.gold },
-  retryText: { color: palette.background, fontFamily: font(700) },
-  emptyTitle: { color: palette.textPrimary, fontSize: 17, fontFamily: font(600) },
-  emptyText: { color: palette.textSecondary, fontSize: 14, textAlign: 'center' },
   list: { padding: 20, paddingBottom: 100 },
   gap: { height: 10 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },

@@ -145,15 +145,15 @@ export function ReportCameraScreen() {
         speedLimit: readLimit(limit) ?? 60,
         street: blankToNone(street),
       });
-      if (mounted.current) {
+      if (mounted()) {
         snackBar.show({ text: REPORT_TEXTS.sent, color: palette.green });
         void invalidateServerValue(queryClient, myCamerasProvider);
         router.pop();
       }
     } catch (e) {
-      if (mounted.current) snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: palette.red });
+      if (mounted()) snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: palette.red });
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (mounted()) setSubmitting(false);
     }
   };
 

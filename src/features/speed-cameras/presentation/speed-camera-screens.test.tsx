@@ -242,6 +242,8 @@ describe('MyCamerasScreen', () => {
     const s = setup();
     s.http.on('GET /driver/cameras/my', { data: [] });
     await s.mount(<MyCamerasScreen />);
+    // the list settles first, so its answer lands inside the test
+    expect(await screen.findByText('Вы ещё не добавили камер')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('add-camera'));
     expect(s.routerCalls).toEqual(['push /speed-cameras/report']);
   });

@@ -233,7 +233,7 @@ export function BalanceScreen() {
   const sendingNow = useRef(false);
 
   const snack = (text: string, color: string) => {
-    if (mounted.current) snackBar.show({ text, color, durationMs: SNACK_MS });
+    if (mounted()) snackBar.show({ text, color, durationMs: SNACK_MS });
   };
 
   const payAndNotify = async (link: string) => {
@@ -249,13 +249,13 @@ export function BalanceScreen() {
       void invalidateServerValue(queries, topupHistoryProvider, walletBalanceProvider);
       // the request is sent: a link that no app opens is no failure of it
       await opener.open(link).catch(() => false);
-      if (mounted.current) setAmount('');
+      if (mounted()) setAmount('');
       snack(BALANCE_TEXTS.sent, palette.green);
     } catch (e) {
       snack(`Ошибка: ${requestFailureMessage(e)}`, palette.red);
     } finally {
       sendingNow.current = false;
-      if (mounted.current) setSending(false);
+      if (mounted()) setSending(false);
     }
   };
 

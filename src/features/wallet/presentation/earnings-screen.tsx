@@ -19,6 +19,7 @@ import {
 } from '@/features/wallet/providers/wallet-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { GlassCard } from '@/shared/widgets/glass-card';
+import { LoadFailure } from '@/shared/widgets/load-failure';
 import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 import { MINUS, ordersWord } from './wallet-texts';
@@ -152,15 +153,7 @@ function HistorySection({ onRetry }: { onRetry: () => void }) {
     );
   }
   if (value.status === 'error') {
-    return (
-      <View style={styles.failed}>
-        <MaterialIcons name="error-outline" size={32} color={palette.red} />
-        <Text style={styles.muted}>Не удалось загрузить</Text>
-        <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8}>
-          <Text style={styles.retry}>Повторить</Text>
-        </Pressable>
-      </View>
-    );
+    return <LoadFailure text="Не удалось загрузить" onRetry={onRetry} iconColor={palette.red} />;
   }
   if (value.value.length === 0) {
     return (
@@ -299,7 +292,5 @@ const styles = StyleSheet.create({
   dayMoney: { width: 90, textAlign: 'right', ...textScale.body.bold },
   dayKm: { width: 70, textAlign: 'right', ...textScale.label.semibold },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
-  failed: { alignItems: 'center', gap: 6, paddingVertical: 20 },
-  retry: { ...textScale.body.bold, color: palette.gold },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 16 },
 });
