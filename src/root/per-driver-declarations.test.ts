@@ -49,6 +49,22 @@ function stateText(v: unknown): string {
   }
 }
 
+/** The app's container with `http` as the back end, signed in; no socket, tracking or device behind it. */
+async function signedIn(http: FakeHttpClient, phone: string) {
+  const container = createAppContainer([
+    [apiClientProvider, http],
+    [appRouterProvider, recordingRouter().router],
+    [websocketManagerProvider, { disconnect: () => undefined, connect: async () => undefined }],
+    [trackingProvider, { stopTracking: () => undefined }],
+    // every provider is built here, the positioning service too: no platform module behind it
+    [locationServiceProvider, new LocationService(new FakePositionSource())],
+  ]);
+  const auth = container.read(authStateProvider);
+  await jest.advanceTimersByTimeAsync(0);
+  await auth.login({ phone, password: 'x' });
+  return container;
+}
+
 describe('every value that holds driver data goes at sign-out', () => {
   beforeAll(loadEveryModule);
   beforeEach(async () => {
@@ -63,17 +79,7 @@ describe('every value that holds driver data goes at sign-out', () => {
       .on('POST /auth/login', signInReply(first))
       .on('POST /auth/logout', {})
       .on('GET /driver/profile', { data: first });
-    const container = createAppContainer([
-      [apiClientProvider, http],
-      [appRouterProvider, recordingRouter().router],
-      [websocketManagerProvider, { disconnect: () => undefined, connect: async () => undefined }],
-      [trackingProvider, { stopTracking: () => undefined }],
-      // every provider is built here, the positioning service too: no platform module behind it
-      [locationServiceProvider, new LocationService(new FakePositionSource())],
-    ]);
-    const auth = container.read(authStateProvider);
-    await jest.advanceTimersByTimeAsync(0);
-    await auth.login({ phone: '+77001112233', password: 'x' });
+    const container = await signedIn(http, '+77001112233');
 
     const all = declaredProviders();
     expect(all.length).toBeGreaterThan(40);
@@ -116,16 +122,7 @@ describe('every value that holds driver data goes at sign-out', () => {
     const http = new FakeHttpClient()
       .on('POST /auth/login', signInReply(driverJson({ id: 1 })))
       .on('POST /auth/logout', {});
-    const container = createAppContainer([
-      [apiClientProvider, http],
-      [appRouterProvider, recordingRouter().router],
-      [websocketManagerProvider, { disconnect: () => undefined, connect: async () => undefined }],
-      [trackingProvider, { stopTracking: () => undefined }],
-      [locationServiceProvider, new LocationService(new FakePositionSource())],
-    ]);
-    const auth = container.read(authStateProvider);
-    await jest.advanceTimersByTimeAsync(0);
-    await auth.login({ phone: 'x', password: 'x' });
+    const container = await signedIn(http, 'x');
     const queries = container.read(queryClientProvider);
     const keyOf = (v: (typeof values)[number]) =>
       typeof v === 'function' ? (v as unknown as (k: number) => ServerValue<unknown>)(1).key : v.key;
