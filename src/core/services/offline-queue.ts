@@ -2,7 +2,7 @@ import type { ApiClient } from '@/core/network/api-client';
 import type { KvBox } from '@/core/platform/kv-box';
 import { provider } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
-import { parseServerDateTime } from '@/core/utils/date-time';
+import { instantOf, parseServerDateTime } from '@/core/utils/date-time';
 import { log } from '@/core/utils/log';
 import { isJsonMap, type JsonMap } from '@/core/utils/parse-error';
 
@@ -34,14 +34,7 @@ export function parseLocalTimestamp(text: unknown): LocalTimestamp | null {
   if (typeof text !== 'string') return null;
   const parsed = parseServerDateTime(text);
   if (!parsed) return null;
-  let date: Date;
-  if (parsed.epochMs !== null) date = new Date(parsed.epochMs);
-  else {
-    date = new Date(0);
-    // setFullYear keeps years 0-99 as written
-    date.setFullYear(parsed.year, parsed.month - 1, parsed.day);
-    date.setHours(parsed.hour, parsed.minute, parsed.second, parsed.millisecond);
-  }
+  const date = new Date(instantOf(parsed));
   const fraction = /\d\d:\d\d:\d\d[.,](\d+)/.exec(text)?.[1] ?? '';
   const microsecond = Number(fraction.slice(3, 6).padEnd(3, '0'));
   return { date, microsecond };
