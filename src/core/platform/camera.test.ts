@@ -1,6 +1,7 @@
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
-import { createCamera, fitWithin, type CameraLibraries } from './camera';
+import { createCamera, PHOTO_BOX, type CameraLibraries } from './camera';
+import { fitWithin } from './image-picker-types';
 
 /** The picker and the manipulator as the platform answers them: the manipulator really tracks sizes. */
 function fakeLibraries(result: ImagePickerResult | Error) {
@@ -64,7 +65,7 @@ describe('fitWithin', () => {
     [1920, 1080, null],
     [1200, 900, null],
   ])('%i × %i → %p', (w, h, expected) => {
-    expect(fitWithin(w, h)).toEqual(expected);
+    expect(fitWithin(w, h, PHOTO_BOX)).toEqual(expected);
   });
 });
 

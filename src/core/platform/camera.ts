@@ -2,15 +2,11 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
-import { fitWithin as fitWithinBox } from './image-picker-types';
-import { asUploadableJpeg, type Manipulator } from './jpeg-photo';
+import type { MaxSize } from './image-picker-types';
+import { asUploadableJpeg, type JpegPhoto, type Manipulator } from './jpeg-photo';
 
 /** A photo file on the device: a file: address on Android, a blob: or data: one in the browser. */
-export interface CapturedPhoto {
-  readonly uri: string;
-  readonly width: number;
-  readonly height: number;
-}
+export type CapturedPhoto = JpegPhoto;
 
 /** The device camera as the photo screens use it; on the web the picker offers a file chooser. */
 export interface CameraCapture {
@@ -29,9 +25,8 @@ export interface CameraCapture {
 export const MAX_PHOTO_SIDE = 1920;
 export const PHOTO_QUALITY = 0.85;
 
-/** The size that fits `width` × `height` into a `max` square keeping its shape; null when it already fits (never up). */
-export const fitWithin = (width: number, height: number, max = MAX_PHOTO_SIDE) =>
-  fitWithinBox(width, height, { width: max, height: max });
+/** The largest photo the camera hands over; a larger one is scaled down to fit (never up). */
+export const PHOTO_BOX: MaxSize = { width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE };
 
 export interface CameraLibraries {
   readonly picker: Pick<
@@ -55,8 +50,7 @@ export function createCamera(libs: CameraLibraries): CameraCapture {
       });
       const asset = result.canceled ? undefined : result.assets?.[0];
       if (!asset) return null;
-      const box = { width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE };
-      return asUploadableJpeg(libs.manipulator, asset, box, PHOTO_QUALITY);
+      return asUploadableJpeg(libs.manipulator, asset, PHOTO_BOX, PHOTO_QUALITY);
     },
     openSettings: async () => libs.openSettings(),
   };
