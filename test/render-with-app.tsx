@@ -4,8 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { ContainerProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
-import { ProviderContainer } from '@/core/providers/registry';
-import type { Override } from '@/core/providers/registry';
+import { ProviderContainer, type Override } from '@/core/providers/registry';
 import { appRouterProvider, type AppRouter } from '@/core/router/app-router';
 
 /** A router that records what screens ask of it. */
