@@ -1,6 +1,5 @@
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import { NativeChannel, type NativeChannelsModule } from '@/core/platform/native-channel';
-import { oneDecimal } from '@/core/utils/formatters';
 
 import { ORDER_OVERLAY_CHANNEL, OrderOverlayService, overlayArguments } from './order-overlay';
 
@@ -90,17 +89,6 @@ describe('overlayArguments', () => {
     ],
   ])('%s', (_, over, expected) => {
     expect(overlayArguments(alert(over))).toMatchObject(expected);
-  });
-
-  it.each([
-    [12.25, '12.3'],
-    [-12.25, '-12.3'],
-    [0.05, '0.1'],
-    [7, '7.0'],
-    [-0.04, '0.0'],
-    [123456.78, '123456.8'],
-  ])('oneDecimal(%p) = %p', (n, text) => {
-    expect(oneDecimal(n)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { DateTimeX, Formatters, NumX, StringX } from './formatters';
+import { DateTimeX, Formatters, NumX, oneDecimal, StringX } from './formatters';
 
 const NBSP = '\u00A0';
 
@@ -45,6 +45,19 @@ describe('money', () => {
 });
 
 // texts with a zone designator are converted to the phone's zone: phone-clock.test.ts fixes one
+describe('oneDecimal', () => {
+  it.each([
+    [12.25, '12.3'],
+    [-12.25, '-12.3'],
+    [0.05, '0.1'],
+    [7, '7.0'],
+    [-0.04, '0.0'],
+    [123456.78, '123456.8'],
+  ])('oneDecimal(%p) = %p', (n, text) => {
+    expect(oneDecimal(n)).toBe(text);
+  });
+});
+
 describe('dates and times', () => {
   it.each([
     ['2025-03-05T14:07:00', '05.03.2025 14:07', '14:07'],
