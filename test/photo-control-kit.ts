@@ -49,7 +49,9 @@ export class FakeCamera implements CameraCapture {
 
   async requestPermission() {
     this.asked.push('request');
-    return this.requestAnswer;
+    // the platform remembers the answer: the next status check reads it
+    this.permission = this.requestAnswer;
+    return this.permission;
   }
 
   async capture({ front }: { front: boolean }) {
