@@ -10,6 +10,7 @@ import {
 } from '@maplibre/maplibre-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { layerSpec } from './layer-spec';
 import type { MapController, MapImage, MapLayer, MapViewComponent, MapViewProps } from './types';
 
 /**
@@ -23,17 +24,7 @@ function nativeImage(img: MapImage): never {
   return { source: scaled ? { ...source, scale: img.pixelRatio } : source } as never;
 }
 
-function layerProps(layer: MapLayer): LayerProps {
-  return {
-    id: layer.id,
-    type: layer.type,
-    source: layer.source,
-    ...(layer.sourceLayer !== undefined ? { 'source-layer': layer.sourceLayer } : {}),
-    ...(layer.minZoom !== undefined ? { minzoom: layer.minZoom } : {}),
-    ...(layer.paint ? { paint: layer.paint } : {}),
-    ...(layer.layout ? { layout: layer.layout } : {}),
-  } as LayerProps;
-}
+const layerProps = (layer: MapLayer) => layerSpec(layer) as LayerProps;
 
 /** The vector map on MapLibre Native; the screen's sources and layers are re-applied on every style. */
 function NativeMapView(props: MapViewProps) {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import * as ReactNative from 'react-native';
 import { View, type ImageSourcePropType } from 'react-native';
 
+import { layerSpec as styleLayer } from './layer-spec';
 import type {
   MapController,
   MapFeature,
@@ -75,17 +76,7 @@ export function imageAddress(img: MapImage): { uri: string; pixelRatio: number }
   return uri ? { uri, pixelRatio: img.pixelRatio ?? 1 } : null;
 }
 
-function layerSpec(layer: MapLayer): LayerProps {
-  return {
-    id: layer.id,
-    type: layer.type,
-    source: layer.source,
-    ...(layer.sourceLayer !== undefined ? { 'source-layer': layer.sourceLayer } : {}),
-    ...(layer.minZoom !== undefined ? { minzoom: layer.minZoom } : {}),
-    ...(layer.paint ? { paint: layer.paint } : {}),
-    ...(layer.layout ? { layout: layer.layout } : {}),
-  } as LayerProps;
-}
+const layerSpec = (layer: MapLayer) => styleLayer(layer) as LayerProps;
 
 /** Adds the images the style lacks; true when it added any. */
 async function addImages(map: maplibregl.Map, images: Readonly<Record<string, MapImage>>): Promise<boolean> {
