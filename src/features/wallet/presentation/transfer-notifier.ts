@@ -201,7 +201,6 @@ export class TransferNotifier {
         this.#set({ sending: false });
         return;
       }
-      if (!this.#alive) return void this.#reloadQuietly();
       this.#succeed(done);
     } finally {
       this.#busy = false;
