@@ -12,8 +12,8 @@ export interface CameraAlert {
   readonly distanceM: number | null;
 }
 
-export const SWEEP_MS = 1_200;
-export const ENTER_MS = 300;
+const SWEEP_MS = 1_200;
+const ENTER_MS = 300;
 const ICON_BOX = 44;
 
 /** The light band that sweeps across the camera icon without end. */

@@ -37,16 +37,14 @@ export function OrderChip({
   color,
   icon,
   tint = 0.2,
-  testID,
 }: {
   readonly label: string;
   readonly color: string;
   readonly icon?: IconName;
   readonly tint?: number;
-  readonly testID?: string;
 }) {
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, tint) }]} testID={testID}>
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, tint) }]}>
       {icon ? <MaterialIcons name={icon} size={14} color={color} style={styles.icon} /> : null}
       <Text style={[styles.text, { color }]} numberOfLines={1}>
         {label}

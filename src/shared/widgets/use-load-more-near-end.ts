@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** How near the end of a paged list its next page is asked for. */
-export const LOAD_MORE_WITHIN_PX = 200;
+const LOAD_MORE_WITHIN_PX = 200;
 
 /**
  * The scroll props of a paged list: `loadMore` runs whenever the end is within 200 px, on a

@@ -106,7 +106,6 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
   useChatScreenOpen(focused, conversationId);
 
   const scrollToBottom = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
-  const afterNextFrame = useCallback((run: () => void) => requestAnimationFrame(run), []);
 
   // Arrivals: a new newest message sounds when it is someone else's, and follows the bottom
   // when the driver is there. Not the length: a full first page drops its oldest as a new one
@@ -118,13 +117,13 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
       const newest = next.length > 0 ? next[next.length - 1] : null;
       if (newest !== null && newest.id !== previousNewest) {
         if (!newest.isMine) messageSound.play();
-        if (atBottomRef.current) afterNextFrame(scrollToBottom);
+        if (atBottomRef.current) requestAnimationFrame(scrollToBottom);
       }
       previousNewest = newest?.id ?? null;
     };
     seen(notifier.state);
     return notifier.store.subscribe(seen);
-  }, [notifier, messageSound, scrollToBottom, afterNextFrame]);
+  }, [notifier, messageSound, scrollToBottom]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -155,8 +154,8 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
     }
     // what the driver typed meanwhile is kept
     setText((now) => (now === typed ? '' : now));
-    afterNextFrame(scrollToBottom);
-  }, [text, sending, notifier, afterNextFrame, scrollToBottom, mounted]);
+    requestAnimationFrame(scrollToBottom);
+  }, [text, sending, notifier, scrollToBottom, mounted]);
 
   const busy = useSharedValue(0);
   useEffect(() => {

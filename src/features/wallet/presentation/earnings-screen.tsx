@@ -8,7 +8,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font, textScale } from '@/core/theme/app-theme';
+import { font, textScale, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { Formatters, NumX, kmText } from '@/core/utils/formatters';
 import type { EarningsDay, TodayEarnings } from '@/features/wallet/data/wallet-repository';
@@ -27,8 +27,6 @@ import { MINUS, ordersWord } from './wallet-texts';
 const BLUE = '#2979FF';
 const DARK_RED = '#8B1A1A';
 const DARK_GREEN = '#0E8A4A';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 function MiniStat({
   icon,

@@ -17,10 +17,10 @@ import {
   transferFailureText,
 } from './wallet-texts';
 
-export const SEARCH_DELAY_MS = 600;
-export const CLOSE_AFTER_SUCCESS_MS = 1_000;
+const SEARCH_DELAY_MS = 600;
+const CLOSE_AFTER_SUCCESS_MS = 1_000;
 const MIN_SEARCH_LENGTH = 6;
-export const NOT_FOUND = 'Водитель не найден';
+const NOT_FOUND = 'Водитель не найден';
 export const OUTCOME_UNKNOWN = 'Перевод мог пройти — проверьте операции';
 
 export type TransferSource = Pick<WalletRepository, 'searchDriver' | 'transfer'>;
@@ -56,7 +56,7 @@ const INITIAL: TransferState = {
 };
 
 /** Digits and "+" only: what the search sends. */
-export function searchNumber(text: string): string {
+function searchNumber(text: string): string {
   return text.replace(/[^0-9+]/g, '');
 }
 
@@ -64,7 +64,7 @@ export function searchNumber(text: string): string {
  * No reply came (time-out, connection lost): the server may have moved the money. A refusal
  * before sending (bad certificate) or a reply of any status is a known outcome.
  */
-export function outcomeUnknown(error: unknown): boolean {
+function outcomeUnknown(error: unknown): boolean {
   return (
     error instanceof RequestFailure &&
     error.response === undefined &&
@@ -201,7 +201,6 @@ export class TransferNotifier {
         this.#set({ sending: false });
         return;
       }
-      if (!this.#alive) return void this.#reloadQuietly();
       this.#succeed(done);
     } finally {
       this.#busy = false;
