@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { settle, type E2E } from './harness';
 
@@ -44,6 +44,15 @@ export async function goOnline(app: AppPage): Promise<void> {
   await toggle.getByText('На линии', { exact: true }).waitFor();
   await page.getByText('Уведомления о заказах').waitFor();
   await page.getByText('Позже', { exact: true }).click();
+}
+
+/** Skips the offer that the first list of orders pops up over the dashboard; hands back the popup. */
+export async function skipFirstOffer(page: Page): Promise<Locator> {
+  const popup = page.getByTestId('incoming-order-popup');
+  await popup.waitFor({ timeout: 15_000 });
+  await popup.getByText('Пропустить').tap({ force: true });
+  await popup.waitFor({ state: 'detached' });
+  return popup;
 }
 
 /** Drags the thumb (`<slider>-handle`) of the slider `sliderTestId`, showing `label`, to the end of its track. */
