@@ -8,7 +8,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandIn } from '../server/src/app';
 
 import { waitForPath, type AppPage } from './flows';
-import { ARTIFACTS_DIR, ControlClient, launchChromium, newPhoneContext, startTestStandIn } from './harness';
+import {
+  ARTIFACTS_DIR,
+  ControlClient,
+  fileSafe,
+  launchChromium,
+  newPhoneContext,
+  startTestStandIn,
+} from './harness';
 import { PROBE_SOURCE, textZoomSource } from './layout-probe';
 
 /** The phones drivers use, and the smallest one with a larger system font. */
@@ -147,10 +154,6 @@ const SCROLLER = String.raw`
   }
   return best;
 })()`;
-
-function fileSafe(name: string): string {
-  return name.replace(/[^\w.-]+/g, '-').replace(/^-+|-+$/g, '') || 'shot';
-}
 
 function newSweep(
   group: string,
