@@ -29,8 +29,18 @@ export async function signIn(app: AppPage): Promise<void> {
     localStorage.setItem('settings_cache\\permissions_granted', 'true');
   });
   await app.openApp('/login');
-  await page.getByTestId('login-phone').fill('+77001234567');
-  await page.getByTestId('login-password').fill('driver123');
+  await submitLogin(app);
+}
+
+/** On the login page: the driver's phone and password, "Войти", and home. */
+export async function submitLogin(
+  app: AppPage,
+  phone = '+77001234567',
+  password = 'driver123',
+): Promise<void> {
+  const page = app.page;
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(password);
   await page.getByText('Войти').click();
   await waitForPath(app, '/home');
 }
