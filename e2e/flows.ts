@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { settle, type E2E } from './harness';
 
@@ -29,8 +29,18 @@ export async function signIn(app: AppPage): Promise<void> {
     localStorage.setItem('settings_cache\\permissions_granted', 'true');
   });
   await app.openApp('/login');
-  await page.getByTestId('login-phone').fill('+77001234567');
-  await page.getByTestId('login-password').fill('driver123');
+  await submitLogin(app);
+}
+
+/** On the login page: the driver's phone and password, "Войти", and home. */
+export async function submitLogin(
+  app: AppPage,
+  phone = '+77001234567',
+  password = 'driver123',
+): Promise<void> {
+  const page = app.page;
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(password);
   await page.getByText('Войти').click();
   await waitForPath(app, '/home');
 }
@@ -44,6 +54,15 @@ export async function goOnline(app: AppPage): Promise<void> {
   await toggle.getByText('На линии', { exact: true }).waitFor();
   await page.getByText('Уведомления о заказах').waitFor();
   await page.getByText('Позже', { exact: true }).click();
+}
+
+/** Skips the offer that the first list of orders pops up over the dashboard; hands back the popup. */
+export async function skipFirstOffer(page: Page): Promise<Locator> {
+  const popup = page.getByTestId('incoming-order-popup');
+  await popup.waitFor({ timeout: 15_000 });
+  await popup.getByText('Пропустить').tap({ force: true });
+  await popup.waitFor({ state: 'detached' });
+  return popup;
 }
 
 /** Drags the thumb (`<slider>-handle`) of the slider `sliderTestId`, showing `label`, to the end of its track. */

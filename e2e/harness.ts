@@ -150,7 +150,8 @@ export class ControlClient {
   }
 }
 
-function fileSafe(name: string): string {
+/** A name that is safe as a file name (for screenshots). */
+export function fileSafe(name: string): string {
   return name.replace(/[^\w.-]+/g, '-').replace(/^-+|-+$/g, '') || 'shot';
 }
 

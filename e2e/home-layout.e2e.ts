@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { goOnline, signIn } from './flows';
+import { goOnline, signIn, skipFirstOffer } from './flows';
 import { setupE2E } from './harness';
 
 const app = setupE2E();
@@ -18,10 +18,7 @@ async function onlineAt(width: number) {
   await signIn(app);
   await goOnline(app);
   // the first list's offer pops up over the dashboard: out of the way
-  const popup = app.page.getByTestId('incoming-order-popup');
-  await popup.waitFor({ timeout: 15_000 });
-  await popup.getByText('Пропустить').tap({ force: true });
-  await popup.waitFor({ state: 'detached' });
+  await skipFirstOffer(app.page);
 }
 
 for (const width of [360, 412]) {

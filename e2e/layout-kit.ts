@@ -8,7 +8,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandIn } from '../server/src/app';
 
 import { waitForPath, type AppPage } from './flows';
-import { ARTIFACTS_DIR, ControlClient, launchChromium, newPhoneContext, startTestStandIn } from './harness';
+import {
+  ARTIFACTS_DIR,
+  ControlClient,
+  fileSafe,
+  launchChromium,
+  newPhoneContext,
+  startTestStandIn,
+} from './harness';
 import { PROBE_SOURCE, textZoomSource } from './layout-probe';
 
 /** The phones drivers use, and the smallest one with a larger system font. */
@@ -148,10 +155,6 @@ const SCROLLER = String.raw`
   return best;
 })()`;
 
-function fileSafe(name: string): string {
-  return name.replace(/[^\w.-]+/g, '-').replace(/^-+|-+$/g, '') || 'shot';
-}
-
 function newSweep(
   group: string,
   variant: Variant,
@@ -183,6 +186,9 @@ function newSweep(
       await page.waitForTimeout(900);
       const route = new URL(page.url()).pathname;
       const where = `${route}${label ? ` (${label})` : ''} at ${variantName(variant)}`;
+      // a road to a path with no route file ends on the router's own fallback page
+      if (await page.getByText('Unmatched Route', { exact: true }).count())
+        faults.push(`${where}: the router shows its unmatched-route page`);
       shots += 1;
       const stem = `layout-${group}-${String(shots).padStart(2, '0')}-${route}-${label}`;
       if (variant.width === 360 && variant.textZoom === 1) await shoot(stem);
@@ -277,20 +283,6 @@ export function sweepFile(group: string, title: string, visit: (s: Sweep) => Pro
       });
     }
   });
-}
-
-/** A returning driver signs in; the walk-through and onboarding are done on this phone. */
-export async function signInReturning(s: Sweep): Promise<void> {
-  await s.openApp('/');
-  await s.page.evaluate(() => {
-    localStorage.setItem('settings_cache\\onboarding_seen', 'true');
-    localStorage.setItem('settings_cache\\permissions_granted', 'true');
-  });
-  await s.openApp('/login');
-  await s.page.getByTestId('login-phone').fill('+77001234567');
-  await s.page.getByTestId('login-password').fill('driver123');
-  await s.page.getByText('Войти').click();
-  await waitForPath(s, '/home');
 }
 
 /** Online from the dashboard; the question about the order overlay comes once per phone. */

@@ -1,5 +1,5 @@
-import { waitForPath } from './flows';
-import { LONG_ORDER_ID, back, goOnlineHere, signInReturning, sweepFile, type Sweep } from './layout-kit';
+import { signIn, waitForPath } from './flows';
+import { LONG_ORDER_ID, back, goOnlineHere, sweepFile, type Sweep } from './layout-kit';
 
 type Box = { x: number; y: number; width: number; height: number };
 const boxText = (b: Box) => `[x ${b.x}, y ${b.y}, w ${b.width}, h ${b.height}]`;
@@ -23,7 +23,7 @@ const AT_PICKUP = { latitude: 43.2397, longitude: 76.890625, accuracy: 5 };
 /** One long curbside order through its screens: offer, active order, navigation, completion. */
 async function visit(s: Sweep): Promise<void> {
   const { page } = s;
-  await signInReturning(s);
+  await signIn(s);
   await goOnlineHere(s);
   const popup = page.getByTestId('incoming-order-popup');
   await popup.waitFor({ timeout: 15_000 });

@@ -1,10 +1,10 @@
-import { waitForPath } from './flows';
-import { LONG, back, goOnlineHere, signInReturning, sweepFile, type Sweep } from './layout-kit';
+import { signIn, waitForPath } from './flows';
+import { LONG, back, goOnlineHere, sweepFile, type Sweep } from './layout-kit';
 
 /** The pages above the shell: settings, profile editing, the wallet, cameras, photo control. */
 async function visit(s: Sweep): Promise<void> {
   const { page } = s;
-  await signInReturning(s);
+  await signIn(s);
 
   await page.getByTestId('shell-tab-profile').click();
   await waitForPath(s, '/profile');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { goOnline, signIn } from './flows';
+import { goOnline, signIn, skipFirstOffer } from './flows';
 import { setupE2E, settle } from './harness';
 
 const app = setupE2E();
@@ -22,11 +22,7 @@ const subscribed = () =>
 async function onlineAndQuiet() {
   await signIn(app);
   await goOnline(app);
-  const popup = app.page.getByTestId('incoming-order-popup');
-  await popup.waitFor({ timeout: 15_000 });
-  await popup.getByText('Пропустить').tap({ force: true });
-  await popup.waitFor({ state: 'detached' });
-  return popup;
+  return skipFirstOffer(app.page);
 }
 
 const offer = {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { goOnline, signIn, slideToEnd, waitForPath } from './flows';
+import { goOnline, signIn, skipFirstOffer, slideToEnd, waitForPath } from './flows';
 import type { E2E } from './harness';
 
 export interface Point {
@@ -64,10 +64,7 @@ export async function seedTaxiOrder(
 export async function takeFromList(app: E2E, id: number): Promise<void> {
   await signIn(app);
   await goOnline(app);
-  const popup = app.page.getByTestId('incoming-order-popup');
-  await popup.waitFor({ timeout: 15_000 });
-  await popup.getByText('Пропустить').tap({ force: true });
-  await popup.waitFor({ state: 'detached' });
+  await skipFirstOffer(app.page);
   await app.page.getByTestId(`take-${id}`).click();
   await waitForPath(app, '/navigation');
 }

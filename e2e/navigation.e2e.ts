@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { goOnline, pathname, signIn, waitForPath } from './flows';
+import { goOnline, pathname, signIn, skipFirstOffer, waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
 import { navigationKit, seedTaxiOrder } from './navigation-kit';
 
@@ -76,10 +76,7 @@ test('navigation: from the list card to the pickup and the client, reroute, no r
   assert.deepEqual(homeLocks, ['request 1'], 'home holds the screen on while online');
 
   // the popup's own take goes to the active order; the list card's opens navigation
-  const popup = page.getByTestId('incoming-order-popup');
-  await popup.waitFor({ timeout: 15_000 });
-  await popup.getByText('Пропустить').tap({ force: true });
-  await popup.waitFor({ state: 'detached' });
+  await skipFirstOffer(page);
 
   // 1. no route: the error view, then "Повторить" once routes come back
   await app.control.post('osrm', { mode: 'no-route' });

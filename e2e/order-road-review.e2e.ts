@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { goOnline, pathname, signIn, waitForPath } from './flows';
+import { goOnline, pathname, signIn, skipFirstOffer, waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
 
 const app = setupE2E();
@@ -16,9 +16,7 @@ test('with the live channel refused and retrying, the available orders are still
   await app.control.post('ws/refuse', { refuse: true });
   await signIn(app);
   await goOnline(app);
-  const popup = app.page.getByTestId('incoming-order-popup');
-  await popup.waitFor({ timeout: 15_000 });
-  await popup.getByText('Пропустить').tap({ force: true });
+  await skipFirstOffer(app.page);
 
   await app.control.post('requests/clear');
   await app.page.waitForTimeout(21_000);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { OTHER_DRIVER } from '../server/src/seed';
-import { pathname as pathOf, signIn, waitForPath } from './flows';
+import { pathname as pathOf, signIn, submitLogin, waitForPath } from './flows';
 import { answerFileChoosers, FIXTURES_DIR, settle, setupE2E } from './harness';
 
 const app = setupE2E();
@@ -34,14 +34,6 @@ async function seedFirstRunDone() {
     localStorage.setItem('settings_cache\\onboarding_seen', 'true');
     localStorage.setItem('settings_cache\\permissions_granted', 'true');
   });
-}
-
-async function signInAs(phone: string, password: string) {
-  const page = app.page;
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByText('Войти').click();
-  await waitForPath(app, '/home');
 }
 
 async function signOutFromProfileTab() {
@@ -212,7 +204,7 @@ test('the next driver on the same page sees only their own data, and nothing is 
   await signOutFromProfileTab();
   // on "/login" for 20 s: the home screen's timers, the current order and every per-driver value are gone
   await new Promise((r) => setTimeout(r, 20_000));
-  await signInAs(OTHER_DRIVER.phone, OTHER_DRIVER.password);
+  await submitLogin(app, OTHER_DRIVER.phone, OTHER_DRIVER.password);
   await settle(
     () => app.control.requests<Logged>({ method: 'GET', path: '/v1/driver/photo-control/required' }),
     (r) => r.requests.some((x) => x.driverId === OTHER_DRIVER.id && x.status === 200),

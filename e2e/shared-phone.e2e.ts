@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { OTHER_DRIVER } from '../server/src/seed';
-import { pathname, signIn, waitForPath } from './flows';
+import { pathname, signIn, submitLogin, waitForPath } from './flows';
 import { settle, setupE2E } from './harness';
 
 const app = setupE2E();
@@ -63,10 +63,7 @@ test('sign out with the drivers map and chat open; the next driver sees and asks
   await new Promise((r) => setTimeout(r, 16_000));
 
   turn = 2;
-  await page.getByTestId('login-phone').fill(OTHER_DRIVER.phone);
-  await page.getByTestId('login-password').fill(OTHER_DRIVER.password);
-  await page.getByText('Войти').click();
-  await waitForPath(app, '/home');
+  await submitLogin(app, OTHER_DRIVER.phone, OTHER_DRIVER.password);
 
   await page.getByTestId('shell-tab-map').click();
   await waitForPath(app, '/map/drivers');

@@ -68,4 +68,4 @@ function exportEnv(env = process.env) {
   };
 }
 
-module.exports = { DEFAULT_PORTS, devServerEnv, exportEnv, standInAddresses };
+module.exports = { DEFAULT_PORTS, devServerEnv, exportEnv };

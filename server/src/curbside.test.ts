@@ -1,21 +1,10 @@
-import type { StandIn } from './app';
-import { call, signIn, startTestServer } from './test-kit';
+import { call, signedInStandIn } from './test-kit';
 
-let server: StandIn;
-let token: string;
+const standIn = signedInStandIn();
 
-beforeAll(async () => {
-  server = await startTestServer({ control: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await call(server.origin, 'POST', '/__control/reset');
-  token = (await signIn(server.origin)).access_token;
-});
-
-const control = (json: unknown) => call(server.origin, 'POST', '/__control/curbside', { json });
+const control = (json: unknown) => call(standIn.origin, 'POST', '/__control/curbside', { json });
 const api = (method: string, path: string, json?: unknown) =>
-  call<Record<string, any>>(server.origin, method, `/v1${path}`, { token, json });
+  call<Record<string, any>>(standIn.origin, method, `/v1${path}`, { token: standIn.token, json });
 
 describe('curbside orders on the stand-in', () => {
   it.each([
@@ -61,7 +50,7 @@ describe('curbside orders on the stand-in', () => {
   });
 
   it('answers 401 without a token', async () => {
-    const reply = await call(server.origin, 'GET', '/v1/driver/orders/my-tariffs');
+    const reply = await call(standIn.origin, 'GET', '/v1/driver/orders/my-tariffs');
     expect(reply.status).toBe(401);
   });
 });
@@ -69,21 +58,26 @@ describe('curbside orders on the stand-in', () => {
 describe('the lookups on the stand-in', () => {
   it('names the nearest road, or an empty name when switched', async () => {
     const path = '/osrm/nearest/v1/driving/76.9,43.25?number=1';
-    expect((await call<any>(server.origin, 'GET', path)).body.waypoints[0].name).toBe('проспект Абая');
+    expect((await call<any>(standIn.origin, 'GET', path)).body.waypoints[0].name).toBe('проспект Абая');
     await control({ osrm: 'empty' });
-    expect((await call<any>(server.origin, 'GET', path)).body.waypoints[0].name).toBe('');
+    expect((await call<any>(standIn.origin, 'GET', path)).body.waypoints[0].name).toBe('');
   });
 
   it('answers reverse with an address and records the user agent it got', async () => {
-    const reply = await call<any>(server.origin, 'GET', '/nominatim/reverse?lat=43.25&lon=76.9&format=json', {
-      headers: { 'user-agent': 'TarvelloDriver/1.0' },
-    });
+    const reply = await call<any>(
+      standIn.origin,
+      'GET',
+      '/nominatim/reverse?lat=43.25&lon=76.9&format=json',
+      {
+        headers: { 'user-agent': 'TarvelloDriver/1.0' },
+      },
+    );
     expect(reply.body.address).toMatchObject({ road: 'улица Сатпаева', house_number: '22' });
     await control({ nominatim: 'none' });
     expect(
-      (await call<any>(server.origin, 'GET', '/nominatim/reverse?lat=1&lon=2')).body.address,
+      (await call<any>(standIn.origin, 'GET', '/nominatim/reverse?lat=1&lon=2')).body.address,
     ).toBeUndefined();
-    const seen = await call<any>(server.origin, 'GET', '/__control/curbside');
+    const seen = await call<any>(standIn.origin, 'GET', '/__control/curbside');
     expect(seen.body.userAgents[0]).toBe('TarvelloDriver/1.0');
     expect(seen.body.reverseAsked).toHaveLength(2);
   });
@@ -109,9 +103,9 @@ describe('the drivers map on the stand-in', () => {
   });
 
   it('serves the avatars the seeded drivers name, without a token', async () => {
-    const reply = await call(server.origin, 'GET', '/storage/map-drivers/11.png');
+    const reply = await call(standIn.origin, 'GET', '/storage/map-drivers/11.png');
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('image/png');
-    expect((await call(server.origin, 'GET', '/storage/map-drivers/x.png')).status).toBe(404);
+    expect((await call(standIn.origin, 'GET', '/storage/map-drivers/x.png')).status).toBe(404);
   });
 });

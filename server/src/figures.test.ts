@@ -1,23 +1,13 @@
 // Every screen's figure of the day comes from one set of finished orders: they must agree.
-import type { StandIn } from './app';
-import { call, signIn, startTestServer } from './test-kit';
+import { call, signedInStandIn } from './test-kit';
 
 type Json = Record<string, unknown>;
 
 describe("the day's figures", () => {
-  let server: StandIn;
-  let token: string;
-  beforeAll(async () => {
-    server = await startTestServer({ control: true });
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await call(server.origin, 'POST', '/__control/reset');
-    token = (await signIn(server.origin)).access_token;
-  });
+  const standIn = signedInStandIn();
 
   const get = async <T = Json>(path: string) =>
-    (await call<{ data: T }>(server.origin, 'GET', path, { token })).body;
+    (await call<{ data: T }>(standIn.origin, 'GET', path, { token: standIn.token })).body;
 
   /** [orders, earned, km] as the home card, the earnings page, its row of today and the history show them. */
   async function figures() {
@@ -25,10 +15,10 @@ describe("the day's figures", () => {
     const rows = (await get<Json[]>('/v1/driver/earnings/history')).data;
     const history = (
       await call<{ period_stats: { today: Json }; stats: Json; meta: Json }>(
-        server.origin,
+        standIn.origin,
         'GET',
         '/v1/driver/orders/history?period=today',
-        { token },
+        { token: standIn.token },
       )
     ).body;
     return {
@@ -45,10 +35,13 @@ describe("the day's figures", () => {
   }
 
   async function deliver(orderId: number, json: Json) {
-    await call(server.origin, 'POST', `/__control/drivers/1/current`, {
+    await call(standIn.origin, 'POST', `/__control/drivers/1/current`, {
       json: { orderId, status: 'picked_up' },
     });
-    const done = await call(server.origin, 'POST', `/v1/driver/orders/${orderId}/delivered`, { token, json });
+    const done = await call(standIn.origin, 'POST', `/v1/driver/orders/${orderId}/delivered`, {
+      token: standIn.token,
+      json,
+    });
     expect(done.status).toBe(200);
   }
 

@@ -1,6 +1,5 @@
-import type { StandIn } from './app';
 import { HISTORY_PAGE_SIZE } from './history';
-import { call, signIn, startTestServer } from './test-kit';
+import { call, signedInStandIn } from './test-kit';
 
 interface HistoryReply {
   data: { id: number; status: string; created_at: string; total: number; delivery_fee: number | null }[];
@@ -10,25 +9,15 @@ interface HistoryReply {
 }
 
 describe('GET /v1/driver/orders/history', () => {
-  let server: StandIn;
-  let token: string;
-
-  beforeAll(async () => {
-    server = await startTestServer({ control: true });
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    await call(server.origin, 'POST', '/__control/reset');
-    token = (await signIn(server.origin)).access_token;
-  });
+  const standIn = signedInStandIn();
 
   const history = (query: string) =>
-    call<HistoryReply>(server.origin, 'GET', `/v1/driver/orders/history${query}`, { token });
+    call<HistoryReply>(standIn.origin, 'GET', `/v1/driver/orders/history${query}`, { token: standIn.token });
   const control = (method: string, json?: unknown) =>
-    call(server.origin, method, '/__control/history/replies', json === undefined ? {} : { json });
+    call(standIn.origin, method, '/__control/history/replies', json === undefined ? {} : { json });
 
   it('answers 401 without a token', async () => {
-    expect((await call(server.origin, 'GET', '/v1/driver/orders/history')).status).toBe(401);
+    expect((await call(standIn.origin, 'GET', '/v1/driver/orders/history')).status).toBe(401);
   });
 
   it.each([
@@ -60,11 +49,16 @@ describe('GET /v1/driver/orders/history', () => {
     expect(before.body.period_stats.today).toEqual({ orders: 3, earnings: 4500, km: 12.5 });
     const weekBefore = before.body.period_stats.week;
 
-    await call(server.origin, 'POST', '/__control/drivers/1/current', {
+    await call(standIn.origin, 'POST', '/__control/drivers/1/current', {
       json: { orderId: 102, status: 'picked_up' },
     });
     expect(
-      (await call(server.origin, 'POST', '/v1/driver/orders/102/delivered', { token, json: {} })).status,
+      (
+        await call(standIn.origin, 'POST', '/v1/driver/orders/102/delivered', {
+          token: standIn.token,
+          json: {},
+        })
+      ).status,
     ).toBe(200);
     const today = await history('?page=1&period=today');
     expect(today.body.data[0]).toMatchObject({ id: 102, status: 'delivered', delivery_fee: 900 });
@@ -110,8 +104,7 @@ describe('GET /v1/driver/orders/history', () => {
 
   it('the reset drops scripted replies', async () => {
     await control('POST', { failStatus: 503 });
-    await call(server.origin, 'POST', '/__control/reset');
-    token = (await signIn(server.origin)).access_token;
+    await standIn.reset();
     expect((await history('?page=1&period=week')).status).toBe(200);
   });
 });

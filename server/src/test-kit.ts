@@ -55,6 +55,46 @@ export async function signIn(origin: string, phone = DEMO_PHONE, password = DEMO
   return reply.body;
 }
 
+/**
+ * One stand-in (control paths on) for the calling test file, reset and signed in as the demo
+ * driver before each test. Read its fields inside tests: they are set by the hooks.
+ */
+export function signedInStandIn(): {
+  readonly server: StandIn;
+  readonly origin: string;
+  readonly token: string;
+  /** What runs before each test: a reset (which drops every session), then a fresh sign-in. */
+  reset(): Promise<void>;
+} {
+  let server: StandIn | undefined;
+  let token = '';
+  const standIn = () => {
+    if (!server) throw new Error('the stand-in is not started yet');
+    return server;
+  };
+  const reset = async () => {
+    await call(standIn().origin, 'POST', '/__control/reset');
+    token = (await signIn(standIn().origin)).access_token;
+  };
+  beforeAll(async () => {
+    server = await startTestServer({ control: true });
+  });
+  afterAll(() => server?.close());
+  beforeEach(reset);
+  return {
+    reset,
+    get server() {
+      return standIn();
+    },
+    get origin() {
+      return standIn().origin;
+    },
+    get token() {
+      return token;
+    },
+  };
+}
+
 export interface Frame {
   readonly event: string;
   readonly channel?: string;
