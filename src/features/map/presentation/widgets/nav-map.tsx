@@ -92,7 +92,7 @@ function circleLayer(color: string): MapLayer {
 }
 
 /** Sources and layers for what the screen has drawn, bottom to top. */
-export function mapContent(s: Pick<NavScreenState, 'buildings' | 'routeLine' | 'pin' | 'circle'>): {
+function mapContent(s: Pick<NavScreenState, 'buildings' | 'routeLine' | 'pin' | 'circle'>): {
   sources: MapGeoJsonSource[];
   layers: MapLayer[];
 } {
