@@ -10,8 +10,8 @@ import {
 } from '@maplibre/maplibre-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { layerSpec } from './layer-spec';
-import type { MapController, MapImage, MapLayer, MapViewComponent, MapViewProps } from './types';
+import { cameraView, layerSpec } from './map-contract';
+import type { MapController, MapImage, MapViewComponent, MapViewProps } from './types';
 
 /**
  * A bundled image as it is (it carries its own scales); a `{ uri }` one (a data address of painted
@@ -24,8 +24,6 @@ function nativeImage(img: MapImage): never {
   return { source: scaled ? { ...source, scale: img.pixelRatio } : source } as never;
 }
 
-const layerProps = (layer: MapLayer) => layerSpec(layer) as LayerProps;
-
 /** The vector map on MapLibre Native; the screen's sources and layers are re-applied on every style. */
 function NativeMapView(props: MapViewProps) {
   const { styleUrl, initialCamera, options, images, sources, layers, onMapCreated, onStyleLoaded } = props;
@@ -34,14 +32,7 @@ function NativeMapView(props: MapViewProps) {
 
   const controllerFor = useCallback(
     (camera: CameraRef): MapController => ({
-      animateCamera: (c, durationMs) =>
-        camera.easeTo({
-          center: [c.target.longitude, c.target.latitude],
-          zoom: c.zoom,
-          pitch: c.tilt,
-          bearing: c.bearing,
-          duration: durationMs,
-        }),
+      animateCamera: (c, durationMs) => camera.easeTo({ ...cameraView(c), duration: durationMs }),
     }),
     [],
   );
@@ -86,21 +77,13 @@ function NativeMapView(props: MapViewProps) {
         onMapPress?.({ latitude: ne.lngLat[1], longitude: ne.lngLat[0] });
       }}
     >
-      <Camera
-        ref={onCameraRef}
-        initialViewState={{
-          center: [initial.target.longitude, initial.target.latitude],
-          zoom: initial.zoom,
-          pitch: initial.tilt,
-          bearing: initial.bearing,
-        }}
-      />
+      <Camera ref={onCameraRef} initialViewState={cameraView(initial)} />
       <Images images={nativeImages} />
       {props.showUserLocation ? <NativeUserLocation /> : null}
       {layers
         .filter((l) => !ownSources.has(l.source))
         .map((l) => (
-          <Layer key={l.id} {...layerProps(l)} />
+          <Layer key={l.id} {...layerSpec<LayerProps>(l)} />
         ))}
       {sources.map((s) => (
         <GeoJSONSource
@@ -119,7 +102,7 @@ function NativeMapView(props: MapViewProps) {
           }
         >
           {bySource(s.id).map((l) => (
-            <Layer key={l.id} {...layerProps(l)} />
+            <Layer key={l.id} {...layerSpec<LayerProps>(l)} />
           ))}
         </GeoJSONSource>
       ))}

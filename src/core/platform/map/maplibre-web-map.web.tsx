@@ -4,16 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import * as ReactNative from 'react-native';
 import { View, type ImageSourcePropType } from 'react-native';
 
-import { layerSpec as styleLayer } from './layer-spec';
-import type {
-  MapController,
-  MapFeature,
-  MapGeoJsonSource,
-  MapImage,
-  MapLatLng,
-  MapLayer,
-  MapViewProps,
-} from './types';
+import { cameraView, layerSpec } from './map-contract';
+import type { MapController, MapFeature, MapGeoJsonSource, MapImage, MapLatLng, MapViewProps } from './types';
 
 // maplibre-gl keeps only numeric feature ids, so a text id travels in the properties too
 const FEATURE_ID = '__feature_id';
@@ -75,8 +67,6 @@ export function imageAddress(img: MapImage): { uri: string; pixelRatio: number }
   const uri = Array.isArray(source) ? source[0]?.uri : (source as { uri?: string }).uri;
   return uri ? { uri, pixelRatio: img.pixelRatio ?? 1 } : null;
 }
-
-const layerSpec = (layer: MapLayer) => styleLayer(layer) as LayerProps;
 
 /** Adds the images the style lacks; true when it added any. */
 async function addImages(map: maplibregl.Map, images: Readonly<Record<string, MapImage>>): Promise<boolean> {
@@ -161,14 +151,7 @@ export default function MaplibreWebMap(props: MapViewProps) {
       onTap?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
     });
     const controller: MapController = {
-      animateCamera: (c, durationMs) =>
-        map.easeTo({
-          center: [c.target.longitude, c.target.latitude],
-          zoom: c.zoom,
-          pitch: c.tilt,
-          bearing: c.bearing,
-          duration: durationMs,
-        }),
+      animateCamera: (c, durationMs) => map.easeTo({ ...cameraView(c), duration: durationMs }),
     };
     onMapCreated?.(controller);
     styleLoaded();
@@ -215,14 +198,14 @@ export default function MaplibreWebMap(props: MapViewProps) {
         {layers
           .filter((l) => !own.has(l.source))
           .map((l) => (
-            <Layer key={l.id} {...layerSpec(l)} />
+            <Layer key={l.id} {...layerSpec<LayerProps>(l)} />
           ))}
         {sources.map((s) => (
           <Source key={s.id} id={s.id} type="geojson" data={collection(s)}>
             {layers
               .filter((l) => l.source === s.id)
               .map((l) => (
-                <Layer key={l.id} {...layerSpec(l)} />
+                <Layer key={l.id} {...layerSpec<LayerProps>(l)} />
               ))}
           </Source>
         ))}

@@ -85,6 +85,8 @@ export class HomeController {
   readonly #ui: () => HomeUi;
   #alive = false;
   #pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** The period chosen at the last (re)start of the available-orders polling, none before. */
+  #pollPeriod: number | null = null;
   #knownOrderIds: ReadonlySet<number> = new Set();
   #autoStarted = false;
   #cleanups: (() => void)[] = [];
@@ -94,9 +96,6 @@ export class HomeController {
     this.#s = services;
     this.#ui = ui;
   }
-
-  /** The period chosen at the last (re)start of the available-orders polling, none before. */
-  pollPeriod: number | null = null;
 
   get isOnline(): boolean {
     return this.#c.driverStatus.state === ONLINE;
@@ -120,12 +119,9 @@ export class HomeController {
       }),
     );
     // a refused channel retries faster than 5 s: restarting on each attempt would never let a poll fire
-    let open = this.#liveOpen();
     this.#cleanups.push(
       c.liveChannel.subscribe(() => {
-        if (this.#liveOpen() === open) return;
-        open = !open;
-        this.#startSmartPolling();
+        if (pollIntervalMs(this.#liveOpen()) !== this.#pollPeriod) this.#startSmartPolling();
       }),
     );
     this.#cleanups.push(c.driverStatus.store.subscribe((status) => this.#onStatus(status)));
@@ -256,7 +252,7 @@ export class HomeController {
     this.#stopPolling();
     // the period is decided at each (re)start only
     const period = pollIntervalMs(this.#liveOpen());
-    this.pollPeriod = period;
+    this.#pollPeriod = period;
     this.#pollTimer = setInterval(() => void this.#c.availableOrders.fetch(), period);
   }
 

@@ -32,15 +32,15 @@ import { fakeMaps, type FakeMap } from '@test/fake-map-view';
 import { renderWithApp } from '@test/render-with-app';
 
 import { NAV_WAKE_LOCK_TAG, type NavigationServices } from './navigation-controller';
+import { NavigationScreen } from './navigation-screen';
 import {
   BUILDINGS_LAYER,
-  NavigationScreen,
   ROUTE_GLOW_LAYER,
   ROUTE_LINE_LAYER,
   TARGET_CIRCLE_LAYER,
   TARGET_PIN_IMAGE,
   TARGET_PIN_LAYER,
-} from './navigation-screen';
+} from './widgets/nav-map';
 
 // every render of the cursor, with the heading it was given
 const mockCursorRenders: number[] = [];

@@ -18,16 +18,6 @@ import { ErrorVeil, LoadingVeil, ReroutePill } from './widgets/nav-overlays';
 import { NavBlurTargetContext } from './widgets/nav-panels';
 import { BottomPanel, InstructionPanel, RightColumn } from './widgets/route-panels';
 
-export {
-  BUILDINGS_LAYER,
-  mapContent,
-  ROUTE_GLOW_LAYER,
-  ROUTE_LINE_LAYER,
-  TARGET_CIRCLE_LAYER,
-  TARGET_PIN_IMAGE,
-  TARGET_PIN_LAYER,
-} from './widgets/nav-map';
-
 export interface NavigationScreenProps {
   readonly args: NavigationArgs;
   /** Leaves the page with "arrived", "delivered" or no result. */

@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 
 import { config } from '@/core/config';
 import { MapView } from '@/core/platform/map/map-view';
-import type { MapCamera, MapGeoJsonSource, MapLayer, MapOptions } from '@/core/platform/map/types';
+import type { MapCamera, MapGeoJsonSource, MapLayer } from '@/core/platform/map/types';
 import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
@@ -26,22 +26,12 @@ import { locationServiceProvider } from '@/features/tracking/providers/tracking-
 import { LoadFailure } from '@/shared/widgets/load-failure';
 
 import { DRIVERS_LAYER, DRIVERS_SOURCE, DriversMapController } from './drivers-map-controller';
+import { DRIVER_MAP_OPTIONS } from './map-options';
 
 export const DEFAULT_CITY = { latitude: 43.238949, longitude: 76.945465 } as const;
 export const CITY_ZOOM = 13;
 const PAGE = '#0A0A0A';
 const BUTTON = '#1A1A1A';
-
-const MAP_OPTIONS: MapOptions = {
-  compass: false,
-  logo: false,
-  attributionPosition: { bottom: 8, right: 8 },
-  rotateGestures: true,
-  scrollGestures: true,
-  tiltGestures: true,
-  zoomGestures: true,
-  doubleTapZoom: true,
-};
 
 const MARKERS: readonly MapLayer[] = [
   {
@@ -236,7 +226,7 @@ export function OtherDriversScreen() {
         testID="drivers-map"
         styleUrl={config.mapStyleLibertyUrl}
         initialCamera={initialCamera}
-        options={MAP_OPTIONS}
+        options={DRIVER_MAP_OPTIONS}
         images={images}
         sources={sources}
         layers={MARKERS}

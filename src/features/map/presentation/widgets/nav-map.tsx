@@ -12,10 +12,10 @@ import {
   type MapGeoJsonSource,
   type MapImage,
   type MapLayer,
-  type MapOptions,
 } from '@/core/platform/map/types';
 import { palette } from '@/core/theme/palette';
 
+import { DRIVER_MAP_OPTIONS } from '../map-options';
 import type { NavigationController, NavScreenState } from '../navigation-controller';
 import { PURPLE } from '../navigation-display';
 
@@ -29,17 +29,6 @@ export const TARGET_PIN_IMAGE = 'nav-target-pin';
 const ROUTE_SOURCE = 'nav-route';
 const PIN_SOURCE = 'nav-target-pin';
 const CIRCLE_SOURCE = 'nav-target-circle';
-
-const MAP_OPTIONS: MapOptions = {
-  compass: false,
-  logo: false,
-  attributionPosition: { bottom: 8, right: 8 },
-  rotateGestures: true,
-  scrollGestures: true,
-  tiltGestures: true,
-  zoomGestures: true,
-  doubleTapZoom: true,
-};
 
 // a pin drawn about the size of 24-point text, its tip on the target
 const IMAGES: Readonly<Record<string, MapImage>> = {
@@ -103,7 +92,7 @@ function circleLayer(color: string): MapLayer {
 }
 
 /** Sources and layers for what the screen has drawn, bottom to top. */
-export function mapContent(s: Pick<NavScreenState, 'buildings' | 'routeLine' | 'pin' | 'circle'>): {
+function mapContent(s: Pick<NavScreenState, 'buildings' | 'routeLine' | 'pin' | 'circle'>): {
   sources: MapGeoJsonSource[];
   layers: MapLayer[];
 } {
@@ -151,7 +140,7 @@ export const NavMap = memo(function NavMap({ controller }: { controller: Navigat
       testID="nav-map"
       styleUrl={darkStyle ? config.mapStyleDarkUrl : config.mapStyleLibertyUrl}
       initialCamera={initialCamera}
-      options={MAP_OPTIONS}
+      options={DRIVER_MAP_OPTIONS}
       images={IMAGES}
       sources={sources}
       layers={layers}

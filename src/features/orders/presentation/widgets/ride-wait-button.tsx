@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   interpolateColor,
@@ -37,16 +37,16 @@ export function rideWaitAmount(seconds: number, feePerMin: number): string | nul
 export function RideWaitButton({ orderId, waitFeePerMin, counter }: RideWaitButtonProps) {
   const [running, setRunning] = useState(false);
   const [count, setCount] = useState(() => counter.secondsOf(orderId));
-  const countRef = useRef(count);
   const look = useSharedValue(0);
 
   useEffect(() => {
     look.set(withTiming(running ? 1 : 0, { duration: LOOK_MS }));
     if (!running) return;
     const timer = setInterval(() => {
-      countRef.current += 1;
-      counter.set(orderId, countRef.current);
-      setCount(countRef.current);
+      // the kept count is the one truth: the shown one follows it
+      const next = counter.secondsOf(orderId) + 1;
+      counter.set(orderId, next);
+      setCount(next);
     }, RIDE_WAIT_TICK_MS);
     // a stop or an unmount ends the count; the kept seconds stay where they are
     return () => clearInterval(timer);
