@@ -58,7 +58,7 @@ describe('PhotoControlController', () => {
     expect(stepAt()?.id).toBe('tpl_7_item_1');
   });
 
-  it('while the upload runs, no re-take, step change or exit happens', async () => {
+  it('while the upload runs, no second send, re-take, step change or exit happens', async () => {
     const { backend, camera, controller, flow, stepAt, went } = await started(2);
     await controller.takePhoto(stepAt());
     controller.next();
@@ -67,6 +67,7 @@ describe('PhotoControlController', () => {
     backend.hold = new Promise((r) => (release = r));
     const sending = controller.submit();
     expect(controller.store.getState().sending).toBe(true);
+    void controller.submit();
     await controller.takePhoto(stepAt());
     controller.prev();
     controller.goTo(0);

@@ -55,7 +55,6 @@ export class PhotoControlController {
   readonly #router: Router;
   readonly #ui: PhotoControlUi;
   #alive = false;
-  #sendingNow = false;
   #pollTimer: ReturnType<typeof setInterval> | null = null;
   #unsubscribe: (() => void)[] = [];
 
@@ -142,12 +141,11 @@ export class PhotoControlController {
   };
 
   submit = async (): Promise<void> => {
-    const { photos, flow } = this.#state();
-    if (!canSubmit(photos, flow.steps) || this.#sendingNow) return;
-    this.#sendingNow = true;
+    const { photos, flow, sending } = this.#state();
+    // `sending` is set before the first await, so a second press already sees it
+    if (sending || !canSubmit(photos, flow.steps)) return;
     this.#set({ sending: true, error: null });
     const ok = await this.notifier.submitDynamic(uploadMap(photos, flow.steps));
-    this.#sendingNow = false;
     if (!this.#alive) return;
     if (ok) {
       this.#set({ sending: false, submitted: true });

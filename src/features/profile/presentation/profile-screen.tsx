@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/providers/container-context';
@@ -16,6 +16,7 @@ import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { LoadFailure } from '@/shared/widgets/load-failure';
 
 import { AMBER, GREEN, RED, ratingText, statusColor, statusLabel, vehicleText } from './profile-texts';
+import { SignOutButton } from './sign-out-button';
 import { useSignOut } from './use-sign-out';
 import { NavCard, ProfileHeader, SectionCard, TariffsCard, WorkModeCard } from './widgets/profile-parts';
 
@@ -74,27 +75,6 @@ function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: Retur
       </View>
       <SignOutButton onPress={onSignOut.signOut} busy={onSignOut.busy} />
     </View>
-  );
-}
-
-/** The red sign-out button; while signing out it shows a spinner and takes no tap. */
-export function SignOutButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
-  return (
-    <Pressable
-      style={[styles.signOut, busy && styles.signOutBusy]}
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      testID="sign-out"
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={palette.red} testID="sign-out-progress" />
-      ) : (
-        <MaterialIcons name="logout" size={20} color={palette.red} />
-      )}
-      <Text style={styles.signOutText}>Выйти из аккаунта</Text>
-    </Pressable>
   );
 }
 
@@ -159,19 +139,5 @@ const styles = StyleSheet.create({
   cards: { gap: 12, marginTop: 20 },
   pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
   pillText: { fontSize: 12, fontFamily: font(700) },
-  signOut: {
-    marginTop: 32,
-    height: 52,
-    borderRadius: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: withAlpha(palette.red, 0.12),
-    borderWidth: 1,
-    borderColor: withAlpha(palette.red, 0.3),
-  },
-  signOutBusy: { opacity: 0.6 },
-  signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
   error: { paddingTop: 80 },
 });

@@ -4,8 +4,8 @@ import { StringX } from '@/core/utils/formatters';
 import type { DriverUser, VehicleClassInfo } from '@/features/auth/domain/driver-user';
 
 export const GREEN = palette.green;
-export const AMBER = '#FFB300';
-export const RED = '#FF3D3D';
+export const AMBER = palette.amber;
+export const RED = palette.red;
 export const GREY = '#616161';
 export const VIOLET = palette.violet;
 export const TEAL = palette.teal;

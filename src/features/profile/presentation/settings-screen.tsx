@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,11 +10,12 @@ import { routes } from '@/core/router/routes';
 import { shellBranchProvider } from '@/core/router/shell-branch';
 import { localeProvider } from '@/core/services/locale';
 import { font, type IconName } from '@/core/theme/app-theme';
-import { palette, withAlpha } from '@/core/theme/palette';
+import { palette } from '@/core/theme/palette';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 
+import { SignOutButton } from './sign-out-button';
 import { useSignOut } from './use-sign-out';
 
 export const LANGUAGES: readonly (readonly [string, string])[] = [
@@ -144,19 +145,7 @@ export function SettingsScreen() {
         />
         <SettingsTile icon="info-outline" label="О приложении" trailing="v1.0.0" onTap={() => undefined} />
 
-        <Pressable
-          style={[styles.signOut, signOut.busy && styles.signOutBusy]}
-          onPress={signOut.signOut}
-          disabled={signOut.busy}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: signOut.busy, busy: signOut.busy }}
-          testID="sign-out"
-        >
-          {signOut.busy ? (
-            <ActivityIndicator size="small" color={palette.red} testID="sign-out-progress" />
-          ) : null}
-          <Text style={styles.signOutText}>Выйти из аккаунта</Text>
-        </Pressable>
+        <SignOutButton onPress={signOut.signOut} busy={signOut.busy} icon={false} />
       </ScrollView>
       {picker !== null ? (
         <LanguageSheet
@@ -181,20 +170,6 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tileLabel: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(400) },
   trailing: { fontSize: 14, fontFamily: font(600) },
-  signOut: {
-    marginTop: 32,
-    height: 52,
-    borderRadius: 14,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(palette.red, 0.12),
-    borderWidth: 1,
-    borderColor: withAlpha(palette.red, 0.3),
-  },
-  signOutBusy: { opacity: 0.6 },
-  signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
   sheetTitle: { color: palette.textPrimary, fontSize: 18, fontFamily: font(700), marginBottom: 8 },
   langRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
   langLabel: { color: palette.textPrimary, fontSize: 16, fontFamily: font(500) },

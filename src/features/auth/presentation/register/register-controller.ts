@@ -20,7 +20,7 @@ import {
 const TAG = 'RegisterScreen';
 const SELFIE_MAX: MaxSize = { width: 800, height: 800 };
 const DOCUMENT_MAX: MaxSize = { width: 1200, height: 1200 };
-export const MESSAGE_MS = 4000;
+const MESSAGE_MS = 4000;
 const CAMERA_FAILED = 'Камерани очиб бўлмади';
 
 export type DocKey = 'licenseFront' | 'licenseBack' | 'techPassport';

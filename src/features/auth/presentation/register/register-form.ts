@@ -63,7 +63,7 @@ export function canProceedFromStep(step: number, f: RegisterForm): boolean {
   }
 }
 
-/** What a step that cannot go on says; none for the vehicle step, which always goes on. */
+/** What a step that cannot go on says; none for the vehicle step, whose year fault shows under its field. */
 export function stepMessage(step: number, f: RegisterForm): string | null {
   switch (step) {
     case 0:
