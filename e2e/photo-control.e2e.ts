@@ -156,7 +156,9 @@ test('photo control: after a rejection "Пройти заново" opens the pho
   await page.getByText('Пройти заново').click();
   await page.getByText('1 из 3').waitFor();
   await page.getByText('Нажмите для съёмки').waitFor();
-  assert.ok((await statusChecks()).length > before, 'the status was read again');
+  // the flow shows before the re-read's request reaches the log
+  const after = await settle(statusChecks, (checks) => checks.length > before);
+  assert.ok(after.length > before, 'the status was read again');
   assert.equal(pathname(app), '/photo-control');
   assert.deepEqual(app.pageErrors.map(String), []);
 });
