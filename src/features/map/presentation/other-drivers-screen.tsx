@@ -186,12 +186,11 @@ export function OtherDriversScreen() {
   const selected = useStore(controller.store, (s) => s.selected);
 
   useEffect(() => {
-    const timer = setInterval(
+    controller.startRefresh(
       () => void invalidateServerValue(queries, nearbyDriversProvider),
       NEARBY_DRIVERS_REFRESH_MS,
     );
-    return () => clearInterval(timer);
-  }, [queries]);
+  }, [controller, queries]);
 
   // every result redraws, also one equal to the last (each answer is a new value)
   useEffect(() => {
