@@ -30,7 +30,7 @@ async function serviceWrites(body: string): Promise<number> {
 }
 
 /** Whether the bubble lies wholly inside the page, above the input bar. */
-async function inView(messageId: number, pageHeight = PHONE.viewport.height): Promise<boolean> {
+async function inView(messageId: number, pageHeight: number = PHONE.viewport.height): Promise<boolean> {
   const bubble = await app.page.getByTestId(`message-${messageId}`).boundingBox();
   const input = await app.page.getByTestId('chat-input').boundingBox();
   return (
