@@ -3,7 +3,7 @@ import {
   decodePageArg,
   encodePageArg,
   incomingOrderArgs,
-  navigationArgs,
+  navigationPageArgs,
   orderCompleteArgs,
   PageArgError,
   settlePageResult,
@@ -62,7 +62,7 @@ describe('typed page arguments', () => {
   });
 
   it('navigation without an argument goes to 0,0 with nothing else', () => {
-    expect(navigationArgs(undefined)).toEqual({
+    expect(navigationPageArgs(undefined)).toEqual({
       pickupLat: 0,
       pickupLng: 0,
       pickupLabel: '',
@@ -76,12 +76,12 @@ describe('typed page arguments', () => {
   });
 
   it('navigation prefers pickupX and falls back to lat/lng/label', () => {
-    expect(navigationArgs({ lat: 43.2, lng: 76.9, label: 'Кафе' })).toMatchObject({
+    expect(navigationPageArgs({ lat: 43.2, lng: 76.9, label: 'Кафе' })).toMatchObject({
       pickupLat: 43.2,
       pickupLng: 76.9,
       pickupLabel: 'Кафе',
     });
-    const both = navigationArgs({
+    const both = navigationPageArgs({
       pickupLat: 1.5,
       lat: 9,
       pickupLabel: 'A',
@@ -96,7 +96,7 @@ describe('typed page arguments', () => {
   it.each([{ pickupLat: '43.2' }, { isTaxi: 'true' }, { clientPhone: 7700 }, [1, 2], 5])(
     'navigation rejects %p',
     (arg) => {
-      expect(() => navigationArgs(arg)).toThrow(PageArgError);
+      expect(() => navigationPageArgs(arg)).toThrow(PageArgError);
     },
   );
 

@@ -121,8 +121,8 @@ export interface NavigationArgs {
   readonly isCurbside: boolean;
 }
 
-/** "/navigation": a map (or nothing); "pickupX" wins over the short "lat"/"lng"/"label". */
-export function navigationArgs(arg: unknown): NavigationArgs {
+/** The navigation page's arguments from its map (or nothing); "pickupX" wins over "lat"/"lng"/"label". */
+export function navigationPageArgs(arg: unknown): NavigationArgs {
   if (arg !== undefined && arg !== null && !isJsonMap(arg)) throw new PageArgError('navigation takes a map');
   const m: Record<string, unknown> = isJsonMap(arg) ? arg : {};
   const pick = (a: string, b: string) => (m[a] !== undefined && m[a] !== null ? m[a] : m[b]);

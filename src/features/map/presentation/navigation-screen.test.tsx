@@ -8,7 +8,7 @@ import { GeoUtils } from '@/core/geo/geo-utils';
 import { afterFirstFrameProvider } from '@/core/platform/first-frame';
 import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { overrideValue } from '@/core/providers/registry';
-import { navigationArgs, type NavigationArgs } from '@/core/router/page-args';
+import { navigationPageArgs, type NavigationArgs } from '@/core/router/page-args';
 import { setLogSink } from '@/core/utils/log';
 import type { RouteSource } from '@/features/map/data/osrm-client';
 import {
@@ -179,7 +179,7 @@ async function setup(
     openLinkIfPossible: async (url) => void opened.push(url),
     ...opts.services,
   };
-  const args: NavigationArgs = navigationArgs({
+  const args: NavigationArgs = navigationPageArgs({
     pickupLat: PICKUP.lat,
     pickupLng: PICKUP.lng,
     pickupLabel: 'Кафе Алма',
