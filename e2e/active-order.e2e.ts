@@ -133,7 +133,7 @@ test('an order offered to this driver is taken from the home popup: the active o
   // the dispatcher offers order 103 to this driver: the live event raises the popup
   await app.control.post('drivers/1/current', { orderId: 103, status: 'offered' });
   await takeOffer(page);
-  await page.getByText('#TV-000103', { exact: true }).waitFor();
+  await page.getByTestId('active-order-screen').getByText('#TV-000103', { exact: true }).waitFor();
   await page.getByTestId('active-order-slider').getByText('На месте →', { exact: true }).waitFor();
 
   assert.deepEqual(
