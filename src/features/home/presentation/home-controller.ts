@@ -227,7 +227,8 @@ export class HomeController {
       const result = await c.router.pushForResult(routes.navigation, takenOrderNavigation(id, order));
       await c.stageActions.afterNavigation(
         result,
-        { id, clientPhone: order.clientPhone },
+        // just taken: the server has no stage of it yet
+        { id, clientPhone: order.clientPhone, reported: 'none' },
         { fromHome: true, shown: () => this.#alive },
       );
     } else {
