@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { waitForPath } from './flows';
+import { goOnline, signIn, skipFirstOffer, waitForPath } from './flows';
 import { setupE2E } from './harness';
 import { navigationKit, seedTaxiOrder, takeFromList } from './navigation-kit';
 
@@ -90,5 +90,39 @@ test('the whole ride inside navigation: arrival, pickup and delivery reach the s
   const held = await orderOnServer(913);
   assert.equal(held?.status, 'delivered');
   assert.equal(held?.ride_km, km);
+  assert.deepEqual(app.pageErrors.map(String), []);
+});
+
+test('navigation from the destination card runs the delivery leg to the client and its slide delivers the order', async () => {
+  const page = app.page;
+  await app.context.grantPermissions(['geolocation'], { origin: app.origin });
+  await at(PICKUP, 0);
+  await seedTaxiOrder(app, { id: 914, pickup: START, client: CLIENT });
+  await signIn(app);
+  await goOnline(app);
+  await skipFirstOffer(page);
+  // the ride is already under way when the driver opens it
+  await app.control.post('drivers/1/current', { orderId: 914, status: 'on_the_way' });
+  await page.getByTestId('current-order-card').click({ timeout: 15_000 });
+  await waitForPath(app, '/orders/active');
+  await page.getByTestId('destination-card-navigate').click();
+  await waitForPath(app, '/navigation');
+  await page.getByText('К точке назначения').waitFor({ timeout: 10_000 });
+
+  await driveAlong(PICKUP, CLIENT, 4);
+  await holdAt(CLIENT, 8);
+  const sheet = page.getByTestId('nav-arrival-sheet');
+  await sheet.getByText('Вы на месте', { exact: true }).waitFor({ timeout: 10_000 });
+  await slide(page, 'Завершил поездку ✓');
+  await waitForPath(app, '/orders/complete');
+
+  const steps = await stepsOf(914);
+  assert.deepEqual(
+    steps.map((r) => [r.path.split('/').pop(), r.status]),
+    [['delivered', 200]],
+  );
+  const km = drivenKm(steps[0]);
+  const held = await orderOnServer(914);
+  assert.deepEqual([held?.status, held?.ride_km], ['delivered', km]);
   assert.deepEqual(app.pageErrors.map(String), []);
 });

@@ -72,7 +72,17 @@ describe('typed page arguments', () => {
       clientPhone: null,
       isTaxi: false,
       isCurbside: false,
+      deliveryLeg: false,
     });
+  });
+
+  it('navigation runs the delivery leg alone for "leg": "delivery"', () => {
+    expect(navigationPageArgs({ leg: 'delivery', clientLat: 43.2, clientLng: 76.9 })).toMatchObject({
+      deliveryLeg: true,
+      clientLat: 43.2,
+      clientLng: 76.9,
+    });
+    expect(navigationPageArgs({ leg: 'pickup' }).deliveryLeg).toBe(false);
   });
 
   it('navigation prefers pickupX and falls back to lat/lng/label', () => {
@@ -93,12 +103,18 @@ describe('typed page arguments', () => {
     expect(both).not.toHaveProperty('orderId');
   });
 
-  it.each([{ pickupLat: '43.2' }, { isTaxi: 'true' }, { clientPhone: 7700 }, [1, 2], 5])(
-    'navigation rejects %p',
-    (arg) => {
-      expect(() => navigationPageArgs(arg)).toThrow(PageArgError);
-    },
-  );
+  it.each([
+    { pickupLat: '43.2' },
+    { isTaxi: 'true' },
+    { clientPhone: 7700 },
+    [1, 2],
+    5,
+    { leg: 'return', clientLat: 43.2, clientLng: 76.9 },
+    // the delivery leg has nowhere to go without the client's point
+    { leg: 'delivery', clientLat: 43.2 },
+  ])('navigation rejects %p', (arg) => {
+    expect(() => navigationPageArgs(arg)).toThrow(PageArgError);
+  });
 
   it.each([
     ['12', 12],

@@ -437,7 +437,7 @@ describe('ActiveOrderScreen cards', () => {
     ]);
   });
 
-  it('Navigate from the pickup card pushes both points; from the destination card the client under the pickup keys', async () => {
+  it('Navigate from the pickup card pushes both points; from the destination card the delivery leg to the client', async () => {
     const rig = await open(orderJson());
     expect(texts('pickup-card').slice(0, 3)).toEqual(['Подъехать к клиенту', 'Айгерим', 'ул. Жандосова, 58']);
     await fireEvent.press(screen.getByTestId('pickup-card-navigate'));
@@ -458,9 +458,10 @@ describe('ActiveOrderScreen cards', () => {
       },
       {
         orderId: 41,
-        pickupLat: 43.224318,
-        pickupLng: 76.894112,
-        pickupLabel: 'Айгерим',
+        leg: 'delivery',
+        clientLat: 43.224318,
+        clientLng: 76.894112,
+        clientLabel: 'Айгерим',
         clientPhone: '+7 701 123 45 67',
         isTaxi: true,
         isCurbside: false,
