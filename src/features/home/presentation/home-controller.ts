@@ -56,7 +56,7 @@ export interface PopupState {
 const NO_POPUP: PopupState = Object.freeze({ alert: null, order: null });
 
 /** Named values handed to the navigation page after taking an order with known pickup coordinates. */
-export function navigationArgs(id: number, order: AvailableOrder): Record<string, unknown> {
+export function takenOrderNavigation(id: number, order: AvailableOrder): Record<string, unknown> {
   return {
     orderId: id,
     pickupLat: order.pickupLat,
@@ -224,10 +224,11 @@ export class HomeController {
     }
     fire('current fetch', () => c.currentOrder.fetch());
     if (order && order.pickupLat !== null && order.pickupLng !== null) {
-      const result = await c.router.pushForResult(routes.navigation, navigationArgs(id, order));
+      const result = await c.router.pushForResult(routes.navigation, takenOrderNavigation(id, order));
       await c.stageActions.afterNavigation(
         result,
-        { id, clientPhone: order.clientPhone },
+        // just taken: the server has no stage of it yet
+        { id, clientPhone: order.clientPhone, reported: 'none' },
         { fromHome: true, shown: () => this.#alive },
       );
     } else {

@@ -13,6 +13,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
+import { LocalCache } from '@/core/storage/local-cache';
 import { palette } from '@/core/theme/palette';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
 import { authStateProvider, AuthNotifier } from '@/features/auth/providers/auth-notifier';
@@ -641,37 +642,88 @@ describe('HomeScreen take flow', () => {
     expect(container.read(availableOrdersProvider).lastError).toBeNull();
   });
 
-  it.each<[string, unknown, Record<string, unknown>, 'active' | 'complete' | null, Json[]]>([
+  const ok = { message: 'ok' };
+  const refused = (stage: string, status: number, message?: string) =>
+    replyFailure('POST', `/driver/orders/5/${stage}`, status, message ? { message } : undefined);
+  const onTheWay = {
+    data: { ...withPickup, status: 'on_the_way', driver_arrived_at: '2025-03-01 10:05:00' },
+  };
+
+  it.each<
+    [string, unknown, Record<string, unknown>, string[], 'active' | 'complete' | null, Json[], string | null]
+  >([
     [
       'arrived: the arrival, then the active order',
       { stage: 'arrived', travelledM: 800 },
-      { 'POST /driver/orders/5/arrived': { message: 'ok' } },
+      { 'POST /driver/orders/5/arrived': ok },
+      ['arrived'],
       'active',
       [],
+      null,
     ],
     [
-      'a failed arrival: the active order, at the stage the server has',
+      'a failed arrival: the active order at the stage the server has, the failure in red',
       { stage: 'arrived', travelledM: 0 },
-      { 'POST /driver/orders/5/arrived': replyFailure('POST', '/driver/orders/5/arrived', 500) },
+      { 'POST /driver/orders/5/arrived': refused('arrived', 500) },
+      ['arrived'],
       'active',
       [],
+      'Ошибка сервера.',
     ],
     [
-      "delivered: this order's seconds and the driven km, then the completion page",
+      "delivered: the arrival and the pickup first, then the delivery with this order's seconds and the driven km, then the completion page",
       { stage: 'delivered', travelledM: 2345 },
-      { 'POST /driver/orders/5/delivered': { fare_breakdown: { total: 2150 } } },
+      {
+        'POST /driver/orders/5/arrived': ok,
+        'POST /driver/orders/5/picked-up': ok,
+        'POST /driver/orders/5/delivered': { fare_breakdown: { total: 2150 } },
+      },
+      ['arrived', 'picked-up', 'delivered'],
       'complete',
       [{ ride_km: 2.345, ride_wait_seconds: 90 }],
+      null,
     ],
     [
-      'a failed delivery: the active order, the seconds kept',
+      'delivered while the server already has the ride under way: the delivery alone',
+      { stage: 'delivered', travelledM: 2345 },
+      {
+        'GET /driver/orders/current': onTheWay,
+        'POST /driver/orders/5/delivered': { fare_breakdown: { total: 2150 } },
+      },
+      ['delivered'],
+      'complete',
+      [{ ride_km: 2.345, ride_wait_seconds: 90 }],
+      null,
+    ],
+    [
+      "a refused pickup stops there: no delivery, the active order, the seconds kept, the reply's text in red",
+      { stage: 'delivered', travelledM: 2345 },
+      {
+        'POST /driver/orders/5/arrived': ok,
+        'POST /driver/orders/5/picked-up': refused('picked-up', 422, 'Сначала отметьте, что вы на месте'),
+      },
+      ['arrived', 'picked-up'],
+      'active',
+      [],
+      'Сначала отметьте, что вы на месте',
+    ],
+    [
+      'a failed delivery: the active order, the seconds kept, the failure in red',
       { stage: 'delivered', travelledM: 0 },
-      { 'POST /driver/orders/5/delivered': replyFailure('POST', '/driver/orders/5/delivered', 500) },
+      {
+        'POST /driver/orders/5/arrived': ok,
+        'POST /driver/orders/5/picked-up': ok,
+        'POST /driver/orders/5/delivered': refused('delivered', 500),
+      },
+      ['arrived', 'picked-up', 'delivered'],
       'active',
       [{ ride_wait_seconds: 90 }],
+      'Ошибка сервера.',
     ],
-    ['closed without a result: nothing', undefined, {}, null, []],
-  ])('navigation after a take, %s', async (_name, result, routes, lands, delivered) => {
+    ['closed without a result: nothing', undefined, {}, [], null, [], null],
+  ])('navigation after a take, %s', async (_name, result, routes, posted, lands, delivered, failure) => {
+    // the current order read back from the server is cached as it is read
+    await LocalCache.init();
     const { routerCalls, routerResults, events, container, http } = await open({
       status: 'online',
       orders: [withPickup],
@@ -684,9 +736,8 @@ describe('HomeScreen take flow', () => {
     await fireEvent.press(screen.getByTestId('take-5'));
     await flush();
     expect(routerCalls[0]).toMatch(/^pushForResult \/navigation /);
-    const stage = (result as { stage?: string } | undefined)?.stage;
-    expect(events.slice(sent).filter((e) => /arrived|delivered/.test(e))).toEqual(
-      stage ? [`POST /driver/orders/5/${stage}`] : [],
+    expect(events.slice(sent).filter((e) => /arrived|picked-up|delivered/.test(e))).toEqual(
+      posted.map((stage) => `POST /driver/orders/5/${stage}`),
     );
     expect(http.sent.filter((r) => r.path.endsWith('/delivered')).map((r) => r.data)).toEqual(delivered);
     const next = routerCalls.slice(1);
@@ -702,6 +753,8 @@ describe('HomeScreen take flow', () => {
       });
     }
     expect(container.read(rideWaitSecondsProvider).secondsOf(5)).toBe(lands === 'complete' ? 0 : 90);
+    if (failure === null) expect(screen.queryByTestId('snack-bar')).toBeNull();
+    else expect(snack()).toEqual({ text: failure, color: palette.red });
   });
 
   it("a failed take shows the server's text in red and goes nowhere", async () => {
