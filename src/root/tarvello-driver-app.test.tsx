@@ -21,6 +21,7 @@ import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink } from '@/core/utils/log';
 import { parseDriverUser, type DriverUser } from '@/features/auth/domain/driver-user';
 import { AuthNotifier, authStateProvider, type AuthGateway } from '@/features/auth/providers/auth-notifier';
+import { onlineAutoStartProvider } from '@/features/home/providers/online-auto-start';
 
 import { driverJson } from '@test/http-kit';
 
@@ -60,6 +61,7 @@ function setup(
   makeAuth?: () => { store: StoreApi<Auth> },
 ) {
   const calls: string[] = [];
+  const watches: string[] = [];
   const authStore: StoreApi<Auth> = createStore<Auth>(() => initial);
   const net = fakeNetwork(network);
   const { router, calls: routerCalls } = recordingRouter();
@@ -81,6 +83,15 @@ function setup(
       ],
       [apiClientProvider, client],
       [
+        onlineAutoStartProvider,
+        {
+          watch: () => {
+            watches.push('watch');
+            return () => void watches.push('stop');
+          },
+        },
+      ],
+      [
         offlineQueueProvider,
         {
           processQueue: (c: unknown) => {
@@ -93,7 +104,7 @@ function setup(
     ],
   });
   const set = (v: Auth) => authStore.setState(v, true);
-  return { container, calls, set, net, routerCalls };
+  return { container, calls, watches, set, net, routerCalls };
 }
 
 const signedIn = asyncValue.data({ isAuthenticated: true });
@@ -145,6 +156,18 @@ describe('root reactions', () => {
     attachRootReactions(b.container);
     b.set(asyncValue.error(new Error('x')));
     expect(b.calls).toContain('disconnect');
+  });
+
+  it('watches for the driver online from each sign-in (a kept one too) to its sign-out', () => {
+    const { container, watches, set } = setup(signedIn);
+    const dispose = attachRootReactions(container);
+    set(asyncValue.data({ isAuthenticated: true }));
+    expect(watches).toEqual(['watch']);
+    set(signedOut);
+    set(signedIn);
+    expect(watches).toEqual(['watch', 'stop', 'watch']);
+    dispose();
+    expect(watches).toEqual(['watch', 'stop', 'watch', 'stop']);
   });
 
   it.each<[string, Auth, NetworkStatus[], string[]]>([

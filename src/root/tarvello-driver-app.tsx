@@ -19,6 +19,7 @@ import { offlineQueueProvider } from '@/core/services/offline-queue';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { onlineAutoStartProvider } from '@/features/home/providers/online-auto-start';
 import { KeyboardRoot } from '@/root/root-views';
 
 export const APP_TITLE = 'Tarvello Driver';
@@ -53,9 +54,10 @@ export function handleOrderTap(router: AppRouter, orderId: number): void {
 }
 
 /**
- * The app-wide reactions: the order-tap slot, the sign-in state (live channel up/down) and
- * connectivity (reconnect and replay the offline queue). Each acts on the state it finds when
- * attached, then on every change. Returns the disposer.
+ * The app-wide reactions: the order-tap slot, the sign-in state (live channel up/down, and the
+ * tracking start for a driver found online, whatever page opened) and connectivity (reconnect
+ * and replay the offline queue). Each acts on the state it finds when attached, then on every
+ * change. Returns the disposer.
  */
 export function attachRootReactions(container: ProviderContainer): () => void {
   const router = container.read(appRouterProvider);
@@ -72,13 +74,26 @@ export function attachRootReactions(container: ProviderContainer): () => void {
       // a box that cannot be read rejects; nothing above this listener would catch it
       .catch((error: unknown) => log(TAG, 'Offline queue replay failed', error));
 
+  let stopAutoStart: (() => void) | null = null;
+  const onSignedIn = () => {
+    void liveChannel().connect();
+    // only the home screen used to start tracking: a reload of another page reported no position
+    stopAutoStart ??= container.read(onlineAutoStartProvider).watch();
+  };
+  const onSignedOut = () => {
+    liveChannel().disconnect();
+    stopAutoStart?.();
+    stopAutoStart = null;
+  };
+  unsubscribers.push(() => stopAutoStart?.());
+
   const auth = container.read(authStateProvider); // first read starts the sign-in check
   unsubscribers.push(
     auth.store.subscribe((next, prev) => {
       const now = signedIn(next);
       const before = signedIn(prev);
-      if (now && !before) void liveChannel().connect();
-      else if (before && !now) liveChannel().disconnect();
+      if (now && !before) onSignedIn();
+      else if (before && !now) onSignedOut();
     }),
   );
 
@@ -96,7 +111,7 @@ export function attachRootReactions(container: ProviderContainer): () => void {
   // signs in at once, and the pages read the state first): a reaction that waited for the
   // next change would never connect that session.
   if (signedIn(auth.store.getState())) {
-    void liveChannel().connect();
+    onSignedIn();
     // connectivity came back before we listened: the replay it asked for is still owed
     if (network.current() === 'online') void replayQueue();
   }

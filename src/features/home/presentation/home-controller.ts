@@ -270,10 +270,7 @@ export class HomeController {
     fire('wake lock on', () => this.#s.wakeLock.activate(WAKE_LOCK_TAG));
     if (this.#autoStarted) return;
     this.#autoStarted = true;
-    const c = this.#c;
-    if (c.tracking.store.getState().isTracking) return;
-    fire('startTracking', () => c.tracking.startTracking());
-    c.speedCameras.startMonitoring();
+    this.#c.autoStart.start();
   }
 
   #checkForNewOrders(list: readonly AvailableOrder[]): void {

@@ -20,6 +20,7 @@ import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { speedCameraMonitorProvider } from '@/features/home/providers/home-collaborators';
 import { floatingBubbleProvider, updateCheckProvider } from '@/features/home/providers/home-services';
+import { onlineAutoStartProvider } from '@/features/home/providers/online-auto-start';
 import { HomeRepository } from '@/features/orders/data/home-repository';
 import { OrderRepository } from '@/features/orders/data/order-repository';
 import { parseAvailableOrder } from '@/features/orders/domain/available-order';
@@ -96,9 +97,12 @@ class FakeTracking implements TrackingControl {
   readonly store = createStore(() => ({ isTracking: false, error: null as string | null }));
   answer = true;
   failure: string | null = null;
+  /** When set, a start waits for it, as one waits for the first fix. */
+  hold: Promise<void> | null = null;
   constructor(private readonly events: string[]) {}
   async startTracking(): Promise<boolean> {
     this.events.push('tracking start');
+    if (this.hold) await this.hold;
     this.store.setState({ isTracking: this.answer, error: this.answer ? null : this.failure });
     return this.answer;
   }
@@ -152,6 +156,10 @@ interface Options {
   network?: NetworkStatus | null;
   /** Receives the function that reports a connectivity change to the screen. */
   onNetwork?: (emit: (status: NetworkStatus) => void) => void;
+  /** Holds every tracking start until it settles. */
+  trackingHold?: Promise<void>;
+  /** The root's watch for the driver online, as a sign-in starts it before any page. */
+  rootWatch?: boolean;
 }
 
 let cleanup: (() => void)[] = [];
@@ -284,6 +292,8 @@ async function open(options: Options = {}) {
   container.read(photoControlStatusProvider);
   await flush();
   events.length = 0;
+  tracking.hold = options.trackingHold ?? null;
+  if (options.rootWatch) container.read(onlineAutoStartProvider).watch();
   await renderInContainer(
     <>
       <HomeScreen />
@@ -351,6 +361,17 @@ describe('HomeScreen opening', () => {
       'update check',
     ]);
     expect(OrderAlertService.onOrderAlert).not.toBeNull();
+  });
+
+  it('with the root also watching, a driver found online gets one start while the first fix is awaited', async () => {
+    const fix = deferred<void>();
+    const { events } = await open({ status: 'online', rootWatch: true, trackingHold: fix.promise });
+    fix.resolve();
+    await flush();
+    expect(events.filter((e) => e === 'tracking start' || e === 'cameras start')).toEqual([
+      'tracking start',
+      'cameras start',
+    ]);
   });
 
   it('polls the available orders every 5 s, 15 s once the live channel is open, and stops on close', async () => {
