@@ -119,6 +119,8 @@ class FakeTracking implements TrackingControl {
 class LiveServer {
   refuse = false;
   failAfterMs = 300;
+  /** When set, an opened connection is cut this long after its handshake. */
+  cutAfterMs: number | null = null;
   attempts = 0;
   readonly createSocket = (): WebSocketLike => {
     this.attempts += 1;
@@ -132,8 +134,13 @@ class LiveServer {
       close: () => undefined,
     };
     setTimeout(() => {
-      if (this.refuse) socket.onerror?.({ message: 'HTTP 503' });
-      else socket.onopen?.({});
+      if (this.refuse) {
+        socket.onerror?.({ message: 'HTTP 503' });
+        return;
+      }
+      socket.onopen?.({});
+      const cut = this.cutAfterMs;
+      if (cut !== null) setTimeout(() => socket.onclose?.({ code: 1006 }), cut);
     }, this.failAfterMs);
     return socket;
   };
@@ -381,18 +388,23 @@ describe('HomeScreen opening', () => {
     await elapse(5_000);
     expect(polls()).toBe(first + 1);
     void live.connect();
-    // the handshake lands 300 ms later: the 15 s period counts from there
+    // the handshake lands 300 ms later; the poll planned 5 s after the last one stays
     await elapse(300);
-    await elapse(14_999);
+    await elapse(4_699);
     expect(polls()).toBe(first + 1);
     await elapse(1);
     expect(polls()).toBe(first + 2);
+    // then every 15 s
+    await elapse(14_999);
+    expect(polls()).toBe(first + 2);
+    await elapse(1);
+    expect(polls()).toBe(first + 3);
     live.disconnect();
     await elapse(5_000);
-    expect(polls()).toBe(first + 3);
+    expect(polls()).toBe(first + 4);
     await act(() => screen.unmount());
     await elapse(60_000);
-    expect(polls()).toBe(first + 3);
+    expect(polls()).toBe(first + 4);
     expect(OrderAlertService.onOrderAlert).toBeNull();
   });
 
@@ -405,6 +417,29 @@ describe('HomeScreen opening', () => {
     await elapse(20_000);
     expect(liveServer.attempts).toBeGreaterThan(6);
     expect(polls()).toBe(first + 4);
+  });
+
+  it('keeps polling every 5 s while every connection is cut 300 ms after its handshake, and offers a new order', async () => {
+    const { events, rig, live, liveServer } = await open({ status: 'online' });
+    liveServer.cutAfterMs = 300;
+    const pollTimes: number[] = [];
+    const start = Date.now();
+    const step = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        const before = events.length;
+        await elapse(100);
+        if (events.slice(before).includes('GET /driver/orders/available')) pollTimes.push(Date.now() - start);
+      }
+    };
+    void live.connect();
+    await step(10_000);
+    rig.orders = [orderJson(42, { client_address: 'ул. Обрыва, 3' })];
+    await step(20_000);
+    expect(liveServer.attempts).toBeGreaterThan(10);
+    const gaps = [pollTimes[0], ...pollTimes.slice(1).map((t, i) => t - pollTimes[i])];
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(5_000);
+    expect(pollTimes.length).toBeGreaterThanOrEqual(6);
+    expect(within(popup()!).getByText('ул. Обрыва, 3')).toBeTruthy();
   });
 
   it('polls every 5 s while the client holds no channel, though the manager still says connected', async () => {
