@@ -77,7 +77,7 @@ export function attachRootReactions(container: ProviderContainer): () => void {
   let stopAutoStart: (() => void) | null = null;
   const onSignedIn = () => {
     void liveChannel().connect();
-    // only the home screen used to start tracking: a reload of another page reported no position
+    // a driver found online on another page than home (a reload, a tapped notification) is tracked too
     stopAutoStart ??= container.read(onlineAutoStartProvider).watch();
   };
   const onSignedOut = () => {
