@@ -9,6 +9,7 @@ import { routes } from '@/core/router/routes';
 import { palette } from '@/core/theme/palette';
 import { fireAndLog } from '@/core/utils/fire-and-log';
 import { log } from '@/core/utils/log';
+import { PollSchedule } from '@/core/utils/poll-schedule';
 import type { HomeDeps } from '@/features/home/providers/home-deps';
 import type { BubbleControl, UpdateCheck } from '@/features/home/providers/home-services';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
@@ -84,9 +85,7 @@ export class HomeController {
   readonly #s: HomeServices;
   readonly #ui: () => HomeUi;
   #alive = false;
-  #pollTimer: ReturnType<typeof setInterval> | null = null;
-  /** The period chosen at the last (re)start of the available-orders polling, none before. */
-  #pollPeriod: number | null = null;
+  readonly #polls = new PollSchedule(() => void this.#c.availableOrders.fetch());
   #knownOrderIds: ReadonlySet<number> = new Set();
   #autoStarted = false;
   #cleanups: (() => void)[] = [];
@@ -118,11 +117,10 @@ export class HomeController {
         if (v.status === 'data' && this.isOnline) this.#checkForNewOrders(v.value);
       }),
     );
-    // a refused channel retries faster than 5 s: restarting on each attempt would never let a poll fire
+    // a channel that is refused or cut again and again flips faster than 5 s: each flip re-plans
+    // from the last poll, so the flips never keep a poll from firing
     this.#cleanups.push(
-      c.liveChannel.subscribe(() => {
-        if (pollIntervalMs(this.#liveOpen()) !== this.#pollPeriod) this.#startSmartPolling();
-      }),
+      c.liveChannel.subscribe(() => this.#polls.setPeriod(pollIntervalMs(this.#liveOpen()))),
     );
     this.#cleanups.push(c.driverStatus.store.subscribe((status) => this.#onStatus(status)));
     this.#onStatus(c.driverStatus.state);
@@ -136,7 +134,7 @@ export class HomeController {
   /** Tracking, camera monitoring, the wake lock and the current-order polling are left as they are. */
   dispose(): void {
     this.#alive = false;
-    this.#stopPolling();
+    this.#polls.stop();
     this.#cleanups.splice(0).forEach((f) => f());
   }
 
@@ -249,17 +247,9 @@ export class HomeController {
     return this.#c.liveChannel.getState().state === 'connected';
   }
 
+  /** From now, at the period of the live channel as it is. */
   #startSmartPolling(): void {
-    this.#stopPolling();
-    // the period is decided at each (re)start only
-    const period = pollIntervalMs(this.#liveOpen());
-    this.#pollPeriod = period;
-    this.#pollTimer = setInterval(() => void this.#c.availableOrders.fetch(), period);
-  }
-
-  #stopPolling(): void {
-    if (this.#pollTimer !== null) clearInterval(this.#pollTimer);
-    this.#pollTimer = null;
+    this.#polls.start(pollIntervalMs(this.#liveOpen()));
   }
 
   #onStatus(status: string): void {
@@ -271,10 +261,7 @@ export class HomeController {
     fire('wake lock on', () => this.#s.wakeLock.activate(WAKE_LOCK_TAG));
     if (this.#autoStarted) return;
     this.#autoStarted = true;
-    const c = this.#c;
-    if (c.tracking.store.getState().isTracking) return;
-    fire('startTracking', () => c.tracking.startTracking());
-    c.speedCameras.startMonitoring();
+    this.#c.autoStart.start();
   }
 
   #checkForNewOrders(list: readonly AvailableOrder[]): void {
