@@ -11,13 +11,13 @@ import { mediaOriginProvider } from '@/core/providers/media-origin';
 import { font, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { type FoundDriver } from '@/features/wallet/data/wallet-repository';
+import { TransferNotifier, type TransferUi } from '@/features/wallet/providers/transfer-notifier';
 import { transferWalletProvider } from '@/features/wallet/providers/transfer-wallet';
 import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 import { showDialog } from '@/shared/widgets/app-dialog';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
-import { TransferNotifier, type TransferUi } from './transfer-notifier';
 import { photoAddress, QUICK_AMOUNTS } from './wallet-texts';
 
 const SNACK_MS = 4_000;

@@ -2,15 +2,14 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { RequestFailure } from '@/core/network/request-failure';
 import type { FoundDriver, WalletRepository } from '@/features/wallet/data/wallet-repository';
-import type { TransferWallet } from '@/features/wallet/providers/transfer-wallet';
-
 import {
   MIN_AMOUNT,
   MIN_AMOUNT_TEXT,
   parseAmountText,
   TRANSFER_FAILED,
   transferFailureText,
-} from './wallet-texts';
+} from '@/features/wallet/presentation/wallet-texts';
+import type { TransferWallet } from '@/features/wallet/providers/transfer-wallet';
 
 const SEARCH_DELAY_MS = 600;
 const CLOSE_AFTER_SUCCESS_MS = 1_000;
