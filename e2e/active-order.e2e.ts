@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { goOnline, pathname, signIn, slideToEnd, waitForPath } from './flows';
+import { goOnline, pathname, signIn, skipFirstOffer, slideToEnd, waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
 
 const app = setupE2E();
@@ -122,5 +122,28 @@ test('active order: the driver cancels for personal reasons and lands home', asy
   assert.deepEqual(cancel?.body, { reason: 'Личные причины', cancel_type: 'driver_cancel' });
   assert.equal(cancel?.status, 200);
   assert.equal(pathname(app), '/home');
+  assert.deepEqual(app.pageErrors.map(String), []);
+});
+
+test('an order offered to this driver is taken from the home popup: the active order opens', async () => {
+  const page = app.page;
+  await signIn(app);
+  await goOnline(app);
+  await skipFirstOffer(page);
+  // the dispatcher offers order 103 to this driver: the live event raises the popup
+  await app.control.post('drivers/1/current', { orderId: 103, status: 'offered' });
+  await takeOffer(page);
+  await page.getByTestId('active-order-screen').getByText('#TV-000103', { exact: true }).waitFor();
+  await page.getByTestId('active-order-slider').getByText('На месте →', { exact: true }).waitFor();
+
+  assert.deepEqual(
+    (await actionsOf(103)).map((r) => [r.path.split('/').pop(), r.status]),
+    [['take', 200]],
+  );
+  const { orders } = await app.control.get<{ orders: { id: number; status: string; driver_id: number }[] }>(
+    'orders',
+  );
+  const held = orders.find((o) => o.id === 103);
+  assert.deepEqual([held?.status, held?.driver_id], ['driver_assigned', 1]);
   assert.deepEqual(app.pageErrors.map(String), []);
 });

@@ -30,7 +30,7 @@ async function serviceWrites(body: string): Promise<number> {
 }
 
 /** Whether the bubble lies wholly inside the page, above the input bar. */
-async function inView(messageId: number): Promise<boolean> {
+async function inView(messageId: number, pageHeight: number = PHONE.viewport.height): Promise<boolean> {
   const bubble = await app.page.getByTestId(`message-${messageId}`).boundingBox();
   const input = await app.page.getByTestId('chat-input').boundingBox();
   return (
@@ -38,7 +38,7 @@ async function inView(messageId: number): Promise<boolean> {
     input !== null &&
     bubble.y >= 0 &&
     bubble.y + bubble.height <= input.y &&
-    input.y + input.height <= PHONE.viewport.height
+    input.y + input.height <= pageHeight
   );
 }
 
@@ -76,6 +76,38 @@ test('chat: a long conversation opens on its newest message and follows the next
   await app.screenshot('chat-long-conversation');
   assert.deepEqual(app.pageErrors.map(String), []);
 });
+
+// The list lays its rows out in batches, so the content keeps growing after the first scroll
+// to the end: a conversation longer than a few screens is where that shows.
+for (const viewport of [
+  { width: 360, height: 780 },
+  { width: 412, height: 915 },
+]) {
+  test(`chat at ${viewport.width} px: sixty messages open on the newest, and the next one is followed`, async () => {
+    await app.page.setViewportSize(viewport);
+    let newest = 0;
+    for (let i = 2; i <= 60; i += 1) newest = await serviceWrites(`Сообщение номер ${i}`);
+    await openConversation(1);
+    await app.page.getByTestId(`message-${newest}`).waitFor({ state: 'attached' });
+    assert.ok(
+      await settle(() => inView(newest, viewport.height), Boolean, 5_000),
+      'the newest bubble is on screen',
+    );
+    // still there once the list has finished laying out
+    await app.page.waitForTimeout(1_500);
+    assert.ok(await inView(newest, viewport.height), 'the newest bubble stays on screen');
+    assert.equal(await app.page.getByTestId('scroll-to-bottom').count(), 0);
+
+    const next = await serviceWrites('Жду у входа');
+    await app.page.getByTestId(`message-${next}`).waitFor({ state: 'attached', timeout: 10_000 });
+    assert.ok(
+      await settle(() => inView(next, viewport.height), Boolean, 5_000),
+      'the new bubble is on screen',
+    );
+    await app.screenshot(`chat-sixty-messages-${viewport.width}`);
+    assert.deepEqual(app.pageErrors.map(String), []);
+  });
+}
 
 // Every notification the page posts, as "title|body" (the build's notifications are the browser's).
 const RECORD_NOTIFICATIONS = `

@@ -49,23 +49,32 @@ test('"На месте" in navigation opened from home: the arrival is sent and 
   assert.deepEqual(app.pageErrors.map(String), []);
 });
 
-test('a delivery refused by the server leaves the driver on the active order at its stage', async () => {
+test('a stage the server refuses stops the reports there: the active order at its stage and the reply in red', async () => {
   const page = app.page;
   // the client is at the pickup: the delivery leg ends where it starts
   await takeIntoNavigation(911, PICKUP);
+  await app.control.post('orders/actions/fail', { action: 'picked-up', status: 503 });
   await holdAt(PICKUP, 6);
   await page.getByText('Начать поездку').click();
   await holdAt(PICKUP, 4);
   await page.getByText('Вы на месте', { exact: true }).waitFor({ timeout: 10_000 });
-  // the server still has the order as assigned, so it refuses a delivery
   await slide(page, 'Завершил поездку ✓');
   await waitForPath(app, '/orders/active');
-  const sent = await posted(911);
-  assert.deepEqual(
-    sent.map((r) => r.path),
-    ['/v1/driver/orders/911/delivered'],
+  const snack = page.getByTestId('snack-bar');
+  await snack.getByText('Сервис временно недоступен', { exact: true }).waitFor();
+  assert.equal(
+    await snack.evaluate((el) => getComputedStyle(el).backgroundColor),
+    'rgb(255, 61, 61)',
+    'the failure bar is red',
   );
-  assert.ok((sent[0].status ?? 0) >= 400, `refused: ${sent[0].status}`);
-  await page.getByTestId('active-order-slider').getByText('На месте →', { exact: true }).waitFor();
+  // the arrival went through, the refused pickup stopped the rest: no delivery was sent
+  assert.deepEqual(
+    (await posted(911)).map((r) => [r.path, r.status]),
+    [
+      ['/v1/driver/orders/911/arrived', 200],
+      ['/v1/driver/orders/911/picked-up', 503],
+    ],
+  );
+  await page.getByTestId('active-order-slider').getByText('Поехали →', { exact: true }).waitFor();
   assert.deepEqual(app.pageErrors.map(String), []);
 });

@@ -3,16 +3,10 @@ import { test } from 'node:test';
 
 import { waitForPath } from './flows';
 import { setupE2E, settle } from './harness';
-import { NBSP, toTransferReady, TRANSFER, type WalletView } from './transfer-kit';
+import { NBSP, sentBodies, toTransferReady, TRANSFER, type WalletView } from './transfer-kit';
 
 const app = setupE2E();
 
-const sentBodies = async () =>
-  (
-    await app.control.get<{ bodies: { body: string }[] }>(
-      `wallet/bodies?path=${encodeURIComponent(TRANSFER)}`,
-    )
-  ).bodies.map((b) => b.body);
 
 test('transfer: while it runs the number stays as sent, and the result names the driver who got the money', async () => {
   const page = app.page;
@@ -32,7 +26,7 @@ test('transfer: while it runs the number stays as sent, and the result names the
   await page.getByText('Переведено!').waitFor();
   await page.getByTestId('driver-card').getByText('Марат А.').waitFor();
   await app.screenshot('transfer-review-done');
-  assert.deepEqual(await sentBodies(), ['{"recipient_id":2,"amount":1000.0}']);
+  assert.deepEqual(await sentBodies(app), ['{"recipient_id":2,"amount":1000.0}']);
   assert.deepEqual(app.pageErrors.map(String), []);
 });
 
@@ -54,6 +48,6 @@ test('transfer: left by the back arrow while it runs, the balance page still sho
     (w) => w.balance === 11_500,
   );
   assert.equal(me.balance, 11_500);
-  assert.deepEqual(await sentBodies(), ['{"recipient_id":2,"amount":1000.0}']);
+  assert.deepEqual(await sentBodies(app), ['{"recipient_id":2,"amount":1000.0}']);
   assert.deepEqual(app.pageErrors.map(String), []);
 });

@@ -12,6 +12,7 @@ const CONTROL_ROUTES = [
   ['POST', '/__control/events'],
   ['POST', '/__control/ws/drop'],
   ['POST', '/__control/ws/refuse'],
+  ['POST', '/__control/ws/cut'],
   ['GET', '/__control/ws/sessions'],
   ['POST', '/__control/tokens/expire'],
   ['POST', '/__control/reset'],
@@ -202,6 +203,9 @@ describe('control API', () => {
     ['/__control/drivers/1/today', { total: '1' }, 400],
     ['/__control/drivers/1/today', { tips: 5 }, 400],
     ['/__control/drivers/9/today', { total: 1 }, 404],
+    ['/__control/ws/cut', {}, 400],
+    ['/__control/ws/cut', { afterMs: -1 }, 400],
+    ['/__control/ws/cut', { afterMs: '300' }, 400],
   ])('refuses %s %j with %d', async (path, json, status) => {
     expect((await call(server.origin, 'POST', path, { json })).status).toBe(status);
   });

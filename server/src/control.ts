@@ -76,6 +76,15 @@ export function controlRoutes(app: FastifyInstance, state: StandInState, live: L
     return { refuse: live.refusing };
   });
 
+  app.post('/ws/cut', async (request, reply) => {
+    const { afterMs } = record(request.body);
+    if (afterMs !== null && !(Number.isInteger(afterMs) && (afterMs as number) >= 0)) {
+      return reply.code(400).send({ message: 'expected {afterMs: whole milliseconds | null}' });
+    }
+    live.setCutAfter(afterMs as number | null);
+    return { afterMs: live.cutAfterMs };
+  });
+
   app.get('/ws/sessions', async () => ({ sessions: live.sessions() }));
 
   app.post('/tokens/expire', async () => ({ expired: state.expireAccessTokens() }));

@@ -199,6 +199,23 @@ describe('control of the connections', () => {
     expect(server.live.sessions()).toHaveLength(2);
   });
 
+  it('cuts every connection made while asked to, that long after its handshake; null ends it', async () => {
+    const before = await established();
+    expect((await control('ws/cut', { afterMs: 150 })).body).toEqual({ afterMs: 150 });
+    const started = Date.now();
+    const cut = await established();
+    await cut.closed;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(server.live.sessions()).toHaveLength(1);
+
+    await control('ws/cut', { afterMs: null });
+    const kept = await established();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await before.drain()).toEqual([]);
+    expect(await kept.drain()).toEqual([]);
+    expect(server.live.sessions()).toHaveLength(2);
+  });
+
   it('answers 404 at any other upgrade path', async () => {
     const url = `${server.origin.replace(/^http/, 'ws')}/v1/health?token=${driver.access_token}`;
     expect(await upgradeStatus(url)).toBe(404);

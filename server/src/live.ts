@@ -66,6 +66,8 @@ export class LiveHub {
   readonly #wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   readonly #sessions = new Map<WebSocket, LiveSession>();
   #refuse = false;
+  #cutAfterMs: number | null = null;
+  readonly #cuts = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(state: StandInState, print: (line: string) => void) {
     this.#state = state;
@@ -79,6 +81,18 @@ export class LiveHub {
   /** While set, new connections get HTTP 503 at the upgrade, as an overloaded server would. */
   setRefuse(refuse: boolean): void {
     this.#refuse = refuse;
+  }
+
+  get cutAfterMs(): number | null {
+    return this.#cutAfterMs;
+  }
+
+  /**
+   * While set, every connection accepted from now on is cut that long after its handshake, as a
+   * flapping network does; `null` ends it (connections already open are left alone).
+   */
+  setCutAfter(ms: number | null): void {
+    this.#cutAfterMs = ms;
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -117,6 +131,14 @@ export class LiveHub {
       ),
     );
     this.#print(`live: driver ${session.driverId} connected`);
+    if (this.#cutAfterMs !== null) {
+      const cut = setTimeout(() => {
+        this.#cuts.delete(cut);
+        this.#sessions.delete(ws);
+        ws.terminate();
+      }, this.#cutAfterMs);
+      this.#cuts.add(cut);
+    }
   }
 
   #onMessage(ws: WebSocket, session: LiveSession, raw: RawData): void {
@@ -200,6 +222,9 @@ export class LiveHub {
     for (const ws of this.#wss.clients) ws.terminate();
     this.#sessions.clear();
     this.#refuse = false;
+    this.#cutAfterMs = null;
+    for (const cut of this.#cuts) clearTimeout(cut);
+    this.#cuts.clear();
   }
 
   close(): Promise<void> {

@@ -327,6 +327,23 @@ describe('offers and live events', () => {
     expect(server.state.orders.get(103)).toMatchObject({ status: 'pending', driver_id: null });
   });
 
+  it('takes an order offered to this driver as an accept would; one offered to another stays refused', async () => {
+    await goOnline();
+    await control('POST', '/drivers/1/current', { orderId: 102, status: 'offered' });
+    const taken = await api<ActionReply>('POST', '/driver/orders/102/take');
+    expect(taken.status).toBe(200);
+    expect(taken.body.data).toMatchObject({ id: 102, status: 'driver_assigned', driver_id: 1 });
+    expect((await current()).map((o) => [o.id, o.status])).toEqual([[102, 'driver_assigned']]);
+    // taken once: a second take is a stage error, not a take of someone else's order
+    const again = await api('POST', '/driver/orders/102/take');
+    expect([again.status, again.body.message]).toEqual([422, 'Заказ уже принят']);
+
+    await control('POST', `/drivers/${OTHER_DRIVER.id}/current`, { orderId: 103, status: 'offered' });
+    const refused = await api('POST', '/driver/orders/103/take');
+    expect([refused.status, refused.body.message]).toEqual([422, 'Заказ уже взят другим водителем']);
+    expect(server.state.orders.get(103)).toMatchObject({ status: 'offered', driver_id: OTHER_DRIVER.id });
+  });
+
   it('pushes a status change when the driver takes an order', async () => {
     await goOnline();
     const probe = await LiveProbe.established(server.origin, driver.access_token);

@@ -8,7 +8,7 @@ import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider, expoAppRouter, noteRequestedLocation } from '@/core/router/app-router';
-import { chatIdFromPath, navigationArgs } from '@/core/router/page-args';
+import { chatIdFromPath, navigationPageArgs } from '@/core/router/page-args';
 import { usePage } from '@/core/router/use-page';
 import { LocalCache } from '@/core/storage/local-cache';
 import { permissionsCompletedProvider } from '@/core/storage/permissions-flag';
@@ -66,7 +66,7 @@ function setup(initial: Auth, permissions = true) {
   }
   function Navigation() {
     const { arg, close } = usePage();
-    const a = navigationArgs(arg);
+    const a = navigationPageArgs(arg);
     return (
       <Pressable onPress={() => close('arrived')}>
         <Text>{`nav ${a.pickupLat},${a.pickupLng}`}</Text>

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -19,16 +19,20 @@ import { offlineQueueProvider } from '@/core/services/offline-queue';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink } from '@/core/utils/log';
-import { authStateProvider } from '@/features/auth/providers/auth-notifier';
+import { parseDriverUser, type DriverUser } from '@/features/auth/domain/driver-user';
+import { AuthNotifier, authStateProvider, type AuthGateway } from '@/features/auth/providers/auth-notifier';
+import { onlineAutoStartProvider } from '@/features/home/providers/online-auto-start';
+
+import { driverJson } from '@test/http-kit';
 
 import { attachRootReactions, handleOrderTap, TarvelloDriverApp, useAppLocale } from './tarvello-driver-app';
 
 type Auth = AsyncValue<{ isAuthenticated: boolean }>;
 
-function fakeNetwork() {
+function fakeNetwork(found: NetworkStatus | null = null) {
   const listeners = new Set<(s: NetworkStatus) => void>();
-  const provider: NetworkStatusSource & { current: () => null } = {
-    current: () => null,
+  const provider: NetworkStatusSource & { current: () => NetworkStatus | null } = {
+    current: () => found,
     subscribe(l) {
       listeners.add(l);
       return () => listeners.delete(l);
@@ -51,10 +55,15 @@ function recordingRouter() {
 /** When set, what the offline queue's replay gives back. */
 let replayOutcome: (() => Promise<void>) | undefined;
 
-function setup(initial: Auth = asyncValue.loading()) {
+function setup(
+  initial: Auth = asyncValue.loading(),
+  network: NetworkStatus | null = null,
+  makeAuth?: () => { store: StoreApi<Auth> },
+) {
   const calls: string[] = [];
+  const watches: string[] = [];
   const authStore: StoreApi<Auth> = createStore<Auth>(() => initial);
-  const net = fakeNetwork();
+  const net = fakeNetwork(network);
   const { router, calls: routerCalls } = recordingRouter();
   const client = new ApiClient({ storage: new SecureStorage() });
   const container = new ProviderContainer({
@@ -62,7 +71,7 @@ function setup(initial: Auth = asyncValue.loading()) {
       [appRouterProvider, router],
       overrideWith(authStateProvider, () => {
         calls.push('auth created');
-        return { store: authStore } as never;
+        return (makeAuth?.() ?? { store: authStore }) as never;
       }),
       [networkStatusProvider, net.provider],
       [
@@ -73,6 +82,15 @@ function setup(initial: Auth = asyncValue.loading()) {
         },
       ],
       [apiClientProvider, client],
+      [
+        onlineAutoStartProvider,
+        {
+          watch: () => {
+            watches.push('watch');
+            return () => void watches.push('stop');
+          },
+        },
+      ],
       [
         offlineQueueProvider,
         {
@@ -86,7 +104,7 @@ function setup(initial: Auth = asyncValue.loading()) {
     ],
   });
   const set = (v: Auth) => authStore.setState(v, true);
-  return { container, calls, set, net, routerCalls };
+  return { container, calls, watches, set, net, routerCalls };
 }
 
 const signedIn = asyncValue.data({ isAuthenticated: true });
@@ -114,16 +132,42 @@ describe('root reactions', () => {
     expect(calls.filter((c) => c === 'connect')).toHaveLength(1);
   });
 
+  it.each<[string, Auth, NetworkStatus | null, string[]]>([
+    ['a kept session', signedIn, null, ['connect']],
+    ['a kept session, the network back before', signedIn, 'online', ['connect', 'replay']],
+    ['a kept session, offline', signedIn, 'offline', ['connect']],
+    ['still loading', asyncValue.loading(), 'online', []],
+    ['signed out', signedOut, 'online', []],
+  ])('attached after the sign-in check decided: %s', (_name, auth, network, expected) => {
+    const { container, calls, set } = setup(auth, network);
+    attachRootReactions(container);
+    // the fresh profile after the cached one is no new sign-in
+    if (auth === signedIn) set(asyncValue.data({ isAuthenticated: true }));
+    expect(calls.filter((c) => c !== 'auth created')).toEqual(expected);
+  });
+
   it('disconnects on sign-out; an error state counts as signed out', () => {
     const a = setup(signedIn);
     attachRootReactions(a.container);
     a.set(signedOut);
-    expect(a.calls).toEqual(['auth created', 'disconnect']);
+    expect(a.calls).toEqual(['auth created', 'connect', 'disconnect']);
 
     const b = setup(signedIn);
     attachRootReactions(b.container);
     b.set(asyncValue.error(new Error('x')));
     expect(b.calls).toContain('disconnect');
+  });
+
+  it('watches for the driver online from each sign-in (a kept one too) to its sign-out', () => {
+    const { container, watches, set } = setup(signedIn);
+    const dispose = attachRootReactions(container);
+    set(asyncValue.data({ isAuthenticated: true }));
+    expect(watches).toEqual(['watch']);
+    set(signedOut);
+    set(signedIn);
+    expect(watches).toEqual(['watch', 'stop', 'watch']);
+    dispose();
+    expect(watches).toEqual(['watch', 'stop', 'watch', 'stop']);
   });
 
   it.each<[string, Auth, NetworkStatus[], string[]]>([
@@ -139,8 +183,9 @@ describe('root reactions', () => {
   ])('network change while %s', (_name, auth, changes, expected) => {
     const { container, calls, net } = setup(auth);
     attachRootReactions(container);
+    calls.length = 0;
     changes.forEach((c) => net.emit(c));
-    expect(calls.filter((c) => c !== 'auth created')).toEqual(expected);
+    expect(calls).toEqual(expected);
   });
 
   it('a replay that rejects (the box cannot be read) is caught and logged, not left unhandled', async () => {
@@ -236,5 +281,33 @@ describe('TarvelloDriverApp', () => {
     expect(keyboard.queryAll((n) => n.type === 'Text')).not.toHaveLength(0);
     expect(calls).toEqual(['auth created']);
     expect(OrderAlertService.onOrderTap).not.toBeNull();
+  });
+
+  it('a kept session that signed in before the root mounted connects the live channel, once', async () => {
+    const user = parseDriverUser(driverJson());
+    let answerMe: (u: DriverUser) => void = () => undefined;
+    const gateway: AuthGateway = {
+      hasToken: async () => true,
+      getCachedProfile: () => user,
+      getMe: () => new Promise<DriverUser>((resolve) => (answerMe = resolve)),
+      login: () => Promise.reject(new Error('unused')),
+      register: () => Promise.reject(new Error('unused')),
+      logout: async () => undefined,
+    };
+    const { container, calls } = setup(undefined, null, () => new AuthNotifier(gateway));
+    // the pages read the sign-in state before the root's effect runs; the cached profile signs in
+    const auth = container.read(authStateProvider);
+    await act(() => new Promise((r) => setImmediate(r)));
+    expect(auth.state).toMatchObject({ status: 'data', value: { isAuthenticated: true } });
+
+    await render(
+      <ContainerProvider container={container}>
+        <TarvelloDriverApp>
+          <Text>page</Text>
+        </TarvelloDriverApp>
+      </ContainerProvider>,
+    );
+    await act(async () => answerMe(user));
+    expect(calls).toEqual(['auth created', 'connect']);
   });
 });

@@ -1,10 +1,19 @@
 import type { ImagePickerAsset, ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
+import { fakeFiles, JPEG_HEAD, PNG_HEAD } from '@test/image-picker-kit';
+
 import { createCamera, PHOTO_BOX, type CameraLibraries } from './camera';
 import { fitWithin } from './image-picker-types';
+import { NotAnImageError } from './jpeg-photo';
 
-/** The picker and the manipulator as the platform answers them: the manipulator really tracks sizes. */
-function fakeLibraries(result: ImagePickerResult | Error) {
+/**
+ * The picker and the manipulator as the platform answers them (the manipulator really tracks
+ * sizes), over the files the camera wrote.
+ */
+function fakeLibraries(
+  result: ImagePickerResult | Error,
+  files: Record<string, Uint8Array> = { 'file:///cache/p.jpg': JPEG_HEAD },
+) {
   const launched: ImagePickerOptions[] = [];
   const resized: { from: string; to: { width?: number | null; height?: number | null } }[] = [];
   const saved: unknown[] = [];
@@ -44,6 +53,7 @@ function fakeLibraries(result: ImagePickerResult | Error) {
         return context;
       }) as never,
     },
+    readHead: fakeFiles(files),
     openSettings: async () => undefined,
   };
   return { libs, launched, resized, saved, released };
@@ -103,9 +113,15 @@ describe('camera capture', () => {
     expect([resized, saved]).toEqual([[], []]);
   });
 
-  it('a small file that is not a JPEG is written again as JPEG at its size', async () => {
+  it.each([
+    ['a PNG', { mimeType: 'image/png' }],
+    ['a PNG named ".jpg", which the picker calls JPEG', { mimeType: 'image/jpeg', fileName: 'camera.jpg' }],
+  ])('a small file that is not a JPEG is written again as JPEG at its size: %s', async (_name, type) => {
     const { libs, resized, saved } = fakeLibraries(
-      taken({ uri: 'blob:x', width: 800, height: 600, mimeType: 'image/png' }),
+      taken({ uri: 'blob:x', width: 800, height: 600, ...type }),
+      {
+        'blob:x': PNG_HEAD,
+      },
     );
     await expect(createCamera(libs).capture({ front: false })).resolves.toMatchObject({
       width: 800,
@@ -121,6 +137,16 @@ describe('camera capture', () => {
     );
     await expect(createCamera(libs).capture({ front: false })).rejects.toThrow('is not an image');
     expect(saved).toEqual([]);
+  });
+
+  it('a chosen file the picker refuses for its type, and a video, are no picture', async () => {
+    const refused = new Error('Unsupported file type: text/plain. Only images and videos are supported.');
+    await expect(createCamera(fakeLibraries(refused).libs).capture({ front: false })).rejects.toBeInstanceOf(
+      NotAnImageError,
+    );
+    const video = fakeLibraries(taken({ uri: 'blob:v', width: 640, height: 480, type: 'video' }));
+    await expect(createCamera(video.libs).capture({ front: false })).rejects.toBeInstanceOf(NotAnImageError);
+    expect(video.saved).toEqual([]);
   });
 
   it.each([

@@ -1,9 +1,14 @@
-import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
 import type { MaxSize } from './image-picker-types';
-import { asUploadableJpeg, type JpegPhoto, type Manipulator } from './jpeg-photo';
+import {
+  asUploadableJpeg,
+  devicePhotoWriter,
+  launchPicker,
+  type JpegPhoto,
+  type PhotoWriter,
+} from './jpeg-photo';
 
 /** A photo file on the device: a file: address on Android, a blob: or data: one in the browser. */
 export type CapturedPhoto = JpegPhoto;
@@ -28,12 +33,11 @@ export const PHOTO_QUALITY = 0.85;
 /** The largest photo the camera hands over; a larger one is scaled down to fit (never up). */
 export const PHOTO_BOX: MaxSize = { width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE };
 
-export interface CameraLibraries {
+export interface CameraLibraries extends PhotoWriter {
   readonly picker: Pick<
     typeof ImagePicker,
     'getCameraPermissionsAsync' | 'requestCameraPermissionsAsync' | 'launchCameraAsync'
   >;
-  readonly manipulator: Manipulator;
   readonly openSettings: () => Promise<void>;
 }
 
@@ -42,22 +46,24 @@ export function createCamera(libs: CameraLibraries): CameraCapture {
     permissionStatus: async () => (await libs.picker.getCameraPermissionsAsync()).status,
     requestPermission: async () => (await libs.picker.requestCameraPermissionsAsync()).status,
     async capture({ front }) {
-      const result = await libs.picker.launchCameraAsync({
-        mediaTypes: ['images'],
-        cameraType: front ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
-        quality: PHOTO_QUALITY,
-        allowsEditing: false,
-      });
+      const result = await launchPicker(() =>
+        libs.picker.launchCameraAsync({
+          mediaTypes: ['images'],
+          cameraType: front ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
+          quality: PHOTO_QUALITY,
+          allowsEditing: false,
+        }),
+      );
       const asset = result.canceled ? undefined : result.assets?.[0];
       if (!asset) return null;
-      return asUploadableJpeg(libs.manipulator, asset, PHOTO_BOX, PHOTO_QUALITY);
+      return asUploadableJpeg(libs, asset, PHOTO_BOX, PHOTO_QUALITY);
     },
     openSettings: async () => libs.openSettings(),
   };
 }
 
 export const deviceCamera: CameraCapture = createCamera({
+  ...devicePhotoWriter,
   picker: ImagePicker,
-  manipulator: ImageManipulator,
   openSettings: () => Linking.openSettings(),
 });

@@ -1,10 +1,15 @@
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
-import { limitedAsset } from './image-picker-core';
-import type { Manipulator } from './jpeg-photo';
+import { fakeFiles, JPEG_HEAD, PNG_HEAD } from '@test/image-picker-kit';
 
-/** The manipulator as it answers: it tracks the size and writes the file it is asked to. */
-function fakeManipulator() {
+import { limitedAsset } from './image-picker-core';
+import type { Manipulator, PhotoWriter } from './jpeg-photo';
+
+/**
+ * The manipulator as it answers (it tracks the size and writes the file it is asked to) over the
+ * picked file's bytes.
+ */
+function fakeWriter(bytes?: Uint8Array) {
   const done: { from: string; resize?: unknown; save: unknown }[] = [];
   const manipulator: Manipulator = {
     manipulate: ((uri: string) => {
@@ -29,7 +34,8 @@ function fakeManipulator() {
       return context;
     }) as never,
   };
-  return { manipulator, done };
+  const writer: PhotoWriter = { manipulator, readHead: fakeFiles(bytes ? { 'file:///pick': bytes } : {}) };
+  return { writer, done };
 }
 
 const picked = (asset: Partial<ImagePickerAsset>): ImagePickerResult => ({
@@ -42,31 +48,55 @@ const picked = (asset: Partial<ImagePickerAsset>): ImagePickerResult => ({
 const MAX = { width: 800, height: 800 };
 
 describe('a registration picture', () => {
+  const rewritten = [{ from: 'file:///pick', save: { format: 'jpeg', compress: 1 } }];
   it.each([
-    ['a JPEG that fits is kept as written', { mimeType: 'image/jpeg' }, 'file:///pick', []],
+    ['a JPEG that fits is kept as written', { mimeType: 'image/jpeg' }, JPEG_HEAD, 'file:///pick', []],
+    [
+      'a JPEG the picker calls PNG is kept as written',
+      { mimeType: 'image/png' },
+      JPEG_HEAD,
+      'file:///pick',
+      [],
+    ],
     [
       'a PNG that fits is written again as JPEG at full quality',
       { mimeType: 'image/png' },
+      PNG_HEAD,
       'file:///pick.jpg',
-      [{ from: 'file:///pick', save: { format: 'jpeg', compress: 1 } }],
+      rewritten,
+    ],
+    [
+      'a PNG named ".jpg", which the picker calls JPEG, is written again as JPEG',
+      { mimeType: 'image/jpeg', fileName: 'photo.jpg' },
+      PNG_HEAD,
+      'file:///pick.jpg',
+      rewritten,
+    ],
+    [
+      'a file whose bytes cannot be read is written again as JPEG',
+      { mimeType: 'image/jpeg' },
+      undefined,
+      'file:///pick.jpg',
+      rewritten,
     ],
     [
       'a larger one is scaled down as JPEG',
       { width: 1600, height: 1200 },
+      JPEG_HEAD,
       'file:///pick.jpg',
       [{ from: 'file:///pick', resize: { width: 800, height: 600 }, save: { format: 'jpeg', compress: 1 } }],
     ],
-  ])('%s', async (_name, asset, uri, done) => {
-    const fake = fakeManipulator();
-    await expect(limitedAsset(picked(asset), MAX, fake.manipulator)).resolves.toBe(uri);
+  ])('%s', async (_name, asset, bytes, uri, done) => {
+    const fake = fakeWriter(bytes);
+    await expect(limitedAsset(picked(asset), MAX, fake.writer)).resolves.toBe(uri);
     expect(fake.done).toEqual(done);
   });
 
   it('a file that is no picture is refused; a cancel is none', async () => {
-    const { manipulator } = fakeManipulator();
-    await expect(limitedAsset(picked({ width: 0, height: 0 }), MAX, manipulator)).rejects.toThrow(
+    const { writer } = fakeWriter(JPEG_HEAD);
+    await expect(limitedAsset(picked({ width: 0, height: 0 }), MAX, writer)).rejects.toThrow(
       'is not an image',
     );
-    await expect(limitedAsset({ canceled: true, assets: null }, MAX, manipulator)).resolves.toBeNull();
+    await expect(limitedAsset({ canceled: true, assets: null }, MAX, writer)).resolves.toBeNull();
   });
 });

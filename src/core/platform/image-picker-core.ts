@@ -1,8 +1,7 @@
-import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoPicker from 'expo-image-picker';
 
 import type { MaxSize } from './image-picker-types';
-import { asUploadableJpeg, type Manipulator } from './jpeg-photo';
+import { asUploadableJpeg, devicePhotoWriter, launchPicker, type PhotoWriter } from './jpeg-photo';
 
 /** The registration pictures go up at full quality. */
 const FULL_QUALITY = 1;
@@ -11,12 +10,12 @@ const FULL_QUALITY = 1;
 export async function limitedAsset(
   result: ExpoPicker.ImagePickerResult,
   max: MaxSize,
-  manipulator: Manipulator = ImageManipulator,
+  writer: PhotoWriter = devicePhotoWriter,
 ): Promise<string | null> {
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (!asset) return null;
-  return (await asUploadableJpeg(manipulator, asset, max, FULL_QUALITY)).uri;
+  return (await asUploadableJpeg(writer, asset, max, FULL_QUALITY)).uri;
 }
 
 export const PICK_OPTIONS: ExpoPicker.ImagePickerOptions = {
@@ -26,12 +25,14 @@ export const PICK_OPTIONS: ExpoPicker.ImagePickerOptions = {
 };
 
 export async function pickFromGallery(max: MaxSize): Promise<string | null> {
-  return limitedAsset(await ExpoPicker.launchImageLibraryAsync(PICK_OPTIONS), max);
+  return limitedAsset(await launchPicker(() => ExpoPicker.launchImageLibraryAsync(PICK_OPTIONS)), max);
 }
 
 export async function takePhoto(max: MaxSize): Promise<string | null> {
   return limitedAsset(
-    await ExpoPicker.launchCameraAsync({ ...PICK_OPTIONS, cameraType: ExpoPicker.CameraType.front }),
+    await launchPicker(() =>
+      ExpoPicker.launchCameraAsync({ ...PICK_OPTIONS, cameraType: ExpoPicker.CameraType.front }),
+    ),
     max,
   );
 }

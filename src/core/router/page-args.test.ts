@@ -3,7 +3,7 @@ import {
   decodePageArg,
   encodePageArg,
   incomingOrderArgs,
-  navigationArgs,
+  navigationPageArgs,
   orderCompleteArgs,
   PageArgError,
   settlePageResult,
@@ -62,7 +62,7 @@ describe('typed page arguments', () => {
   });
 
   it('navigation without an argument goes to 0,0 with nothing else', () => {
-    expect(navigationArgs(undefined)).toEqual({
+    expect(navigationPageArgs(undefined)).toEqual({
       pickupLat: 0,
       pickupLng: 0,
       pickupLabel: '',
@@ -72,16 +72,26 @@ describe('typed page arguments', () => {
       clientPhone: null,
       isTaxi: false,
       isCurbside: false,
+      deliveryLeg: false,
     });
   });
 
+  it('navigation runs the delivery leg alone for "leg": "delivery"', () => {
+    expect(navigationPageArgs({ leg: 'delivery', clientLat: 43.2, clientLng: 76.9 })).toMatchObject({
+      deliveryLeg: true,
+      clientLat: 43.2,
+      clientLng: 76.9,
+    });
+    expect(navigationPageArgs({ leg: 'pickup' }).deliveryLeg).toBe(false);
+  });
+
   it('navigation prefers pickupX and falls back to lat/lng/label', () => {
-    expect(navigationArgs({ lat: 43.2, lng: 76.9, label: 'Кафе' })).toMatchObject({
+    expect(navigationPageArgs({ lat: 43.2, lng: 76.9, label: 'Кафе' })).toMatchObject({
       pickupLat: 43.2,
       pickupLng: 76.9,
       pickupLabel: 'Кафе',
     });
-    const both = navigationArgs({
+    const both = navigationPageArgs({
       pickupLat: 1.5,
       lat: 9,
       pickupLabel: 'A',
@@ -93,12 +103,18 @@ describe('typed page arguments', () => {
     expect(both).not.toHaveProperty('orderId');
   });
 
-  it.each([{ pickupLat: '43.2' }, { isTaxi: 'true' }, { clientPhone: 7700 }, [1, 2], 5])(
-    'navigation rejects %p',
-    (arg) => {
-      expect(() => navigationArgs(arg)).toThrow(PageArgError);
-    },
-  );
+  it.each([
+    { pickupLat: '43.2' },
+    { isTaxi: 'true' },
+    { clientPhone: 7700 },
+    [1, 2],
+    5,
+    { leg: 'return', clientLat: 43.2, clientLng: 76.9 },
+    // the delivery leg has nowhere to go without the client's point
+    { leg: 'delivery', clientLat: 43.2 },
+  ])('navigation rejects %p', (arg) => {
+    expect(() => navigationPageArgs(arg)).toThrow(PageArgError);
+  });
 
   it.each([
     ['12', 12],

@@ -119,24 +119,33 @@ export interface NavigationArgs {
   readonly clientPhone: string | null;
   readonly isTaxi: boolean;
   readonly isCurbside: boolean;
+  /** "leg": "delivery": an order under way, navigated to the client alone, without a pickup leg. */
+  readonly deliveryLeg: boolean;
 }
 
-/** "/navigation": a map (or nothing); "pickupX" wins over the short "lat"/"lng"/"label". */
-export function navigationArgs(arg: unknown): NavigationArgs {
+/** The navigation page's arguments from its map (or nothing); "pickupX" wins over "lat"/"lng"/"label". */
+export function navigationPageArgs(arg: unknown): NavigationArgs {
   if (arg !== undefined && arg !== null && !isJsonMap(arg)) throw new PageArgError('navigation takes a map');
   const m: Record<string, unknown> = isJsonMap(arg) ? arg : {};
   const pick = (a: string, b: string) => (m[a] !== undefined && m[a] !== null ? m[a] : m[b]);
   optionalInt(m.orderId, 'orderId'); // read, not passed on
+  const leg = optionalText(m.leg, 'leg') ?? 'pickup';
+  if (leg !== 'pickup' && leg !== 'delivery') throw new PageArgError('leg must be "pickup" or "delivery"');
+  const clientLat = optionalReal(m.clientLat, 'clientLat');
+  const clientLng = optionalReal(m.clientLng, 'clientLng');
+  if (leg === 'delivery' && (clientLat === null || clientLng === null))
+    throw new PageArgError('the delivery leg needs clientLat and clientLng');
   return {
     pickupLat: optionalReal(pick('pickupLat', 'lat'), 'pickupLat') ?? 0,
     pickupLng: optionalReal(pick('pickupLng', 'lng'), 'pickupLng') ?? 0,
     pickupLabel: optionalText(pick('pickupLabel', 'label'), 'pickupLabel') ?? '',
-    clientLat: optionalReal(m.clientLat, 'clientLat'),
-    clientLng: optionalReal(m.clientLng, 'clientLng'),
+    clientLat,
+    clientLng,
     clientLabel: optionalText(m.clientLabel, 'clientLabel'),
     clientPhone: optionalText(m.clientPhone, 'clientPhone'),
     isTaxi: flag(m.isTaxi, 'isTaxi'),
     isCurbside: flag(m.isCurbside, 'isCurbside'),
+    deliveryLeg: leg === 'delivery',
   };
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { apiClientProvider } from '@/core/network/network-providers';
 import type { PhotoPartAppender } from '@/core/network/photo-file';
 import { appendPhotoPart as appendWebPart } from '@/core/network/photo-part.web';
+import { NotAnImageError } from '@/core/platform/jpeg-photo';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
 import { setLogSink, type LogSink } from '@/core/utils/log';
@@ -213,6 +214,31 @@ describe('RegisterScreen', () => {
     await next();
     expect(screen.getByText('Сделайте селфи для продолжения')).toBeTruthy();
     expect(screen.getByTestId('register-step-0-current')).toBeTruthy();
+  });
+
+  it('a chosen file that is no picture cannot be read, for the selfie and a document alike', async () => {
+    const unreadable = 'Не удалось прочитать фото. Сделайте или выберите его заново.';
+    const picker = new FakeImagePicker()
+      .camera(new NotAnImageError('blob:a is not an image'), 'file:///selfie.jpg')
+      .gallery(new NotAnImageError('blob:b is not an image'));
+    await open(geoClient(), picker);
+    await press('register-selfie');
+    await act(settle);
+    expect(screen.getByText(unreadable)).toBeTruthy();
+    expect(screen.queryByText('Камерани очиб бўлмади')).toBeNull();
+    expect(screen.queryByTestId('register-selfie-image')).toBeNull();
+    await act(async () => snackBar.hide());
+
+    await press('register-selfie');
+    await act(settle);
+    await next();
+    await personalData();
+    await next();
+    await next();
+    await press('register-doc-licenseFront');
+    await act(settle);
+    expect(screen.getByText(unreadable)).toBeTruthy();
+    expect(screen.getAllByText('Нажмите для загрузки')).toHaveLength(3);
   });
 
   it('a camera permission check that throws leaves the selfie as it was, says the camera failed and is logged', async () => {

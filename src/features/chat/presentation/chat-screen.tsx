@@ -90,6 +90,16 @@ const MessageRow = memo(function MessageRow({
 
 const keyOf = (m: ChatMessage, index: number) => `${m.id}-${index}`;
 
+/**
+ * Whether the list still counts as at its end after a scroll from `previous` to `offset`. Only a
+ * scroll up leaves the end: the list lays its rows out in batches, so a scroll that follows the
+ * end can report a content already grown by the next batch and land "short" of the new end.
+ */
+function stillAtBottom(was: boolean, previous: number, offset: number, maxOffset: number): boolean {
+  if (was && offset >= previous) return true;
+  return offset >= maxOffset - AT_BOTTOM_SLACK;
+}
+
 /** One conversation: its messages, newest at the bottom, and the input bar. */
 export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) {
   const notifier = useProvider(messagesProvider(conversationId));
@@ -101,6 +111,7 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
   const [sending, setSending] = useState(false);
   const [atBottom, setAtBottom] = useState(true);
   const atBottomRef = useRef(true);
+  const lastOffsetRef = useRef(0);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const mounted = useMounted();
   useChatScreenOpen(focused, conversationId);
@@ -128,7 +139,8 @@ export function ChatScreen({ conversationId, focused = true }: ChatScreenProps) 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-    const bottom = contentOffset.y >= maxOffset - AT_BOTTOM_SLACK;
+    const bottom = stillAtBottom(atBottomRef.current, lastOffsetRef.current, contentOffset.y, maxOffset);
+    lastOffsetRef.current = contentOffset.y;
     atBottomRef.current = bottom;
     setAtBottom((was) => (was === bottom ? was : bottom));
   }, []);

@@ -353,6 +353,56 @@ describe('a chat page', () => {
     scrolls.mockRestore();
   });
 
+  describe('a list that lays its rows out in batches', () => {
+    const VIEW = 645;
+    const scrollTo = (offset: number, content: number) =>
+      fireEvent.scroll(screen.getByTestId('messages-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 360, height: content },
+          layoutMeasurement: { width: 360, height: VIEW },
+        },
+      });
+    const grows = (content: number) =>
+      fireEvent(screen.getByTestId('messages-list'), 'contentSizeChange', 360, content);
+
+    async function openLong() {
+      const scrolls = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+      chat.messages = Array.from({ length: 60 }, (_, i) => theirs(60 - i));
+      await openChat();
+      // as the browser reported it: each scroll to the end already sees the next batch
+      await grows(1143);
+      await scrollTo(1143 - VIEW, 1143);
+      await grows(1683);
+      await scrollTo(1683 - VIEW, 2223);
+      scrolls.mockClear();
+      return scrolls;
+    }
+
+    it('keeps following the end while it grows, and so follows the next message', async () => {
+      const scrolls = await openLong();
+      await grows(2763);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('scroll-to-bottom')).toBeNull();
+      scrolls.mockClear();
+      chat.messages = [theirs(61), ...chat.messages];
+      await act(() => jest.advanceTimersByTimeAsync(4_100));
+      expect(scrolls).toHaveBeenCalled();
+      scrolls.mockRestore();
+    });
+
+    it('a scroll up leaves the end: growth and new messages no longer move the list', async () => {
+      const scrolls = await openLong();
+      await scrollTo(300, 2223);
+      await grows(2763);
+      chat.messages = [theirs(61), ...chat.messages];
+      await act(() => jest.advanceTimersByTimeAsync(4_100));
+      expect(scrolls).not.toHaveBeenCalled();
+      expect(screen.getByTestId('scroll-to-bottom')).toBeTruthy();
+      scrolls.mockRestore();
+    });
+  });
+
   it('quiets the watcher while open and withdraws this conversation’s notification', async () => {
     const r = await openChat(9);
     expect(watcher.chatScreenOpen).toBe(true);

@@ -9,6 +9,7 @@ import { routes } from '@/core/router/routes';
 import { palette } from '@/core/theme/palette';
 import { fireAndLog } from '@/core/utils/fire-and-log';
 import { log } from '@/core/utils/log';
+import { PollSchedule } from '@/core/utils/poll-schedule';
 import type { HomeDeps } from '@/features/home/providers/home-deps';
 import type { BubbleControl, UpdateCheck } from '@/features/home/providers/home-services';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
@@ -56,7 +57,7 @@ export interface PopupState {
 const NO_POPUP: PopupState = Object.freeze({ alert: null, order: null });
 
 /** Named values handed to the navigation page after taking an order with known pickup coordinates. */
-export function navigationArgs(id: number, order: AvailableOrder): Record<string, unknown> {
+export function takenOrderNavigation(id: number, order: AvailableOrder): Record<string, unknown> {
   return {
     orderId: id,
     pickupLat: order.pickupLat,
@@ -84,9 +85,7 @@ export class HomeController {
   readonly #s: HomeServices;
   readonly #ui: () => HomeUi;
   #alive = false;
-  #pollTimer: ReturnType<typeof setInterval> | null = null;
-  /** The period chosen at the last (re)start of the available-orders polling, none before. */
-  #pollPeriod: number | null = null;
+  readonly #polls = new PollSchedule(() => void this.#c.availableOrders.fetch());
   #knownOrderIds: ReadonlySet<number> = new Set();
   #autoStarted = false;
   #cleanups: (() => void)[] = [];
@@ -118,11 +117,10 @@ export class HomeController {
         if (v.status === 'data' && this.isOnline) this.#checkForNewOrders(v.value);
       }),
     );
-    // a refused channel retries faster than 5 s: restarting on each attempt would never let a poll fire
+    // a channel that is refused or cut again and again flips faster than 5 s: each flip re-plans
+    // from the last poll, so the flips never keep a poll from firing
     this.#cleanups.push(
-      c.liveChannel.subscribe(() => {
-        if (pollIntervalMs(this.#liveOpen()) !== this.#pollPeriod) this.#startSmartPolling();
-      }),
+      c.liveChannel.subscribe(() => this.#polls.setPeriod(pollIntervalMs(this.#liveOpen()))),
     );
     this.#cleanups.push(c.driverStatus.store.subscribe((status) => this.#onStatus(status)));
     this.#onStatus(c.driverStatus.state);
@@ -136,7 +134,7 @@ export class HomeController {
   /** Tracking, camera monitoring, the wake lock and the current-order polling are left as they are. */
   dispose(): void {
     this.#alive = false;
-    this.#stopPolling();
+    this.#polls.stop();
     this.#cleanups.splice(0).forEach((f) => f());
   }
 
@@ -224,10 +222,11 @@ export class HomeController {
     }
     fire('current fetch', () => c.currentOrder.fetch());
     if (order && order.pickupLat !== null && order.pickupLng !== null) {
-      const result = await c.router.pushForResult(routes.navigation, navigationArgs(id, order));
+      const result = await c.router.pushForResult(routes.navigation, takenOrderNavigation(id, order));
       await c.stageActions.afterNavigation(
         result,
-        { id, clientPhone: order.clientPhone },
+        // just taken: the server has no stage of it yet
+        { id, clientPhone: order.clientPhone, reported: 'none' },
         { fromHome: true, shown: () => this.#alive },
       );
     } else {
@@ -248,17 +247,9 @@ export class HomeController {
     return this.#c.liveChannel.getState().state === 'connected';
   }
 
+  /** From now, at the period of the live channel as it is. */
   #startSmartPolling(): void {
-    this.#stopPolling();
-    // the period is decided at each (re)start only
-    const period = pollIntervalMs(this.#liveOpen());
-    this.#pollPeriod = period;
-    this.#pollTimer = setInterval(() => void this.#c.availableOrders.fetch(), period);
-  }
-
-  #stopPolling(): void {
-    if (this.#pollTimer !== null) clearInterval(this.#pollTimer);
-    this.#pollTimer = null;
+    this.#polls.start(pollIntervalMs(this.#liveOpen()));
   }
 
   #onStatus(status: string): void {
@@ -270,10 +261,7 @@ export class HomeController {
     fire('wake lock on', () => this.#s.wakeLock.activate(WAKE_LOCK_TAG));
     if (this.#autoStarted) return;
     this.#autoStarted = true;
-    const c = this.#c;
-    if (c.tracking.store.getState().isTracking) return;
-    fire('startTracking', () => c.tracking.startTracking());
-    c.speedCameras.startMonitoring();
+    this.#c.autoStart.start();
   }
 
   #checkForNewOrders(list: readonly AvailableOrder[]): void {

@@ -13,6 +13,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { overrideValue, overrideWith } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { networkStatusProvider, type NetworkStatus } from '@/core/services/connectivity';
+import { LocalCache } from '@/core/storage/local-cache';
 import { palette } from '@/core/theme/palette';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
 import { authStateProvider, AuthNotifier } from '@/features/auth/providers/auth-notifier';
@@ -20,6 +21,7 @@ import type { AuthGateway } from '@/features/auth/providers/auth-notifier';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
 import { speedCameraMonitorProvider } from '@/features/home/providers/home-collaborators';
 import { floatingBubbleProvider, updateCheckProvider } from '@/features/home/providers/home-services';
+import { onlineAutoStartProvider } from '@/features/home/providers/online-auto-start';
 import { HomeRepository } from '@/features/orders/data/home-repository';
 import { OrderRepository } from '@/features/orders/data/order-repository';
 import { parseAvailableOrder } from '@/features/orders/domain/available-order';
@@ -96,9 +98,12 @@ class FakeTracking implements TrackingControl {
   readonly store = createStore(() => ({ isTracking: false, error: null as string | null }));
   answer = true;
   failure: string | null = null;
+  /** When set, a start waits for it, as one waits for the first fix. */
+  hold: Promise<void> | null = null;
   constructor(private readonly events: string[]) {}
   async startTracking(): Promise<boolean> {
     this.events.push('tracking start');
+    if (this.hold) await this.hold;
     this.store.setState({ isTracking: this.answer, error: this.answer ? null : this.failure });
     return this.answer;
   }
@@ -115,6 +120,8 @@ class FakeTracking implements TrackingControl {
 class LiveServer {
   refuse = false;
   failAfterMs = 300;
+  /** When set, an opened connection is cut this long after its handshake. */
+  cutAfterMs: number | null = null;
   attempts = 0;
   readonly createSocket = (): WebSocketLike => {
     this.attempts += 1;
@@ -128,8 +135,13 @@ class LiveServer {
       close: () => undefined,
     };
     setTimeout(() => {
-      if (this.refuse) socket.onerror?.({ message: 'HTTP 503' });
-      else socket.onopen?.({});
+      if (this.refuse) {
+        socket.onerror?.({ message: 'HTTP 503' });
+        return;
+      }
+      socket.onopen?.({});
+      const cut = this.cutAfterMs;
+      if (cut !== null) setTimeout(() => socket.onclose?.({ code: 1006 }), cut);
     }, this.failAfterMs);
     return socket;
   };
@@ -152,6 +164,10 @@ interface Options {
   network?: NetworkStatus | null;
   /** Receives the function that reports a connectivity change to the screen. */
   onNetwork?: (emit: (status: NetworkStatus) => void) => void;
+  /** Holds every tracking start until it settles. */
+  trackingHold?: Promise<void>;
+  /** The root's watch for the driver online, as a sign-in starts it before any page. */
+  rootWatch?: boolean;
 }
 
 let cleanup: (() => void)[] = [];
@@ -284,6 +300,8 @@ async function open(options: Options = {}) {
   container.read(photoControlStatusProvider);
   await flush();
   events.length = 0;
+  tracking.hold = options.trackingHold ?? null;
+  if (options.rootWatch) container.read(onlineAutoStartProvider).watch();
   await renderInContainer(
     <>
       <HomeScreen />
@@ -353,6 +371,17 @@ describe('HomeScreen opening', () => {
     expect(OrderAlertService.onOrderAlert).not.toBeNull();
   });
 
+  it('with the root also watching, a driver found online gets one start while the first fix is awaited', async () => {
+    const fix = deferred<void>();
+    const { events } = await open({ status: 'online', rootWatch: true, trackingHold: fix.promise });
+    fix.resolve();
+    await flush();
+    expect(events.filter((e) => e === 'tracking start' || e === 'cameras start')).toEqual([
+      'tracking start',
+      'cameras start',
+    ]);
+  });
+
   it('polls the available orders every 5 s, 15 s once the live channel is open, and stops on close', async () => {
     const { events, live } = await open();
     const polls = () => events.filter((e) => e === 'GET /driver/orders/available').length;
@@ -360,18 +389,23 @@ describe('HomeScreen opening', () => {
     await elapse(5_000);
     expect(polls()).toBe(first + 1);
     void live.connect();
-    // the handshake lands 300 ms later: the 15 s period counts from there
+    // the handshake lands 300 ms later; the poll planned 5 s after the last one stays
     await elapse(300);
-    await elapse(14_999);
+    await elapse(4_699);
     expect(polls()).toBe(first + 1);
     await elapse(1);
     expect(polls()).toBe(first + 2);
+    // then every 15 s
+    await elapse(14_999);
+    expect(polls()).toBe(first + 2);
+    await elapse(1);
+    expect(polls()).toBe(first + 3);
     live.disconnect();
     await elapse(5_000);
-    expect(polls()).toBe(first + 3);
+    expect(polls()).toBe(first + 4);
     await act(() => screen.unmount());
     await elapse(60_000);
-    expect(polls()).toBe(first + 3);
+    expect(polls()).toBe(first + 4);
     expect(OrderAlertService.onOrderAlert).toBeNull();
   });
 
@@ -384,6 +418,29 @@ describe('HomeScreen opening', () => {
     await elapse(20_000);
     expect(liveServer.attempts).toBeGreaterThan(6);
     expect(polls()).toBe(first + 4);
+  });
+
+  it('keeps polling every 5 s while every connection is cut 300 ms after its handshake, and offers a new order', async () => {
+    const { events, rig, live, liveServer } = await open({ status: 'online' });
+    liveServer.cutAfterMs = 300;
+    const pollTimes: number[] = [];
+    const start = Date.now();
+    const step = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        const before = events.length;
+        await elapse(100);
+        if (events.slice(before).includes('GET /driver/orders/available')) pollTimes.push(Date.now() - start);
+      }
+    };
+    void live.connect();
+    await step(10_000);
+    rig.orders = [orderJson(42, { client_address: 'ул. Обрыва, 3' })];
+    await step(20_000);
+    expect(liveServer.attempts).toBeGreaterThan(10);
+    const gaps = [pollTimes[0], ...pollTimes.slice(1).map((t, i) => t - pollTimes[i])];
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(5_000);
+    expect(pollTimes.length).toBeGreaterThanOrEqual(6);
+    expect(within(popup()!).getByText('ул. Обрыва, 3')).toBeTruthy();
   });
 
   it('polls every 5 s while the client holds no channel, though the manager still says connected', async () => {
@@ -641,37 +698,88 @@ describe('HomeScreen take flow', () => {
     expect(container.read(availableOrdersProvider).lastError).toBeNull();
   });
 
-  it.each<[string, unknown, Record<string, unknown>, 'active' | 'complete' | null, Json[]]>([
+  const ok = { message: 'ok' };
+  const refused = (stage: string, status: number, message?: string) =>
+    replyFailure('POST', `/driver/orders/5/${stage}`, status, message ? { message } : undefined);
+  const onTheWay = {
+    data: { ...withPickup, status: 'on_the_way', driver_arrived_at: '2025-03-01 10:05:00' },
+  };
+
+  it.each<
+    [string, unknown, Record<string, unknown>, string[], 'active' | 'complete' | null, Json[], string | null]
+  >([
     [
       'arrived: the arrival, then the active order',
       { stage: 'arrived', travelledM: 800 },
-      { 'POST /driver/orders/5/arrived': { message: 'ok' } },
+      { 'POST /driver/orders/5/arrived': ok },
+      ['arrived'],
       'active',
       [],
+      null,
     ],
     [
-      'a failed arrival: the active order, at the stage the server has',
+      'a failed arrival: the active order at the stage the server has, the failure in red',
       { stage: 'arrived', travelledM: 0 },
-      { 'POST /driver/orders/5/arrived': replyFailure('POST', '/driver/orders/5/arrived', 500) },
+      { 'POST /driver/orders/5/arrived': refused('arrived', 500) },
+      ['arrived'],
       'active',
       [],
+      'Ошибка сервера.',
     ],
     [
-      "delivered: this order's seconds and the driven km, then the completion page",
+      "delivered: the arrival and the pickup first, then the delivery with this order's seconds and the driven km, then the completion page",
       { stage: 'delivered', travelledM: 2345 },
-      { 'POST /driver/orders/5/delivered': { fare_breakdown: { total: 2150 } } },
+      {
+        'POST /driver/orders/5/arrived': ok,
+        'POST /driver/orders/5/picked-up': ok,
+        'POST /driver/orders/5/delivered': { fare_breakdown: { total: 2150 } },
+      },
+      ['arrived', 'picked-up', 'delivered'],
       'complete',
       [{ ride_km: 2.345, ride_wait_seconds: 90 }],
+      null,
     ],
     [
-      'a failed delivery: the active order, the seconds kept',
+      'delivered while the server already has the ride under way: the delivery alone',
+      { stage: 'delivered', travelledM: 2345 },
+      {
+        'GET /driver/orders/current': onTheWay,
+        'POST /driver/orders/5/delivered': { fare_breakdown: { total: 2150 } },
+      },
+      ['delivered'],
+      'complete',
+      [{ ride_km: 2.345, ride_wait_seconds: 90 }],
+      null,
+    ],
+    [
+      "a refused pickup stops there: no delivery, the active order, the seconds kept, the reply's text in red",
+      { stage: 'delivered', travelledM: 2345 },
+      {
+        'POST /driver/orders/5/arrived': ok,
+        'POST /driver/orders/5/picked-up': refused('picked-up', 422, 'Сначала отметьте, что вы на месте'),
+      },
+      ['arrived', 'picked-up'],
+      'active',
+      [],
+      'Сначала отметьте, что вы на месте',
+    ],
+    [
+      'a failed delivery: the active order, the seconds kept, the failure in red',
       { stage: 'delivered', travelledM: 0 },
-      { 'POST /driver/orders/5/delivered': replyFailure('POST', '/driver/orders/5/delivered', 500) },
+      {
+        'POST /driver/orders/5/arrived': ok,
+        'POST /driver/orders/5/picked-up': ok,
+        'POST /driver/orders/5/delivered': refused('delivered', 500),
+      },
+      ['arrived', 'picked-up', 'delivered'],
       'active',
       [{ ride_wait_seconds: 90 }],
+      'Ошибка сервера.',
     ],
-    ['closed without a result: nothing', undefined, {}, null, []],
-  ])('navigation after a take, %s', async (_name, result, routes, lands, delivered) => {
+    ['closed without a result: nothing', undefined, {}, [], null, [], null],
+  ])('navigation after a take, %s', async (_name, result, routes, posted, lands, delivered, failure) => {
+    // the current order read back from the server is cached as it is read
+    await LocalCache.init();
     const { routerCalls, routerResults, events, container, http } = await open({
       status: 'online',
       orders: [withPickup],
@@ -684,9 +792,8 @@ describe('HomeScreen take flow', () => {
     await fireEvent.press(screen.getByTestId('take-5'));
     await flush();
     expect(routerCalls[0]).toMatch(/^pushForResult \/navigation /);
-    const stage = (result as { stage?: string } | undefined)?.stage;
-    expect(events.slice(sent).filter((e) => /arrived|delivered/.test(e))).toEqual(
-      stage ? [`POST /driver/orders/5/${stage}`] : [],
+    expect(events.slice(sent).filter((e) => /arrived|picked-up|delivered/.test(e))).toEqual(
+      posted.map((stage) => `POST /driver/orders/5/${stage}`),
     );
     expect(http.sent.filter((r) => r.path.endsWith('/delivered')).map((r) => r.data)).toEqual(delivered);
     const next = routerCalls.slice(1);
@@ -702,6 +809,8 @@ describe('HomeScreen take flow', () => {
       });
     }
     expect(container.read(rideWaitSecondsProvider).secondsOf(5)).toBe(lands === 'complete' ? 0 : 90);
+    if (failure === null) expect(screen.queryByTestId('snack-bar')).toBeNull();
+    else expect(snack()).toEqual({ text: failure, color: palette.red });
   });
 
   it("a failed take shows the server's text in red and goes nowhere", async () => {

@@ -12,6 +12,7 @@ import { trackingProvider } from '@/features/tracking/providers/tracking-notifie
 
 import { driverStatusProvider } from './driver-status-notifier';
 import { photoControlGateProvider, speedCameraMonitorProvider } from './home-collaborators';
+import { onlineAutoStartProvider } from './online-auto-start';
 
 /** What the home screen reads, each provider built on first use (reading the current order starts its polling). */
 export function homeDeps(c: ProviderContainer) {
@@ -58,6 +59,10 @@ export function homeDeps(c: ProviderContainer) {
     },
     get speedCameras() {
       return c.read(speedCameraMonitorProvider);
+    },
+    /** The start on finding the driver online, shared with the root's so they start once. */
+    get autoStart() {
+      return c.read(onlineAutoStartProvider);
     },
     get photoControl() {
       return c.read(photoControlGateProvider);

@@ -88,6 +88,13 @@ export function headingOf(t: TrackingState): number {
   return t.smoothHeading ?? t.heading ?? 0;
 }
 
+/** Where the page starts: the client's point for the delivery leg alone, else the pickup. */
+export function firstTargetOf(args: NavigationArgs): GeoPoint {
+  return args.deliveryLeg && args.clientLat !== null && args.clientLng !== null
+    ? new GeoPoint(args.clientLat, args.clientLng)
+    : new GeoPoint(args.pickupLat, args.pickupLng);
+}
+
 const samePoint = (a: GeoPoint | null, b: GeoPoint | null) =>
   a === b || (a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude);
 
@@ -175,7 +182,10 @@ export class NavigationController {
     fire('edge-to-edge', () => this.#s.immersive.leave());
   }
 
-  /** Starts the pickup leg from the current position; without one, tries again (10 times in all). */
+  /**
+   * Starts the first leg (the pickup, or the delivery alone for an order under way) from the
+   * current position; without one, tries again (10 times in all).
+   */
   initNavigation(): void {
     if (!this.#running) return;
     const position = positionOf(this.#tracking.store.getState());
@@ -193,6 +203,15 @@ export class NavigationController {
     const a = this.args;
     const delivery =
       a.clientLat !== null && a.clientLng !== null ? new GeoPoint(a.clientLat, a.clientLng) : null;
+    if (a.deliveryLeg && delivery) {
+      void this.#nav.startDeliveryNavigation({
+        currentPosition: position,
+        deliveryPoint: delivery,
+        deliveryLabel: a.clientLabel,
+        clientPhone: a.clientPhone,
+      });
+      return;
+    }
     void this.#nav.startNavigation({
       currentPosition: position,
       pickupPoint: new GeoPoint(a.pickupLat, a.pickupLng),

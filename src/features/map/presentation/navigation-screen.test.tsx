@@ -8,7 +8,7 @@ import { GeoUtils } from '@/core/geo/geo-utils';
 import { afterFirstFrameProvider } from '@/core/platform/first-frame';
 import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { overrideValue } from '@/core/providers/registry';
-import { navigationArgs, type NavigationArgs } from '@/core/router/page-args';
+import { navigationPageArgs, type NavigationArgs } from '@/core/router/page-args';
 import { setLogSink } from '@/core/utils/log';
 import type { RouteSource } from '@/features/map/data/osrm-client';
 import {
@@ -179,7 +179,7 @@ async function setup(
     openLinkIfPossible: async (url) => void opened.push(url),
     ...opts.services,
   };
-  const args: NavigationArgs = navigationArgs({
+  const args: NavigationArgs = navigationPageArgs({
     pickupLat: PICKUP.lat,
     pickupLng: PICKUP.lng,
     pickupLabel: 'Кафе Алма',
@@ -542,6 +542,45 @@ describe('arrival and leaving', () => {
     await advance(3500); // the slider resets 3 s after a confirmation
     await slide('nav-arrival-slider');
     expect(s.onClose).toHaveBeenLastCalledWith('delivered');
+  });
+
+  it.each([
+    ['taxi', true, 'К точке назначения', 'Вы на месте', 'Завершил поездку ✓'],
+    ['other', false, 'К клиенту', 'Вы у клиента', 'Доставил ✓'],
+  ])(
+    'the delivery leg alone (%s, an order under way): the route to the client, its sheet, then "delivered"',
+    async (_kind, isTaxi, caption, title, sliderLabel) => {
+      // the destination card's map: no pickup keys at all
+      const s = await started({
+        leg: 'delivery',
+        isTaxi,
+        pickupLat: undefined,
+        pickupLng: undefined,
+        pickupLabel: undefined,
+      });
+      expect(s.routes.requests.map((r) => [r.from.latitude, r.to.latitude])).toEqual([
+        [START.lat, CLIENT.lat],
+      ]);
+      expect(s.map().props.initialCamera.target.latitude).toBeCloseTo(CLIENT.lat, 9);
+      expect(screen.getByText(caption)).toBeTruthy();
+      await driveTo(s, PICKUP);
+      expect(screen.queryByTestId('nav-arrival-sheet')).toBeNull();
+      await driveTo(s, { lat: CLIENT.lat - 0.0002, lng: CLIENT.lng });
+      const sheet = within(screen.getByTestId('nav-arrival-sheet'));
+      expect(sheet.getByText(title)).toBeTruthy();
+      expect(sheet.getByText(sliderLabel)).toBeTruthy();
+      await slide('nav-arrival-slider');
+      expect(s.onClose).toHaveBeenLastCalledWith('delivered');
+    },
+  );
+
+  it('"Повторить" after a failed delivery-leg route asks for the client again, not the pickup', async () => {
+    const s = await started({ leg: 'delivery' }, () => ({ routes: [] }));
+    expect(screen.getByText('Маршрут не найден')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Повторить'));
+    await flush();
+    expect(s.routes.requests.map((r) => r.to.latitude)).toEqual([CLIENT.lat, CLIENT.lat]);
+    expect(screen.getByText('К клиенту')).toBeTruthy();
   });
 
   it('shows the distance left as a text of its own, so a long label cannot hide it', async () => {

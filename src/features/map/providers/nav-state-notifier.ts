@@ -135,6 +135,13 @@ export interface StartNavigationArgs {
   readonly clientPhone?: string | null;
 }
 
+export interface StartDeliveryArgs {
+  readonly currentPosition: GeoPoint;
+  readonly deliveryPoint: GeoPoint;
+  readonly deliveryLabel?: string | null;
+  readonly clientPhone?: string | null;
+}
+
 /**
  * Navigation to the pickup and then the delivery point: one route at a time, matched on every
  * tick, with step advance, ETA, travelled distance, arrival by distance and rerouting.
@@ -180,6 +187,23 @@ export class NavStateNotifier {
       }),
     );
     await this.#fetchRoute(args.currentPosition, args.pickupPoint);
+  }
+
+  /** An order already under way: the delivery leg from the current position, with no pickup leg. */
+  async startDeliveryNavigation(args: StartDeliveryArgs): Promise<void> {
+    this.#lastSnapped = null;
+    this.#set(
+      copyWith(this.state, {
+        phase: NavPhase.toDelivery,
+        isLoading: true,
+        error: null,
+        distanceTraveledM: 0,
+        deliveryPoint: args.deliveryPoint,
+        deliveryLabel: args.deliveryLabel,
+        clientPhone: args.clientPhone,
+      }),
+    );
+    await this.#fetchRoute(args.currentPosition, args.deliveryPoint);
   }
 
   updateDriverPosition(position: GeoPoint, speed: number): void {

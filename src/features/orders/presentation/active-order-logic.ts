@@ -98,13 +98,18 @@ export function pickupNavigation(order: CurrentOrder): NavigationMap {
   };
 }
 
-/** Navigation takes its one target under the pickup keys. */
+/**
+ * The ride is under way: navigation runs the delivery leg alone, to the client, so its arrival
+ * sheet and its slide are the delivery ones (the client point under the pickup keys would
+ * report an arrival the server refuses).
+ */
 export function destinationNavigation(order: CurrentOrder): NavigationMap {
   return {
     orderId: order.id,
-    pickupLat: order.clientLat,
-    pickupLng: order.clientLng,
-    pickupLabel: order.clientAddress ?? order.clientName,
+    leg: 'delivery',
+    clientLat: order.clientLat,
+    clientLng: order.clientLng,
+    clientLabel: order.clientAddress ?? order.clientName,
     clientPhone: order.clientPhone,
     isTaxi: order.isTaxi,
     isCurbside: order.isCurbside,

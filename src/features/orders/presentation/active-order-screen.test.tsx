@@ -4,6 +4,7 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 
 import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
+import { LocalCache } from '@/core/storage/local-cache';
 import { palette } from '@/core/theme/palette';
 import { clockProvider } from '@/core/utils/clock';
 import {
@@ -11,13 +12,16 @@ import {
   NavStateNotifier,
   navStateProvider,
 } from '@/features/map/providers/nav-state-notifier';
+import { HomeRepository } from '@/features/orders/data/home-repository';
 import { OrderRepository } from '@/features/orders/data/order-repository';
 import { parseCurrentOrder, type CurrentOrder } from '@/features/orders/domain/current-order';
 import {
   CurrentOrderNotifier,
   currentOrderProvider,
 } from '@/features/orders/providers/current-order-notifier';
+import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
+import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
 import { recordingRouter, renderInContainer } from '@test/render-with-app';
@@ -74,6 +78,8 @@ interface Rig {
   results: unknown[];
   nav: NavStateNotifier;
   serve(json: Record<string, unknown> | null): Promise<void>;
+  /** What the server holds from now, before the screen's polling has read it. */
+  servedOnly(json: Record<string, unknown> | null): void;
   fetches: () => number;
 }
 
@@ -81,7 +87,10 @@ let rigs: Rig[] = [];
 
 function makeRig(json: Record<string, unknown> | null): Rig {
   let served: CurrentOrder | null = json ? parseCurrentOrder(json) : null;
+  let servedJson = json;
   let fetches = 0;
+  // the server's current order as a fresh read gets it, apart from the notifier's polling
+  const server = new FakeHttpClient().on('GET /driver/orders/current', () => ({ data: servedJson }));
   const notifier = new CurrentOrderNotifier({
     getCurrentOrder: async () => {
       fetches += 1;
@@ -99,6 +108,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
       [appRouterProvider, rec.router],
       [clockProvider, now],
       [currentOrderProvider, notifier],
+      [homeRepositoryProvider, new HomeRepository(server)],
       [orderRepositoryProvider, new OrderRepository(client)],
       [navStateProvider, nav],
     ],
@@ -110,8 +120,12 @@ function makeRig(json: Record<string, unknown> | null): Rig {
     results: rec.results,
     nav,
     async serve(next) {
+      servedJson = next;
       served = next ? parseCurrentOrder(next) : null;
       await act(() => notifier.fetch());
+    },
+    servedOnly(next) {
+      servedJson = next;
     },
     fetches: () => fetches,
   };
@@ -120,7 +134,13 @@ function makeRig(json: Record<string, unknown> | null): Rig {
 }
 
 async function mount(rig: Rig) {
-  await renderInContainer(<ActiveOrderScreen />, rig.container);
+  await renderInContainer(
+    <>
+      <ActiveOrderScreen />
+      <SnackBarHost />
+    </>,
+    rig.container,
+  );
   await flush();
 }
 
@@ -165,8 +185,18 @@ const colourOf = (testID: string) =>
 const stepsDone = () =>
   [1, 2, 3, 4, 5].map((i) => (screen.queryByTestId(`step-${i}-done`) ? 'done' : 'open')).join(' ');
 const sent = (rig: Rig, path: string) => rig.client.sent.filter((r) => r.path === path).map((r) => r.data);
+/** The text and fill of the snack bar on screen, none when no bar shows. */
+const snack = () => {
+  const bar = screen.queryByTestId('snack-bar');
+  if (!bar) return null;
+  return {
+    text: within(bar).getByText(/.+/).props.children as string,
+    color: StyleSheet.flatten(bar.props.style).backgroundColor,
+  };
+};
 
-beforeEach(() => {
+beforeEach(async () => {
+  await LocalCache.init();
   jest.useFakeTimers();
   clock = T0;
   detailRenders = 0;
@@ -175,6 +205,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const r of rigs) r.container.read(currentOrderProvider).dispose();
+  snackBar.hide();
   jest.useRealTimers();
 });
 
@@ -275,18 +306,21 @@ describe('ActiveOrderScreen stages', () => {
     expect(rig.routerCalls).toEqual(['go /home']);
   });
 
-  it('arrival and pickup post their action and refetch the order; a failure refetches nothing', async () => {
+  it("arrival and pickup post their action and refetch the order; a refusal refetches nothing and shows the reply's text in red", async () => {
     const rig = await open(orderJson());
     rig.client.on('POST /driver/orders/41/arrived', { message: 'ok' });
     const before = rig.fetches();
     await slide();
     expect(rig.client.sent.map((r) => r.path)).toEqual(['/driver/orders/41/arrived']);
     expect(rig.fetches()).toBe(before + 1);
+    expect(snack()).toBeNull();
 
     await rig.serve(orderJson({ driver_arrived_at: arrivedAgo(1000) }));
     rig.client.on(
       'POST /driver/orders/41/picked-up',
-      replyFailure('POST', '/driver/orders/41/picked-up', 422),
+      replyFailure('POST', '/driver/orders/41/picked-up', 422, {
+        message: 'Сначала отметьте, что вы на месте',
+      }),
     );
     const beforePickup = rig.fetches();
     await slide();
@@ -294,6 +328,7 @@ describe('ActiveOrderScreen stages', () => {
     expect(rig.fetches()).toBe(beforePickup);
     expect(rig.routerCalls).toEqual([]);
     expect(screen.getByTestId('waiting-bottom-panel')).toBeTruthy();
+    expect(snack()).toEqual({ text: 'Сначала отметьте, что вы на месте', color: palette.red });
   });
 });
 
@@ -402,7 +437,7 @@ describe('ActiveOrderScreen cards', () => {
     ]);
   });
 
-  it('Navigate from the pickup card pushes both points; from the destination card the client under the pickup keys', async () => {
+  it('Navigate from the pickup card pushes both points; from the destination card the delivery leg to the client', async () => {
     const rig = await open(orderJson());
     expect(texts('pickup-card').slice(0, 3)).toEqual(['Подъехать к клиенту', 'Айгерим', 'ул. Жандосова, 58']);
     await fireEvent.press(screen.getByTestId('pickup-card-navigate'));
@@ -423,9 +458,10 @@ describe('ActiveOrderScreen cards', () => {
       },
       {
         orderId: 41,
-        pickupLat: 43.224318,
-        pickupLng: 76.894112,
-        pickupLabel: 'Айгерим',
+        leg: 'delivery',
+        clientLat: 43.224318,
+        clientLng: 76.894112,
+        clientLabel: 'Айгерим',
         clientPhone: '+7 701 123 45 67',
         isTaxi: true,
         isCurbside: false,
@@ -545,6 +581,8 @@ describe('ActiveOrderScreen ride waiting and delivery', () => {
     await slide();
     expect(rig.routerCalls).toEqual([]);
     expect(screen.getByTestId('destination-card')).toBeTruthy();
+    // no message in the reply: the house text of a server failure
+    expect(snack()).toEqual({ text: 'Ошибка сервера.', color: palette.red });
     await elapse(3500); // the slider's reset
     rig.client.on('POST /driver/orders/41/delivered', { message: 'ok' });
     await slide();
@@ -621,7 +659,7 @@ describe('ActiveOrderScreen ride waiting and delivery', () => {
 describe('ActiveOrderScreen after navigation', () => {
   const EN_ROUTE = orderJson({ status: 'on_the_way', driver_arrived_at: '2026-12-26T11:50:00Z' });
 
-  it('"arrived" reports the arrival and refetches, staying here; a failure changes nothing', async () => {
+  it('"arrived" reports the arrival and refetches, staying here; a failure changes nothing but the red bar', async () => {
     const rig = await open(orderJson());
     rig.client.on('POST /driver/orders/41/arrived', { message: 'ok' });
     rig.results.push({ stage: 'arrived', travelledM: 0 });
@@ -638,6 +676,34 @@ describe('ActiveOrderScreen after navigation', () => {
     expect(sent(rig, '/driver/orders/41/arrived')).toHaveLength(2);
     expect(rig.fetches()).toBe(before + 1);
     expect(rig.routerCalls.filter((c) => !c.startsWith('pushForResult'))).toEqual([]);
+    expect(snack()).toEqual({ text: 'Ошибка сервера.', color: palette.red });
+  });
+
+  it('from the waiting card the ride may go on inside navigation: "delivered" reports the pickup, then the delivery, each once', async () => {
+    const rig = await open(orderJson({ driver_arrived_at: '2026-12-26T11:50:00Z' }));
+    rig.client.on('POST /driver/orders/41/picked-up', { message: 'ok' });
+    rig.client.on('POST /driver/orders/41/delivered', { message: 'ok' });
+    rig.results.push({ stage: 'delivered', travelledM: 1500 });
+    await fireEvent.press(screen.getByTestId('pickup-card-navigate'));
+    await flush();
+    expect(rig.client.sent.map((r) => [r.path, r.data])).toEqual([
+      ['/driver/orders/41/picked-up', undefined],
+      ['/driver/orders/41/delivered', { ride_km: 1.5 }],
+    ]);
+    expect(rig.routerCalls.at(-1)).toBe(
+      'go /orders/complete {"orderId":41,"fareBreakdown":null,"clientPhone":"+7 701 123 45 67"}',
+    );
+  });
+
+  it('goes by the server: an arrival the server already holds is not sent again', async () => {
+    // the screen still shows the order as before the arrival; the server has it
+    const rig = await open(orderJson());
+    rig.servedOnly(orderJson({ driver_arrived_at: '2026-12-26T11:50:00Z' }));
+    rig.results.push({ stage: 'arrived', travelledM: 0 });
+    await fireEvent.press(screen.getByTestId('pickup-card-navigate'));
+    await flush();
+    expect(rig.client.sent).toEqual([]);
+    expect(snack()).toBeNull();
   });
 
   it('"delivered" sends the driven km and the seconds, then the completion page', async () => {
@@ -724,9 +790,12 @@ describe('ActiveOrderScreen cancelling', () => {
     },
   );
 
-  it('a failed cancel closes the sheet and shows nothing; "Назад" closes the sheets', async () => {
+  it('a failed cancel closes the sheet, stays on the order and shows the reply\'s text in red; "Назад" closes the sheets', async () => {
     const rig = await open(orderJson());
-    rig.client.on('POST /driver/orders/41/cancel', replyFailure('POST', '/driver/orders/41/cancel', 422));
+    rig.client.on(
+      'POST /driver/orders/41/cancel',
+      replyFailure('POST', '/driver/orders/41/cancel', 422, { message: 'Заказ уже завершён' }),
+    );
     await fireEvent.press(screen.getByTestId('active-order-cancel'));
     await fireEvent.press(screen.getByText('Назад'));
     expect(screen.queryByTestId('who-cancels-sheet')).toBeNull();
@@ -741,5 +810,6 @@ describe('ActiveOrderScreen cancelling', () => {
     expect(screen.queryByTestId('reason-sheet')).toBeNull();
     expect(rig.routerCalls).toEqual([]);
     expect(screen.getByTestId('pickup-card')).toBeTruthy();
+    expect(snack()).toEqual({ text: 'Заказ уже завершён', color: palette.red });
   });
 });

@@ -16,8 +16,7 @@ import {
   currentOrderProvider,
   type CurrentOrderState,
 } from '@/features/orders/providers/current-order-notifier';
-import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
-import { orderStageActionsProvider } from '@/features/orders/providers/order-stage-actions';
+import { orderStageActionsProvider, reportedStageOf } from '@/features/orders/providers/order-stage-actions';
 import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
 import { useMounted } from '@/shared/hooks/use-mounted';
 import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
@@ -56,7 +55,6 @@ export function ActiveOrderScreen() {
   const now = useProvider(clockProvider);
   const router = useProvider(appRouterProvider);
   const current = useProvider(currentOrderProvider);
-  const actions = useProvider(orderActionProvider);
   const nav = useProvider(navStateProvider);
   const rideWait = useProvider(rideWaitSecondsProvider);
   const stages = useProvider(orderStageActionsProvider);
@@ -84,20 +82,17 @@ export function ActiveOrderScreen() {
   const kind = orderKindLook(order);
 
   const shown = () => mounted();
+  const stageOrder = { id: order.id, clientPhone: order.clientPhone, reported: reportedStageOf(order) };
   const arrive = () => stages.arrive(order.id);
   const pickUp = () => stages.pickUp(order.id);
-  const deliver = () => stages.deliver(order, nav.state.distanceTraveledM, shown);
+  const deliver = () => stages.deliver(stageOrder, nav.state.distanceTraveledM, shown);
   const navigate = (map: NavigationMap) =>
     void router
       .pushForResult(routes.navigation, map)
-      .then((result) => stages.afterNavigation(result, order, { fromHome: false, shown }));
-  const cancel = async (orderId: number, reason: string, cancelType: CancelType) => {
+      .then((result) => stages.afterNavigation(result, stageOrder, { fromHome: false, shown }));
+  const cancel = (orderId: number, reason: string, cancelType: CancelType) => {
     setSheet(null);
-    const ok = await actions.cancel(orderId, reason, cancelType);
-    if (ok) rideWait.drop(orderId);
-    if (!ok || !mounted()) return;
-    void current.fetch();
-    router.go(routes.home);
+    void stages.cancel(orderId, reason, cancelType, shown);
   };
 
   const waitingOrAway = stage.arrived && stage.assigned;
@@ -261,7 +256,7 @@ export function ActiveOrderScreen() {
           cancelType={sheet.cancelType}
           isTaxi={sheet.isTaxi}
           onClose={() => setSheet(null)}
-          onConfirm={(reason) => void cancel(sheet.orderId, reason, sheet.cancelType)}
+          onConfirm={(reason) => cancel(sheet.orderId, reason, sheet.cancelType)}
         />
       ) : null}
     </View>

@@ -10,12 +10,14 @@ import { CurrentOrderNotifier, type CurrentOrderSource } from './current-order-n
  */
 class FakeRepository implements CurrentOrderSource {
   calls = 0;
+  readonly times: number[] = [];
   answer: CurrentOrder | null | Error = null;
   holding = false;
   readonly #held: ReturnType<typeof deferred<CurrentOrder | null>>[] = [];
 
   getCurrentOrder(): Promise<CurrentOrder | null> {
     this.calls += 1;
+    this.times.push(Date.now());
     if (this.holding) {
       const d = deferred<CurrentOrder | null>();
       this.#held.push(d);
@@ -74,24 +76,52 @@ describe('CurrentOrderNotifier polling', () => {
     expect(notifier.pollInterval).toBe(5_000);
   });
 
-  it('adjustForWs(true) moves to 15 s with no fetch at once; the same value again changes nothing', async () => {
+  it('adjustForWs(true) moves to 15 s after the poll already planned, with no fetch at once; the same value again changes nothing', async () => {
     const { repo, notifier } = setup();
     await elapse(3_000);
     notifier.adjustForWs(true);
     expect(notifier.pollInterval).toBe(15_000);
     expect(repo.calls).toBe(1);
-    await elapse(12_000);
-    notifier.adjustForWs(true); // must not restart the running timer
-    await elapse(2_999);
-    expect(repo.calls).toBe(1);
-    await elapse(1);
+    // a longer period never pushes back the poll planned 5 s after the last
+    await elapse(2_000);
     expect(repo.calls).toBe(2);
+    await elapse(12_000);
+    notifier.adjustForWs(true); // must not re-plan
+    await elapse(2_999);
+    expect(repo.calls).toBe(2);
+    await elapse(1);
+    expect(repo.calls).toBe(3);
 
     notifier.adjustForWs(false);
     expect(notifier.pollInterval).toBe(5_000);
-    expect(repo.calls).toBe(2);
-    await elapse(5_000);
     expect(repo.calls).toBe(3);
+    await elapse(5_000);
+    expect(repo.calls).toBe(4);
+  });
+
+  it.each<[string, number, number[]]>([
+    // last poll at 5 s, the next planned at 20 s; back to 5 s at 7 s: due at 10 s
+    ['not yet due', 7_000, [0, 5_000, 10_000, 15_000]],
+    // back to 5 s at 12 s: due since 10 s, so at once, then 5 s on from there
+    ['already due', 12_000, [0, 5_000, 12_000, 17_000]],
+  ])('back to 5 s re-plans from the last poll: %s', async (_name, switchAt, expected) => {
+    const { repo, notifier } = setup();
+    const start = Date.now();
+    notifier.adjustForWs(true);
+    await elapse(switchAt);
+    notifier.adjustForWs(false);
+    await elapse(18_000 - switchAt);
+    expect(repo.times.map((t) => t - start)).toEqual(expected);
+  });
+
+  it('a live channel that flips every 650 ms still lets the current order be polled every 5 s', async () => {
+    const { repo, notifier } = setup();
+    const start = Date.now();
+    for (let i = 1; i <= 46; i++) {
+      await elapse(650);
+      notifier.adjustForWs(i % 2 === 1);
+    }
+    expect(repo.times.map((t) => t - start)).toEqual([0, 5_000, 10_000, 15_000, 20_000, 25_000]);
   });
 
   it('adjustForWs(false) while at 5 s keeps the running timer', async () => {

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
+import { PollSchedule } from '@/core/utils/poll-schedule';
 import type { HomeRepository } from '@/features/orders/data/home-repository';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
@@ -18,7 +19,7 @@ export type CurrentOrderState = AsyncValue<CurrentOrder | null>;
 export class CurrentOrderNotifier {
   readonly store: StoreApi<CurrentOrderState>;
   readonly #repo: CurrentOrderSource;
-  #timer: ReturnType<typeof setInterval> | null = null;
+  readonly #polls = new PollSchedule(() => void this.fetch());
   #isFetching = false;
   #pollInterval = POLL_INTERVAL_MS;
   #alive = true;
@@ -27,7 +28,7 @@ export class CurrentOrderNotifier {
     this.#repo = repository;
     this.store = createStore<CurrentOrderState>(() => asyncValue.loading());
     void this.fetch();
-    this.#startTimer();
+    this.#polls.start(this.#pollInterval);
   }
 
   get state(): CurrentOrderState {
@@ -58,42 +59,35 @@ export class CurrentOrderNotifier {
 
   /** The state and the interval stay. */
   pausePolling(): void {
-    this.#stopTimer();
+    this.#polls.stop();
   }
 
   /** No fetch at once: the first comes one interval later. */
   resumePolling(liveChannelConnected: boolean): void {
     if (!this.#alive) return;
     this.#pollInterval = pollIntervalMs(liveChannelConnected);
-    this.#startTimer();
+    this.#polls.start(this.#pollInterval);
   }
 
-  /** Restarts only when the period changes, and then also while paused. */
+  /**
+   * Acts only when the period changes, and then also while paused: the next poll is re-planned
+   * from the last one (a poll already due runs at once), never pushed back to a fresh period.
+   */
   adjustForWs(liveChannelConnected: boolean): void {
     if (!this.#alive) return;
     const wanted = pollIntervalMs(liveChannelConnected);
     if (wanted === this.#pollInterval) return;
     this.#pollInterval = wanted;
-    this.#startTimer();
+    this.#polls.setPeriod(wanted);
   }
 
   dispose(): void {
     this.#alive = false;
-    this.#stopTimer();
+    this.#polls.stop();
   }
 
   #set(state: CurrentOrderState): void {
     if (this.#alive) this.store.setState(state, true);
-  }
-
-  #startTimer(): void {
-    this.#stopTimer();
-    this.#timer = setInterval(() => void this.fetch(), this.#pollInterval);
-  }
-
-  #stopTimer(): void {
-    if (this.#timer !== null) clearInterval(this.#timer);
-    this.#timer = null;
   }
 }
 

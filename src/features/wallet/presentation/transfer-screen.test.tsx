@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { writeJson } from '@/core/network/json-body';
 import { mediaOriginProvider } from '@/core/providers/media-origin';
 import { overrideValue } from '@/core/providers/registry';
 import { palette } from '@/core/theme/palette';
+import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 
 import { deferred, replyFailure, transportFailure } from '@test/http-kit';
 import { insideKeyboardView } from '@test/keyboard-kit';
@@ -33,14 +34,22 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetDialogsForTests();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
+const RESEND_QUESTION = 'Перевод мог уже пройти. Проверьте операции. Отправить ещё раз?';
+
 const open = (mediaOrigin = 'https://media.tarvello.kz') =>
-  renderWallet(<TransferScreen close={(result?: unknown) => void closed.push(result)} />, rig, [
-    overrideValue(mediaOriginProvider, mediaOrigin),
-  ]);
+  renderWallet(
+    <>
+      <TransferScreen close={(result?: unknown) => void closed.push(result)} />
+      <DialogHost />
+    </>,
+    rig,
+    [overrideValue(mediaOriginProvider, mediaOrigin)],
+  );
 const searches = () =>
   rig.http.sent.filter((r) => r.path === '/driver/wallet/search-driver').map((r) => r.data);
 const transfers = () => rig.http.sent.filter((r) => r.path === TRANSFER);
@@ -326,7 +335,7 @@ describe('TransferScreen: while the money is on its way', () => {
     expect(searches()).toHaveLength(1);
   });
 
-  it('a time-out says the transfer may have gone; once the server did it, pressing again sends nothing', async () => {
+  it('a time-out says the transfer may have gone; pressing again reloads and asks, only "Отправить" sends', async () => {
     const operations: unknown[] = [];
     rig.http.on('GET /driver/wallet/transactions', () => ({ data: [...operations] }));
     rig.http.on(`POST ${TRANSFER}`, () => transportFailure('POST', TRANSFER, 'receiveTimeout'));
@@ -337,11 +346,29 @@ describe('TransferScreen: while the money is on its way', () => {
       'Перевод мог пройти — проверьте операции',
     );
     expect(rig.events).toEqual(expect.arrayContaining(['invalidate balance', 'invalidate transactions']));
-    // the server finishes the held request after all
+    // the server finishes the held request after all: a same-amount line is no proof of this one
     operations.push({ type: 'debit', category: 'transfer_out', amount: 1000 });
+    rig.events.length = 0;
     await fireEvent.press(screen.getByTestId('transfer-send'));
     await flush();
+    expect(rig.events).toEqual(expect.arrayContaining(['invalidate balance', 'invalidate transactions']));
+    const dialog = screen.getByTestId('app-dialog');
+    expect(within(dialog).getByText(RESEND_QUESTION)).toBeOnTheScreen();
+    await fireEvent.press(within(dialog).getByText('Отмена'));
+    await flush(1000);
     expect(transfers()).toHaveLength(1);
+    expect(screen.queryByText('Переведено!')).toBeNull();
+    expect(screen.getByTestId('transfer-message')).toHaveTextContent(
+      'Перевод мог пройти — проверьте операции',
+    );
+    expect(closed).toEqual([]);
+
+    rig.http.on(`POST ${TRANSFER}`, { message: 'Переведено 1000 ₸' });
+    await fireEvent.press(screen.getByTestId('transfer-send'));
+    await flush();
+    await fireEvent.press(within(screen.getByTestId('app-dialog')).getByText('Отправить'));
+    await flush();
+    expect(transfers()).toHaveLength(2);
     expect(screen.getByText('Переведено!')).toBeOnTheScreen();
     await flush(1000);
     expect(closed).toEqual([true]);

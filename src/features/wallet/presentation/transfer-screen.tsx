@@ -11,15 +11,27 @@ import { mediaOriginProvider } from '@/core/providers/media-origin';
 import { font, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { type FoundDriver } from '@/features/wallet/data/wallet-repository';
+import { TransferNotifier, type TransferUi } from '@/features/wallet/providers/transfer-notifier';
 import { transferWalletProvider } from '@/features/wallet/providers/transfer-wallet';
 import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
+import { showDialog } from '@/shared/widgets/app-dialog';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
-import { TransferNotifier, type TransferUi } from './transfer-notifier';
 import { photoAddress, QUICK_AMOUNTS } from './wallet-texts';
 
 const SNACK_MS = 4_000;
+
+const confirmResend = async (): Promise<boolean> =>
+  (await showDialog({
+    title: 'Перевод мог уже пройти. Проверьте операции. Отправить ещё раз?',
+    icon: 'warning-amber',
+    actions: [
+      { label: 'Отмена', value: false },
+      { label: 'Отправить', value: true, primary: true },
+    ],
+    dismissible: true,
+  })) === true;
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -108,6 +120,7 @@ function useTransferNotifier(close: (result?: unknown) => void): TransferNotifie
     const ui: TransferUi = {
       snack: (text) => snackBar.show({ text, color: palette.green, durationMs: SNACK_MS }),
       close: (result) => closeRef.current(result),
+      confirmResend,
     };
     return new TransferNotifier(
       container.read(walletRepositoryProvider),

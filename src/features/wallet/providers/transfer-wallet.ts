@@ -1,7 +1,6 @@
 import { queryClientProvider } from '@/core/providers/query-client';
 import { provider } from '@/core/providers/registry';
 import { invalidateServerValue, serverValueQuery } from '@/core/providers/server-value';
-import type { WalletTransaction } from '@/features/wallet/data/wallet-repository';
 import {
   walletBalanceProvider,
   walletTransactionsProvider,
@@ -9,21 +8,18 @@ import {
 
 /** The balance page's wallet values, as the transfer page needs them. */
 export interface TransferWallet {
-  /** The operations held now, if any were loaded. */
-  heldOperations(): readonly WalletTransaction[] | undefined;
-  /** Reloads the balance and the operations; resolves with the operations as they are now. */
-  reload(): Promise<readonly WalletTransaction[]>;
+  /** Reloads the balance and the operations; resolves once the operations are in, fails when they cannot be. */
+  reload(): Promise<void>;
 }
 
 /** Over the query client, so the balance page below shows what the transfer page reloads. */
 export const transferWalletProvider = provider<TransferWallet>('transferWalletProvider', (ref) => {
   const client = ref.read(queryClientProvider);
   return {
-    heldOperations: () => client.getQueryData<readonly WalletTransaction[]>(walletTransactionsProvider.key),
     reload: async () => {
       void invalidateServerValue(client, walletBalanceProvider, walletTransactionsProvider);
       // joins the refetch the invalidation started, or fetches when nothing watches the list
-      return client.fetchQuery(serverValueQuery(walletTransactionsProvider, ref));
+      await client.fetchQuery(serverValueQuery(walletTransactionsProvider, ref));
     },
   };
 });

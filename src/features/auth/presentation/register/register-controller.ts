@@ -1,12 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { ImagePicker, MaxSize } from '@/core/platform/image-picker-types';
+import { NotAnImageError } from '@/core/platform/jpeg-photo';
 import type { AppRouter } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { GeoLists, GeoRecord } from '@/features/auth/data/geo-repository';
-import type { AuthNotifier } from '@/features/auth/providers/auth-notifier';
+import { PHOTO_UNREADABLE, type AuthNotifier } from '@/features/auth/providers/auth-notifier';
 
 import {
   buildRegisterRequest,
@@ -128,13 +129,14 @@ export class RegisterController {
     if (file && this.#alive) this.#patchForm({ selfie: file });
   };
 
-  /** A gallery failure leaves the tile as it was and shows nothing. */
+  /** A gallery failure leaves the tile as it was and shows nothing, unless the file was no picture. */
   pickDocument = async (key: DocKey): Promise<void> => {
     let file: string | null = null;
     try {
       file = await this.#deps.picker.pickFromGallery(DOCUMENT_MAX);
     } catch (e) {
       log(TAG, 'gallery failed:', e);
+      if (e instanceof NotAnImageError && this.#alive) this.#deps.ui.snack(PHOTO_UNREADABLE, MESSAGE_MS);
     }
     if (file && this.#alive) this.#patchForm({ [key]: file });
   };
@@ -167,7 +169,8 @@ export class RegisterController {
       return await picker.takePhoto(SELFIE_MAX);
     } catch (e) {
       log(TAG, 'camera failed:', e);
-      if (this.#alive) ui.snack(CAMERA_FAILED, MESSAGE_MS);
+      // the camera opened, but what it handed over is no picture: taking another one helps
+      if (this.#alive) ui.snack(e instanceof NotAnImageError ? PHOTO_UNREADABLE : CAMERA_FAILED, MESSAGE_MS);
       return null;
     }
   }

@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { config } from '@/core/config';
-import { GeoPoint } from '@/core/geo/geo-point';
 import { MapView } from '@/core/platform/map/map-view';
 import {
   lineFeature,
@@ -16,7 +15,7 @@ import {
 import { palette } from '@/core/theme/palette';
 
 import { DRIVER_MAP_OPTIONS } from '../map-options';
-import type { NavigationController, NavScreenState } from '../navigation-controller';
+import { firstTargetOf, type NavigationController, type NavScreenState } from '../navigation-controller';
 import { PURPLE } from '../navigation-display';
 
 export const BUILDINGS_LAYER = 'building-3d-custom';
@@ -127,7 +126,7 @@ export const NavMap = memo(function NavMap({ controller }: { controller: Navigat
   );
   const initialCamera = useMemo<MapCamera>(
     () => ({
-      target: new GeoPoint(controller.args.pickupLat, controller.args.pickupLng),
+      target: firstTargetOf(controller.args),
       zoom: 17,
       tilt: 55,
       bearing: 0,

@@ -24,7 +24,6 @@ const sentOut = (amount: number): WalletTransaction => ({
 class FakeBank implements TransferSource {
   // an older transfer of the same amount is already listed: only a new line counts
   operations: WalletTransaction[] = [sentOut(1000)];
-  held: readonly WalletTransaction[] | undefined = [...this.operations];
   readonly transfers: [number, number][] = [];
   readonly events: string[] = [];
   reloads = 0;
@@ -34,6 +33,9 @@ class FakeBank implements TransferSource {
     return 'Переведено 1000 ₸';
   };
   reloadGate: Promise<void> | null = null;
+  reloadFails = false;
+  /** What the driver answers in the dialog that asks before sending an unsettled transfer again. */
+  resend: () => Promise<boolean> = async () => false;
 
   searchDriver(phone: string): Promise<FoundDriver | null> {
     return this.search(phone);
@@ -45,19 +47,21 @@ class FakeBank implements TransferSource {
   }
 
   readonly wallet = {
-    heldOperations: () => this.held,
     reload: async () => {
       this.reloads += 1;
       this.events.push('reload');
       if (this.reloadGate) await this.reloadGate;
-      this.held = [...this.operations];
-      return this.held;
+      if (this.reloadFails) throw new Error('offline');
     },
   };
 
   readonly ui: TransferUi = {
     snack: (text) => void this.events.push(`snack ${text}`),
     close: (result) => void this.events.push(`close ${String(result)}`),
+    confirmResend: () => {
+      this.events.push('ask');
+      return this.resend();
+    },
   };
 }
 
@@ -175,82 +179,110 @@ describe('TransferNotifier: a transfer', () => {
     },
   );
 
-  it('time-out, the server completes it, press again: exactly one transfer, shown as done', async () => {
-    let completeLater!: () => void;
-    bank.answer = async (move) => {
-      completeLater = move;
-      throw timeout();
-    };
-    await ready();
-    await notifier.send();
-    expect(state()).toMatchObject({ message: OUTCOME_UNKNOWN, sending: false });
-    completeLater();
-    await notifier.send();
-    expect(bank.transfers).toEqual([[7, 1000]]);
-    expect(bank.operations.filter((o) => o.category === 'transfer_out')).toHaveLength(2);
-    expect(state()).toMatchObject({ success: true, message: null });
-    await flush(1000);
-    expect(bank.events).toEqual(['reload', 'reload', 'snack Перевод выполнен', 'close true']);
-  });
+  // the operations cannot tell a transfer the server still works on, or one from the driver's
+  // other phone, from this one: the page never decides by them and never shows such a one as done
+  it.each<[string, (bank: FakeBank, complete: () => void) => void]>([
+    ['the server completes the held transfer', (_bank, complete) => complete()],
+    ['the server has not finished yet', () => undefined],
+    ['another phone sends the same amount', (b) => b.operations.unshift(sentOut(1000))],
+    ['the operations cannot be loaded', (b) => void (b.reloadFails = true)],
+  ])(
+    'after a time-out, %s: pressing again reloads, asks, and "Отмена" sends nothing',
+    async (_name, meanwhile) => {
+      let complete!: () => void;
+      bank.answer = async (move) => {
+        complete = move;
+        throw timeout();
+      };
+      await ready();
+      await notifier.send();
+      expect(state()).toMatchObject({ message: OUTCOME_UNKNOWN, sending: false, success: false });
+      meanwhile(bank, complete);
+      bank.events.length = 0;
+      const asked = deferred<boolean>();
+      bank.resend = () => asked.promise;
+      void notifier.send();
+      await flush();
+      expect(bank.events).toEqual(['reload', 'ask']);
+      expect(state().sending).toBe(true);
+      void notifier.send();
+      asked.resolve(false);
+      await flush(2000);
+      expect(bank.transfers).toEqual([[7, 1000]]);
+      expect(bank.events).toEqual(['reload', 'ask']);
+      expect(state()).toMatchObject({ message: OUTCOME_UNKNOWN, sending: false, success: false });
+    },
+  );
 
-  it('time-out after the server moved the money: done once the reload shows it', async () => {
-    bank.answer = async (move) => {
-      move();
-      throw timeout('connectionError');
-    };
-    await ready();
-    await notifier.send();
-    expect(bank.transfers).toHaveLength(1);
-    expect(state()).toMatchObject({ success: true });
-    expect(bank.events).toEqual(['reload', 'snack Перевод выполнен']);
-  });
-
-  it('time-out that really did not go: the next press sends again, once', async () => {
+  it('after a time-out, "Отправить" in the dialog sends once more; only its reply shows done', async () => {
     bank.answer = async () => {
       throw timeout();
     };
     await ready();
     await notifier.send();
-    bank.answer = async (move) => (move(), 'ok');
+    bank.resend = async () => true;
+    // the repeat gets no reply either: still unsettled, so the next press asks again
     await notifier.send();
+    expect(state()).toMatchObject({ message: OUTCOME_UNKNOWN, success: false });
+    bank.answer = async (move) => (move(), 'Переведено 1000 ₸');
+    await notifier.send();
+    await flush(1000);
     expect(bank.transfers).toEqual([
       [7, 1000],
       [7, 1000],
+      [7, 1000],
     ]);
-    expect(state().success).toBe(true);
+    expect(bank.events).toEqual([
+      'reload',
+      'reload',
+      'ask',
+      'reload',
+      'reload',
+      'ask',
+      'snack Переведено 1000 ₸',
+      'close true',
+    ]);
   });
 
-  it('time-out, and the operations cannot be loaded: pressing again sends nothing until they can', async () => {
+  it('another amount goes without asking; the unsettled one still asks, also after the number is typed again', async () => {
     bank.answer = async () => {
       throw timeout();
     };
     await ready();
     await notifier.send();
-    const reload = bank.wallet.reload;
-    bank.wallet.reload = () => Promise.reject(new Error('offline'));
+    bank.answer = async () => {
+      throw replyFailure('POST', TRANSFER, 422, { message: 'Недостаточно средств на балансе' });
+    };
+    notifier.chooseAmount(500);
     await notifier.send();
-    expect(bank.transfers).toHaveLength(1);
-    expect(state()).toMatchObject({ message: OUTCOME_UNKNOWN, sending: false, success: false });
-    bank.wallet.reload = reload;
-    bank.answer = async (move) => (move(), 'ok');
+    expect(bank.transfers).toEqual([
+      [7, 1000],
+      [7, 500],
+    ]);
+    expect(bank.events).toEqual(['reload']);
+    await ready('1000');
     await notifier.send();
-    expect(bank.transfers).toHaveLength(2);
-    expect(state().success).toBe(true);
+    expect(bank.events).toEqual(['reload', 'reload', 'ask']);
+    expect(bank.transfers).toEqual([
+      [7, 1000],
+      [7, 500],
+    ]);
   });
 
-  it('with no operations held, the count to compare with comes from a reload before sending', async () => {
-    bank.held = undefined;
-    let completeLater!: () => void;
-    bank.answer = async (move) => {
-      completeLater = move;
+  it('the page gone while the dialog is open: "Отправить" sends nothing', async () => {
+    bank.answer = async () => {
       throw timeout();
     };
     await ready();
     await notifier.send();
-    completeLater();
-    await notifier.send();
+    const asked = deferred<boolean>();
+    bank.resend = () => asked.promise;
+    const sending = notifier.send();
+    await flush();
+    notifier.dispose();
+    asked.resolve(true);
+    await sending;
     expect(bank.transfers).toHaveLength(1);
-    expect(state().success).toBe(true);
   });
 
   it('a reply of the server is a known outcome: its text, nothing reloaded, another try possible', async () => {

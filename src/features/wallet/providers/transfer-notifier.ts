@@ -1,21 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { RequestFailure } from '@/core/network/request-failure';
-import {
-  TRANSFER_DONE,
-  type FoundDriver,
-  type WalletRepository,
-  type WalletTransaction,
-} from '@/features/wallet/data/wallet-repository';
-import type { TransferWallet } from '@/features/wallet/providers/transfer-wallet';
-
+import type { FoundDriver, WalletRepository } from '@/features/wallet/data/wallet-repository';
 import {
   MIN_AMOUNT,
   MIN_AMOUNT_TEXT,
   parseAmountText,
   TRANSFER_FAILED,
   transferFailureText,
-} from './wallet-texts';
+} from '@/features/wallet/presentation/wallet-texts';
+import type { TransferWallet } from '@/features/wallet/providers/transfer-wallet';
 
 const SEARCH_DELAY_MS = 600;
 const CLOSE_AFTER_SUCCESS_MS = 1_000;
@@ -28,6 +22,8 @@ export type TransferSource = Pick<WalletRepository, 'searchDriver' | 'transfer'>
 export interface TransferUi {
   snack(text: string): void;
   close(result?: unknown): void;
+  /** Asks whether a transfer that may have gone already is sent once more; true sends it. */
+  confirmResend(): Promise<boolean>;
 }
 
 export interface TransferState {
@@ -39,7 +35,7 @@ export interface TransferState {
   readonly searchError: string | null;
   readonly amount: string;
   readonly message: string | null;
-  /** The request runs, or its unknown outcome is being looked up: nothing may change or go. */
+  /** The request runs, or a repeat of an unsettled one waits for the driver: nothing may change or go. */
   readonly sending: boolean;
   readonly success: boolean;
 }
@@ -73,16 +69,9 @@ function outcomeUnknown(error: unknown): boolean {
   );
 }
 
-/** How many operations look like this transfer: the only trace the list keeps of it. */
-function tracesOf(operations: readonly WalletTransaction[], amount: number): number {
-  return operations.filter((o) => o.category === 'transfer_out' && o.amount === amount).length;
-}
-
-interface Unsettled {
-  readonly recipientId: number;
-  readonly amount: number;
-  /** Traces of such a transfer before it was sent. */
-  readonly before: number;
+/** One unsettled transfer: to whom and how much. */
+function unsettledKey(recipientId: number, amount: number): string {
+  return `${recipientId}:${amount}`;
 }
 
 /**
@@ -100,8 +89,8 @@ export class TransferNotifier {
   #closeTimer: ReturnType<typeof setTimeout> | null = null;
   // the flag in the store is what the page draws; this one also holds within one frame
   #busy = false;
-  /** A transfer that got no reply: sent again only once the operations show it did not go. */
-  #unsettled: Unsettled | null = null;
+  /** Transfers that got no reply: sent again only when the driver confirms it. */
+  readonly #unsettled = new Set<string>();
   #alive = true;
 
   constructor(repository: TransferSource, wallet: TransferWallet, ui: () => TransferUi) {
@@ -177,12 +166,11 @@ export class TransferNotifier {
       this.#set({ message: TRANSFER_FAILED });
       return;
     }
+    const key = unsettledKey(recipientId, amount);
     this.#busy = true;
     this.#set({ sending: true, message: null });
     try {
-      const before = await this.#before(recipientId, amount);
-      if (before === 'went') return this.#succeed(TRANSFER_DONE);
-      if (before === 'unknown') {
+      if (this.#unsettled.has(key) && !(await this.#confirmResend())) {
         this.#set({ sending: false, message: OUTCOME_UNKNOWN });
         return;
       }
@@ -195,12 +183,14 @@ export class TransferNotifier {
           this.#set({ sending: false, message: transferFailureText(e) });
           return;
         }
+        this.#unsettled.add(key);
         this.#set({ message: OUTCOME_UNKNOWN });
-        if ((await this.#lookUp(before, amount)) === 'went') return this.#succeed(TRANSFER_DONE);
-        this.#unsettled = before === null ? null : { recipientId, amount, before };
+        // the balance page below shows what the server holds by the time the driver looks
+        await this.#wallet.reload().catch(() => undefined);
         this.#set({ sending: false });
         return;
       }
+      this.#unsettled.delete(key);
       this.#succeed(done);
     } finally {
       this.#busy = false;
@@ -208,39 +198,19 @@ export class TransferNotifier {
   }
 
   /**
-   * Traces of such a transfer before this one goes (null when none could be counted). After a
-   * try that got no reply: 'went' when the operations show it after all, 'unknown' while they
-   * cannot be loaded; either way nothing is sent again.
+   * The same transfer once more after one that got no reply. Nothing in the operations tells that
+   * one apart from a transfer of the same amount made elsewhere, or shows one the server is still
+   * working on, so the driver decides, with the wallet reloaded first.
    */
-  async #before(recipientId: number, amount: number): Promise<number | 'went' | 'unknown' | null> {
-    const earlier = this.#unsettled;
-    if (earlier && earlier.recipientId === recipientId && earlier.amount === amount) {
-      const found = await this.#lookUp(earlier.before, amount);
-      return found === 'absent' ? earlier.before : found;
-    }
-    this.#unsettled = null;
-    const held = this.#wallet.heldOperations();
-    if (held) return tracesOf(held, amount);
-    try {
-      return tracesOf(await this.#wallet.reload(), amount);
-    } catch {
-      // nothing to compare with later: the transfer still goes, as the driver asked
-      return null;
-    }
-  }
-
-  /** Reloads the wallet and looks for one more trace of the transfer than `before`. */
-  async #lookUp(before: number | null, amount: number): Promise<'went' | 'absent' | 'unknown'> {
-    try {
-      const now = await this.#wallet.reload();
-      return before !== null && tracesOf(now, amount) > before ? 'went' : 'absent';
-    } catch {
-      return 'unknown';
-    }
+  async #confirmResend(): Promise<boolean> {
+    await this.#wallet.reload().catch(() => undefined);
+    if (!this.#alive) return false;
+    const again = await this.#ui().confirmResend();
+    // the page went while the dialog was open: nothing is sent from a page the driver left
+    return again && this.#alive;
   }
 
   #succeed(text: string): void {
-    this.#unsettled = null;
     if (!this.#alive) return void this.#reloadQuietly();
     this.#set({ sending: false, success: true, message: null });
     this.#ui().snack(text);
