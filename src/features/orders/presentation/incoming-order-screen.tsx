@@ -18,13 +18,13 @@ import {
   type CurrentOrderState,
 } from '@/features/orders/providers/current-order-notifier';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
+import { OFFER_TICK_MS } from '@/features/orders/providers/periods';
 import { useMounted } from '@/shared/hooks/use-mounted';
 import { useStarted } from '@/shared/hooks/use-started';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
 export const OFFER_SECONDS = 60;
-const TICK_MS = 1000;
 const PULSE_HALF_MS = 1500;
 
 // 1 → 1.05 over 1.5 s and back, for as long as the screen lives; run by the animation engine,
@@ -110,7 +110,7 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
   // the end of the count declines whatever decline is by then
   const declineRef = useRef<() => Promise<void>>(async () => {});
   const countdown = useStarted(
-    () => new Countdown(OFFER_SECONDS, { onEnd: () => void declineRef.current() }, TICK_MS),
+    () => new Countdown(OFFER_SECONDS, { onEnd: () => void declineRef.current() }, OFFER_TICK_MS),
   );
   const secondsLeft = useStore(countdown.store);
   const stopCountdown = useCallback(() => countdown.stop(), [countdown]);

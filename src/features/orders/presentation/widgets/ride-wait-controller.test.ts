@@ -1,6 +1,7 @@
+import { RIDE_WAIT_TICK_MS } from '@/features/orders/providers/periods';
 import { RideWaitSeconds } from '@/features/orders/providers/ride-wait-seconds';
 
-import { RIDE_WAIT_TICK_MS, RideWaitController } from './ride-wait-controller';
+import { RideWaitController } from './ride-wait-controller';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,8 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { RIDE_WAIT_TICK_MS } from '@/features/orders/providers/periods';
 import type { RideWaitSeconds } from '@/features/orders/providers/ride-wait-seconds';
-
-export const RIDE_WAIT_TICK_MS = 1000;
 
 export interface RideWaitState {
   readonly running: boolean;

@@ -8,10 +8,9 @@ import { palette, withAlpha } from '@/core/theme/palette';
 import { Ticker } from '@/core/utils/ticker';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { formatMinSec, waitedSeconds } from '@/features/orders/presentation/active-order-logic';
+import { WAIT_TICK_MS } from '@/features/orders/providers/periods';
 import { useStarted } from '@/shared/hooks/use-started';
 import { GlassCard } from '@/shared/widgets/glass-card';
-
-export const WAIT_TICK_MS = 1000;
 
 export interface WaitingProps {
   readonly arrivedAt: CurrentOrder['driverArrivedAt'];
