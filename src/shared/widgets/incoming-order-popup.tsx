@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -9,6 +9,7 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
+import { useStore } from 'zustand';
 
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
@@ -16,6 +17,8 @@ import { heavyImpact, mediumImpact } from '@/core/platform/haptics';
 import { AppTheme, font, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { kmText } from '@/core/utils/formatters';
+import { Countdown } from '@/core/utils/ticker';
+import { useStarted } from '@/shared/hooks/use-started';
 
 import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from './order-chip';
 import { PremiumButton } from './premium-button';
@@ -58,33 +61,32 @@ export function IncomingOrderPopup({
   onDismiss,
   testID = 'incoming-order-popup',
 }: IncomingOrderPopupProps) {
-  const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
   const pulse = useSharedValue(0);
   // the owner may hand new callbacks or a new order: the running count must not restart
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
     dismissRef.current = onDismiss;
   }, [onDismiss]);
+  const countdown = useStarted(
+    () =>
+      new Countdown(COUNTDOWN_SECONDS, {
+        onTick: (left) => {
+          if (HAPTIC_AT.has(left)) mediumImpact();
+        },
+        // one request: the owner removes the popup, and nothing more is due until then
+        onEnd: () => {
+          void OrderAlertService.stopSound();
+          dismissRef.current();
+        },
+      }),
+  );
+  const secondsLeft = useStore(countdown.store);
 
   useEffect(() => {
     heavyImpact();
     void OrderAlertService.playSound();
     pulse.set(withRepeat(withTiming(1, { duration: PULSE_MS }), -1, true));
-    let left = COUNTDOWN_SECONDS;
-    const timer = setInterval(() => {
-      if (left <= 0) {
-        // one request: the owner removes the popup, and nothing more is due until then
-        clearInterval(timer);
-        void OrderAlertService.stopSound();
-        dismissRef.current();
-        return;
-      }
-      left -= 1;
-      setSecondsLeft(left);
-      if (HAPTIC_AT.has(left)) mediumImpact();
-    }, 1000);
     return () => {
-      clearInterval(timer);
       cancelAnimation(pulse);
       void OrderAlertService.stopSound();
     };

@@ -15,7 +15,7 @@ import type { BubbleControl, UpdateCheck } from '@/features/home/providers/home-
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { orderAlertFromAvailable, type OrderAlertData } from '@/features/orders/domain/order-alert-data';
-import { pollIntervalMs } from '@/features/orders/providers/query-keys';
+import { orderPollPeriodMs } from '@/features/orders/providers/periods';
 
 const TAG = 'HomeScreen';
 const ONLINE = 'online';
@@ -120,7 +120,7 @@ export class HomeController {
     // a channel that is refused or cut again and again flips faster than 5 s: each flip re-plans
     // from the last poll, so the flips never keep a poll from firing
     this.#cleanups.push(
-      c.liveChannel.subscribe(() => this.#polls.setPeriod(pollIntervalMs(this.#liveOpen()))),
+      c.liveChannel.subscribe(() => this.#polls.setPeriod(orderPollPeriodMs(this.#liveOpen()))),
     );
     this.#cleanups.push(c.driverStatus.store.subscribe((status) => this.#onStatus(status)));
     this.#onStatus(c.driverStatus.state);
@@ -249,7 +249,7 @@ export class HomeController {
 
   /** From now, at the period of the live channel as it is. */
   #startSmartPolling(): void {
-    this.#polls.start(pollIntervalMs(this.#liveOpen()));
+    this.#polls.start(orderPollPeriodMs(this.#liveOpen()));
   }
 
   #onStatus(status: string): void {

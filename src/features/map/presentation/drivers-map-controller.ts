@@ -52,6 +52,7 @@ export class DriversMapController {
   readonly #icons = new Map<string, Uint8Array>();
   #nextSymbol = 1;
   #alive = true;
+  #refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(deps: DriversMapDeps) {
     this.#deps = deps;
@@ -63,6 +64,12 @@ export class DriversMapController {
 
   #set(changes: Partial<DriversMapState>): void {
     if (this.#alive) this.store.setState(changes);
+  }
+
+  /** Asks for the drivers again once a period until disposed; a second call does nothing. */
+  startRefresh(refresh: () => void, periodMs: number): void {
+    if (this.#refreshTimer !== null || !this.#alive) return;
+    this.#refreshTimer = setInterval(refresh, periodMs);
   }
 
   onMapCreated(controller: MapController): void {
@@ -139,6 +146,8 @@ export class DriversMapController {
   }
 
   dispose(): void {
+    if (this.#refreshTimer !== null) clearInterval(this.#refreshTimer);
+    this.#refreshTimer = null;
     this.#alive = false;
     this.#map = null;
     this.#icons.clear();

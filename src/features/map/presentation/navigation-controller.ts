@@ -14,6 +14,7 @@ import {
   type NavStateNotifier,
 } from '@/features/map/providers/nav-state-notifier';
 import type { ImmersiveMode, OpenLinkIfPossible } from '@/features/map/providers/navigation-services';
+import { NAVIGATION_TICK_MS } from '@/features/map/providers/periods';
 import type { TrackingState } from '@/features/tracking/providers/tracking-notifier';
 
 import { accentOf, arrivalSheetOf, lookAheadTarget, zoomForSpeed } from './navigation-display';
@@ -22,7 +23,6 @@ const TAG = 'NavigationScreen';
 
 /** Its own tag: the home screen holds another one while the driver is online. */
 export const NAV_WAKE_LOCK_TAG = 'tarvello-navigation';
-export const TICK_MS = 500;
 export const CAMERA_THROTTLE_MS = 450;
 export const CAMERA_ANIMATION_MS = 500;
 export const CAMERA_TILT = 55;
@@ -156,7 +156,7 @@ export class NavigationController {
     this.#tick = setInterval(() => {
       this.clock.setState(Date.now(), true);
       this.onTick();
-    }, TICK_MS);
+    }, NAVIGATION_TICK_MS);
     this.#cleanups.push(this.#nav.store.subscribe((next, prev) => this.#onNavStateChanged(prev, next)));
     this.#cleanups.push(
       this.#s.afterFirstFrame(() => {

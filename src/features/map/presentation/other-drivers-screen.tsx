@@ -18,10 +18,8 @@ import { palette, withAlpha } from '@/core/theme/palette';
 import { StringX } from '@/core/utils/formatters';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import type { DriverMapCounts, DriverMapResult, NearbyDriver } from '@/features/map/domain/nearby-driver';
-import {
-  NEARBY_DRIVERS_REFRESH_MS,
-  nearbyDriversProvider,
-} from '@/features/map/providers/nearby-drivers-provider';
+import { nearbyDriversProvider } from '@/features/map/providers/nearby-drivers-provider';
+import { NEARBY_DRIVERS_REFRESH_MS } from '@/features/map/providers/periods';
 import { locationServiceProvider } from '@/features/tracking/providers/tracking-notifier';
 import { LoadFailure } from '@/shared/widgets/load-failure';
 
@@ -186,12 +184,11 @@ export function OtherDriversScreen() {
   const selected = useStore(controller.store, (s) => s.selected);
 
   useEffect(() => {
-    const timer = setInterval(
+    controller.startRefresh(
       () => void invalidateServerValue(queries, nearbyDriversProvider),
       NEARBY_DRIVERS_REFRESH_MS,
     );
-    return () => clearInterval(timer);
-  }, [queries]);
+  }, [controller, queries]);
 
   // every result redraws, also one equal to the last (each answer is a new value)
   useEffect(() => {

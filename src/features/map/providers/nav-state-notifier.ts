@@ -8,13 +8,14 @@ import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
 import { OsrmClient, parseOsrmRoute, type NavStep, type RouteSource } from '@/features/map/data/osrm-client';
 
+import { REROUTE_INTERVAL_MS } from './periods';
+
 export type { NavStep } from '@/features/map/data/osrm-client';
 
 const TAG = 'NavStateNotifier';
 
 export const NO_ROUTE_TEXT = 'Маршрут не найден';
 export const ROUTE_FAILED_TEXT = 'Ошибка загрузки маршрута';
-export const REROUTE_INTERVAL_MS = 10_000;
 export const STEP_ADVANCE_M = 40;
 export const APPROACH_M = 150;
 export const ARRIVAL_M = 50;

@@ -9,9 +9,6 @@ export const mapQueryKeys = {
   nearbyDrivers: () => [...mapQueryKeys.all, 'nearbyDrivers'] as const,
 };
 
-/** The drivers map refetches this often while it is shown. */
-export const NEARBY_DRIVERS_REFRESH_MS = 15_000;
-
 export type DriversMapClient = Pick<ApiClient, 'get'>;
 
 /** Straight over the REST client: this map has no repository. */

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSAnimationProperties } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,18 +11,20 @@ import { routes } from '@/core/router/routes';
 import { font, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
+import { Countdown } from '@/core/utils/ticker';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import {
   currentOrderProvider,
   type CurrentOrderState,
 } from '@/features/orders/providers/current-order-notifier';
 import { orderActionProvider } from '@/features/orders/providers/order-action-notifier';
+import { OFFER_TICK_MS } from '@/features/orders/providers/periods';
 import { useMounted } from '@/shared/hooks/use-mounted';
+import { useStarted } from '@/shared/hooks/use-started';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
 export const OFFER_SECONDS = 60;
-const TICK_MS = 1000;
 const PULSE_HALF_MS = 1500;
 
 // 1 → 1.05 over 1.5 s and back, for as long as the screen lives; run by the animation engine,
@@ -104,15 +106,14 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
   const current = useStore(currentOrder.store, selectOrder);
   const insets = useSafeAreaInsets();
 
-  const [secondsLeft, setSecondsLeft] = useState(OFFER_SECONDS);
-  const secondsRef = useRef(OFFER_SECONDS);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useMounted();
-
-  const stopCountdown = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
+  // the end of the count declines whatever decline is by then
+  const declineRef = useRef<() => Promise<void>>(async () => {});
+  const countdown = useStarted(
+    () => new Countdown(OFFER_SECONDS, { onEnd: () => void declineRef.current() }, OFFER_TICK_MS),
+  );
+  const secondsLeft = useStore(countdown.store);
+  const stopCountdown = useCallback(() => countdown.stop(), [countdown]);
 
   // read at the moment of the tap: the route's id, else whatever the current order is then
   const effectiveOrderId = useCallback(
@@ -138,24 +139,9 @@ export function IncomingOrderScreen({ orderId }: IncomingOrderScreenProps) {
     router.go(routes.ordersActive);
   }, [stopCountdown, effectiveOrderId, actions, currentOrder, router, mounted]);
 
-  const declineRef = useRef(decline);
   useEffect(() => {
     declineRef.current = decline;
   }, [decline]);
-
-  useEffect(() => {
-    timer.current = setInterval(() => {
-      if (secondsRef.current <= 0) {
-        void declineRef.current();
-        return;
-      }
-      secondsRef.current -= 1;
-      setSecondsLeft(secondsRef.current);
-    }, TICK_MS);
-    return () => {
-      stopCountdown();
-    };
-  }, [stopCountdown]);
 
   const order = shownOrder(orderId, current);
 

@@ -7,7 +7,7 @@ import type { HomeRepository } from '@/features/orders/data/home-repository';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
 
-import { POLL_INTERVAL_MS, pollIntervalMs } from './query-keys';
+import { ORDER_POLL_MS, orderPollPeriodMs } from './periods';
 
 export type CurrentOrderSource = Pick<HomeRepository, 'getCurrentOrder'>;
 export type CurrentOrderState = AsyncValue<CurrentOrder | null>;
@@ -21,7 +21,7 @@ export class CurrentOrderNotifier {
   readonly #repo: CurrentOrderSource;
   readonly #polls = new PollSchedule(() => void this.fetch());
   #isFetching = false;
-  #pollInterval = POLL_INTERVAL_MS;
+  #pollInterval = ORDER_POLL_MS;
   #alive = true;
 
   constructor(repository: CurrentOrderSource) {
@@ -65,7 +65,7 @@ export class CurrentOrderNotifier {
   /** No fetch at once: the first comes one interval later. */
   resumePolling(liveChannelConnected: boolean): void {
     if (!this.#alive) return;
-    this.#pollInterval = pollIntervalMs(liveChannelConnected);
+    this.#pollInterval = orderPollPeriodMs(liveChannelConnected);
     this.#polls.start(this.#pollInterval);
   }
 
@@ -75,7 +75,7 @@ export class CurrentOrderNotifier {
    */
   adjustForWs(liveChannelConnected: boolean): void {
     if (!this.#alive) return;
-    const wanted = pollIntervalMs(liveChannelConnected);
+    const wanted = orderPollPeriodMs(liveChannelConnected);
     if (wanted === this.#pollInterval) return;
     this.#pollInterval = wanted;
     this.#polls.setPeriod(wanted);

@@ -4,11 +4,3 @@ export const orderQueryKeys = {
   history: () => [...orderQueryKeys.all, 'history'] as const,
   historyPage: (page: number) => [...orderQueryKeys.history(), page] as const,
 };
-
-/** Current order and available orders: 5 s, or 15 s while the live channel is connected. */
-export const POLL_INTERVAL_MS = 5_000;
-export const POLL_INTERVAL_LIVE_MS = 15_000;
-
-export function pollIntervalMs(liveChannelConnected: boolean): number {
-  return liveChannelConnected ? POLL_INTERVAL_LIVE_MS : POLL_INTERVAL_MS;
-}

@@ -16,13 +16,15 @@ import {
   initSteps,
   NO_STEPS,
   PHOTO_TEXTS,
-  POLL_INTERVAL_MS,
   uploadMap,
   withPhoto,
   type PageView,
   type Photos,
   type StepsState,
 } from './photo-flow';
+
+/** The waiting view asks for the review's result this often. */
+export const PHOTO_STATUS_POLL_MS = 5_000;
 
 /** The page's own state; the inspection status itself stays in the notifier. */
 export interface PhotoFlowState {
@@ -189,7 +191,7 @@ export class PhotoControlController {
 
   #startPolling(): void {
     if (this.#pollTimer !== null) clearInterval(this.#pollTimer);
-    this.#pollTimer = setInterval(() => void this.notifier.check(), POLL_INTERVAL_MS);
+    this.#pollTimer = setInterval(() => void this.notifier.check(), PHOTO_STATUS_POLL_MS);
   }
 
   #state(): PhotoFlowState {

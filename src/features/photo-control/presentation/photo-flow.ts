@@ -7,8 +7,6 @@ import {
   type PhotoStep,
 } from '@/features/photo-control/domain/photo-control-models';
 
-export const POLL_INTERVAL_MS = 5_000;
-
 export const PHOTO_TEXTS = {
   cameraFailed: 'Камерани очиб бўлмади. Қайтадан уриниб кўринг.',
   uploadFailed: 'Не удалось отправить. Проверьте интернет и попробуйте снова.',

@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { ServerDateTime } from '@/core/utils/date-time';
 import { kmText, DateTimeX, NumX } from '@/core/utils/formatters';
+import { Ticker } from '@/core/utils/ticker';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
+import { useStarted } from '@/shared/hooks/use-started';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
 import { PremiumButton } from '@/shared/widgets/premium-button';
@@ -51,11 +54,9 @@ function Line({ badge, children }: { badge: ReactNode; children: ReactNode }) {
 
 /** Keeps "5 мин назад" current on its own, so the card itself is not redrawn by the clock. */
 function TimeAgo({ at }: { at: ServerDateTime }) {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((n) => n + 1), TIME_AGO_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, []);
+  const ticker = useStarted(() => new Ticker(TIME_AGO_REFRESH_MS));
+  // each tick redraws this text alone
+  useStore(ticker.store);
   return (
     <Text style={styles.meta} numberOfLines={1}>
       {DateTimeX.timeAgo(at)}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   interpolateColor,
@@ -7,13 +7,16 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
+import { useStore } from 'zustand';
 
 import { textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { formatMinSec } from '@/features/orders/presentation/active-order-logic';
 import type { RideWaitSeconds } from '@/features/orders/providers/ride-wait-seconds';
+import { useStarted } from '@/shared/hooks/use-started';
 
-export const RIDE_WAIT_TICK_MS = 1000;
+import { RideWaitController } from './ride-wait-controller';
+
 const LOOK_MS = 300;
 const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
@@ -35,22 +38,14 @@ export function rideWaitAmount(seconds: number, feePerMin: number): string | nul
  * paused, from the order's kept count.
  */
 export function RideWaitButton({ orderId, waitFeePerMin, counter }: RideWaitButtonProps) {
-  const [running, setRunning] = useState(false);
-  const [count, setCount] = useState(() => counter.secondsOf(orderId));
+  const controller = useStarted(() => new RideWaitController(orderId, counter));
+  const running = useStore(controller.store, (s) => s.running);
+  const count = useStore(controller.store, (s) => s.count);
   const look = useSharedValue(0);
 
   useEffect(() => {
     look.set(withTiming(running ? 1 : 0, { duration: LOOK_MS }));
-    if (!running) return;
-    const timer = setInterval(() => {
-      // the kept count is the one truth: the shown one follows it
-      const next = counter.secondsOf(orderId) + 1;
-      counter.set(orderId, next);
-      setCount(next);
-    }, RIDE_WAIT_TICK_MS);
-    // a stop or an unmount ends the count; the kept seconds stay where they are
-    return () => clearInterval(timer);
-  }, [running, counter, orderId, look]);
+  }, [running, look]);
 
   const frame = useAnimatedStyle(() => ({
     borderWidth: 1 + look.value,
@@ -70,7 +65,7 @@ export function RideWaitButton({ orderId, waitFeePerMin, counter }: RideWaitButt
         : 'Нажмите, если клиент просит подождать';
 
   return (
-    <Pressable onPress={() => setRunning((r) => !r)} testID="ride-wait-button" accessibilityRole="button">
+    <Pressable onPress={() => controller.toggle()} testID="ride-wait-button" accessibilityRole="button">
       <Animated.View style={[styles.box, frame]}>
         <MaterialIcons name={running ? 'pause' : 'hourglass-empty'} size={24} color={accent} />
         <View style={styles.texts}>

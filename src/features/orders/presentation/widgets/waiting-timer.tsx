@@ -1,14 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { Ticker } from '@/core/utils/ticker';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
 import { formatMinSec, waitedSeconds } from '@/features/orders/presentation/active-order-logic';
+import { WAIT_TICK_MS } from '@/features/orders/providers/periods';
+import { useStarted } from '@/shared/hooks/use-started';
 import { GlassCard } from '@/shared/widgets/glass-card';
-
-export const WAIT_TICK_MS = 1000;
 
 export interface WaitingProps {
   readonly arrivedAt: CurrentOrder['driverArrivedAt'];
@@ -22,16 +24,8 @@ export interface WaitingProps {
  * is right after the app was in the background). Only the caller re-renders on a tick.
  */
 function useWaitedSeconds(arrivedAt: WaitingProps['arrivedAt'], now: () => number): number {
-  const arrivedRef = useRef(arrivedAt);
-  useEffect(() => {
-    arrivedRef.current = arrivedAt;
-  }, [arrivedAt]);
-  const [seconds, setSeconds] = useState(() => waitedSeconds(arrivedAt, now()));
-  useEffect(() => {
-    const timer = setInterval(() => setSeconds(waitedSeconds(arrivedRef.current, now())), WAIT_TICK_MS);
-    return () => clearInterval(timer);
-  }, [now]);
-  return seconds;
+  const ticker = useStarted(() => new Ticker(WAIT_TICK_MS, now));
+  return waitedSeconds(arrivedAt, useStore(ticker.store));
 }
 
 function waitColour(seconds: number, freeWaitMinutes: number): string {
