@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
@@ -20,6 +21,7 @@ import {
 import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
+import { fakeLinkOpener, type FakeLinkOpener } from '@test/link-opener-kit';
 import { recordingRouter, renderInContainer } from '@test/render-with-app';
 
 import { ActiveOrderScreen } from './active-order-screen';
@@ -73,6 +75,7 @@ interface Rig {
   /** What pushed pages close with, in push order. */
   results: unknown[];
   nav: NavStateNotifier;
+  links: FakeLinkOpener;
   serve(json: Record<string, unknown> | null): Promise<void>;
   fetches: () => number;
 }
@@ -94,6 +97,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
     haptics: { light: () => undefined, medium: () => undefined, heavy: () => undefined },
   });
   const rec = recordingRouter();
+  const links = fakeLinkOpener();
   const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, rec.router],
@@ -101,6 +105,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
       [currentOrderProvider, notifier],
       [orderRepositoryProvider, new OrderRepository(client)],
       [navStateProvider, nav],
+      [linkOpenerProvider, links],
     ],
   });
   const rig: Rig = {
@@ -109,6 +114,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
     routerCalls: rec.calls,
     results: rec.results,
     nav,
+    links,
     async serve(next) {
       served = next ? parseCurrentOrder(next) : null;
       await act(() => notifier.fetch());
@@ -304,16 +310,14 @@ describe('ActiveOrderScreen cards', () => {
     ['+7 701 123 45 67', '+7 701 123 45 67', true, '+7 (701) 123-45-67'],
     ['10 digits starting with 7', '7011234567', true, '7011234567'],
   ])('phone %s', async (_name, phone, callable, shown) => {
-    const spy = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await open(orderJson({ client_phone: phone }));
+    const rig = await open(orderJson({ client_phone: phone }));
     expect(screen.queryByTestId('active-order-call') !== null).toBe(callable);
     expect(screen.queryByTestId('pickup-card-phone') !== null).toBe(callable);
     if (callable) {
       expect(within(screen.getByTestId('pickup-card-phone')).getByText(shown as string)).toBeTruthy();
       await fireEvent.press(screen.getByTestId('active-order-call'));
-      expect(spy).toHaveBeenLastCalledWith(`tel:${phone.replace(/[^\d+]/g, '')}`);
+      expect(rig.links.requests.at(-1)).toEqual(['open', `tel:${phone.replace(/[^\d+]/g, '')}`]);
     }
-    spy.mockRestore();
   });
 
   it.each([
