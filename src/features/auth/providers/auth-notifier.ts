@@ -208,11 +208,6 @@ export class AuthNotifier {
   }
 }
 
-/** The signed-in state as the root and the guard read it. */
-export interface AuthStateSource {
-  readonly store: StoreApi<AsyncValue<{ readonly isAuthenticated: boolean }>>;
-}
-
 const isSignedIn = (v: AsyncValue<AuthState>): boolean => v.status === 'data' && v.value.isAuthenticated;
 
 /**

@@ -2,7 +2,6 @@
 export const orderQueryKeys = {
   all: ['orders'] as const,
   history: () => [...orderQueryKeys.all, 'history'] as const,
-  historyPage: (page: number) => [...orderQueryKeys.history(), page] as const,
 };
 
 /** Current order and available orders: 5 s, or 15 s while the live channel is connected. */
