@@ -13,13 +13,13 @@ const FEATURES = fs
 const FLOOR_ZONES = [
   {
     target: './src/core',
-    from: ['./src/features', './src/shared', './src/root'],
-    message: 'core is the lowest floor: it imports nothing from features, shared or root.',
+    from: ['./src/features', './src/shared', './src/root', './app'],
+    message: 'core is the lowest floor: it imports nothing from features, shared, root or the routes.',
   },
   {
     target: './src/shared',
-    from: ['./src/features', './src/root'],
-    message: 'shared imports nothing from features or root.',
+    from: ['./src/features', './src/root', './app'],
+    message: 'shared imports nothing from features, root or the routes.',
   },
 ];
 
@@ -32,7 +32,7 @@ const SHIPPED_ZONES = [
     message: 'features import nothing from the root or the routes.',
   },
   {
-    target: './src',
+    target: ['./src', './app'],
     from: './test',
     message: 'shipped code imports nothing from test/.',
   },
@@ -44,14 +44,38 @@ const SHIPPED_ZONES = [
   })),
 ];
 
+const OPEN_LINKS = 'Open links through linkOpenerProvider (core/platform/link-opener-provider).';
+
 // native modules behind one door each in core/platform
 const PLATFORM_ONLY = [
   { name: 'expo-keep-awake', message: 'Use the wake lock from core/platform/wake-lock.' },
   { name: 'expo-intent-launcher', message: 'Start system pages through core/platform.' },
+  { name: 'expo-linking', message: OPEN_LINKS },
+  { name: 'react-native', importNames: ['Linking'], message: OPEN_LINKS },
+];
+// the opener itself is read through its provider, so a test replaces one thing
+const PLATFORM_ONLY_FILES = [
+  { group: ['**/platform/link-opener', '**/platform/link-opener.*'], message: OPEN_LINKS },
+];
+
+// credentials never reach a log line: go through log(), which strips them
+const NO_LOGGED_CREDENTIALS = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/^(token|accessToken|refreshToken|password|authorization)$/i]",
+  message: 'Do not log credentials; use log() from core/utils/log.',
+};
+
+// what no-restricted-imports does not see: the same modules reached by require() or import()
+const PLATFORM_ONLY_REQUIRES = [
   {
-    name: 'react-native',
-    importNames: ['Linking'],
-    message: 'Open links through core/platform/link-opener.',
+    selector:
+      "CallExpression[callee.name='require'][arguments.0.value=/^(expo-keep-awake|expo-intent-launcher|expo-linking)$/], ImportExpression[source.value=/^(expo-keep-awake|expo-intent-launcher|expo-linking)$/]",
+    message: 'These native modules are reached only through core/platform.',
+  },
+  {
+    selector:
+      "MemberExpression[object.callee.name='require'][object.arguments.0.value='react-native'][property.name='Linking'], VariableDeclarator[init.callee.name='require'][init.arguments.0.value='react-native'] > ObjectPattern > Property[key.name='Linking']",
+    message: OPEN_LINKS,
   },
 ];
 
@@ -75,15 +99,7 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          // credentials never reach a log line: go through log(), which strips them
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|accessToken|refreshToken|password|authorization)$/i]",
-          message: 'Do not log credentials; use log() from core/utils/log.',
-        },
-      ],
+      'no-restricted-syntax': ['error', NO_LOGGED_CREDENTIALS],
     },
   },
   {
@@ -109,14 +125,18 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...FLOOR_ZONES, ...SHIPPED_ZONES] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', '**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: PLATFORM_ONLY }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: PLATFORM_ONLY, patterns: PLATFORM_ONLY_FILES }],
+      // a later setting of a rule replaces the earlier one: the credentials check goes on here
+      'no-restricted-syntax': ['error', NO_LOGGED_CREDENTIALS, ...PLATFORM_ONLY_REQUIRES],
+    },
   },
   {
     files: [

@@ -48,6 +48,12 @@ describe('lint floors', () => {
       /nothing from test/,
     ],
     [
+      'a route reaching test helpers',
+      'app/orders/probe.tsx',
+      "import { FakeHttpClient as x } from '@test/http-kit';",
+      /nothing from test/,
+    ],
+    [
       "a feature reaching another's data",
       'src/features/home/providers/probe.ts',
       "import { OrderRepository as x } from '@/features/orders/data/order-repository';",
@@ -72,10 +78,64 @@ describe('lint floors', () => {
       /shared imports nothing/,
     ],
     [
+      'core reaching the routes',
+      'src/core/utils/probe.ts',
+      "import x from '../../../app/_layout';",
+      /lowest floor/,
+    ],
+    [
+      'shared reaching the routes',
+      'src/shared/widgets/probe.tsx',
+      "import x from '../../../app/_layout';",
+      /shared imports nothing/,
+    ],
+    [
       'a screen opening links itself',
       'src/features/home/presentation/probe.tsx',
       "import { Linking as x } from 'react-native';",
       /link-opener/,
+    ],
+    [
+      'a screen opening links through expo-linking',
+      'src/features/home/presentation/probe.tsx',
+      "import { openURL as x } from 'expo-linking';",
+      /linkOpenerProvider/,
+    ],
+    [
+      'a screen requiring Linking',
+      'src/features/home/presentation/probe.tsx',
+      "const x = require('react-native').Linking;",
+      /linkOpenerProvider/,
+    ],
+    [
+      'a screen requiring Linking by name',
+      'src/features/orders/presentation/probe.tsx',
+      "const { Linking: x } = require('react-native');",
+      /linkOpenerProvider/,
+    ],
+    [
+      'a screen requiring expo-linking',
+      'src/features/home/presentation/probe.tsx',
+      "const x = require('expo-linking');",
+      /only through core\/platform/,
+    ],
+    [
+      'a screen loading expo-linking later',
+      'src/features/home/presentation/probe.tsx',
+      "const x = import('expo-linking');",
+      /only through core\/platform/,
+    ],
+    [
+      'a screen opening links without the provider',
+      'src/features/orders/presentation/widgets/probe.tsx',
+      "import { linkOpener as x } from '@/core/platform/link-opener';",
+      /linkOpenerProvider/,
+    ],
+    [
+      'core opening links without the provider',
+      'src/core/services/probe.ts',
+      "import { linkOpener as x } from '../platform/link-opener';",
+      /linkOpenerProvider/,
     ],
     [
       'a feature holding the screen awake itself',
@@ -114,9 +174,24 @@ describe('lint floors', () => {
       'src/core/utils/probe.test.ts',
       "import { FakeHttpClient as x } from '@test/http-kit';",
     ],
+    [
+      "a feature's test composing with the routes",
+      'src/features/home/presentation/probe.test.tsx',
+      "import x from '../../../../app/(shell)/home/_layout';",
+    ],
+    [
+      'core reading the build file beside the routes',
+      'src/core/services/probe.ts',
+      "import x from '../../../app-build.json';",
+    ],
+    [
+      'a screen opening links through the provider',
+      'src/features/home/presentation/probe.tsx',
+      "import { linkOpenerProvider as x } from '@/core/platform/link-opener-provider';",
+    ],
   ])('%s passes', async (_name, file, code) => {
-    expect((await messages(file, code)).filter((m) => m.startsWith('import/no-restricted-paths'))).toEqual(
-      [],
-    );
+    expect(
+      (await messages(file, code)).filter((m) => /^(import\/no-restricted-paths|no-restricted-)/.test(m)),
+    ).toEqual([]);
   });
 });

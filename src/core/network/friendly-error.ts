@@ -17,15 +17,26 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/**
+ * The server's "message" in a failed request's reply body (a map), or null. `'present'`: any
+ * value but null, in its text form; `'text'`: only a text that is not empty. The fallback when
+ * there is none is each caller's own.
+ */
+export function replyMessage(error: unknown, form: 'present' | 'text'): string | null {
+  if (!(error instanceof RequestFailure)) return null;
+  const body = error.response?.data;
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  if (form === 'text') return typeof message === 'string' && message !== '' ? message : null;
+  return message === undefined || message === null ? null : textForm(message);
+}
+
 /** The text a screen shows for any caught failure. */
 export function friendlyError(error: unknown): string {
   if (error instanceof RequestFailure) {
     if (error.cause instanceof AppException) return error.cause.message;
-    const body = error.response?.data;
-    if (isJsonMap(body)) {
-      const message = body.message;
-      if (message !== undefined && message !== null) return textForm(message);
-    }
+    const message = replyMessage(error, 'present');
+    if (message !== null) return message;
     if (error.kind === 'connectionError' || error.kind === 'connectTimeout')
       return 'Нет подключения к серверу';
     return 'Ошибка соединения';
@@ -43,12 +54,9 @@ export function failureMessage(error: unknown): string {
   if (error instanceof RequestFailure) {
     if (error.cause instanceof AppException) return error.cause.message;
     if (error.cause instanceof RequestFailure) return failureMessage(error.cause);
-    const body = error.response?.data;
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-      const message = (body as Record<string, unknown>).message;
-      if (typeof message === 'string' && message !== '') return message;
-    }
     // a "message" that is not text is never shown serialised
+    const message = replyMessage(error, 'text');
+    if (message !== null) return message;
     return error.kind === 'connectionError' || error.kind === 'connectTimeout'
       ? 'Нет подключения к серверу'
       : 'Ошибка соединения';

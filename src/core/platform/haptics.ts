@@ -17,7 +17,3 @@ export function mediumImpact(): void {
 export function lightImpact(): void {
   fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
 }
-
-export function selection(): void {
-  fire(() => Haptics.selectionAsync());
-}

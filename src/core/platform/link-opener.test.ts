@@ -1,7 +1,12 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { setLogSink } from '@/core/utils/log';
+
+import { fakeLinkOpener } from '@test/link-opener-kit';
+
 import { linkOpener } from './link-opener';
+import { openOrLog } from './link-opener-provider';
 import type { LinkOpener } from './link-opener-types';
 
 // Jest resolves the Android file; the web build's file is loaded by its own name.
@@ -94,5 +99,26 @@ describe('link opener', () => {
       await expect(webLinkOpener.openIfPossible(url)).resolves.toBe(false);
       expect(open).not.toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    ['a link an app took logs nothing', true, []],
+    [
+      'a link nothing took reaches the log, with its tag',
+      false,
+      ['[Support] not opened: tg://resolve?domain=x'],
+    ],
+  ])('%s', async (_name, takes, expected) => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const links = fakeLinkOpener(() => takes);
+      openOrLog(links, 'tg://resolve?domain=x', 'Support');
+      await new Promise((settled) => setTimeout(settled, 0));
+      expect(links.requests).toEqual([['open', 'tg://resolve?domain=x']]);
+      expect(lines).toEqual(expected);
+    } finally {
+      setLogSink(previous);
+    }
   });
 });

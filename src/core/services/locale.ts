@@ -3,7 +3,6 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 
-export const SUPPORTED_LOCALES = ['ru', 'en', 'kk', 'uz'] as const;
 export type LanguageCode = string;
 
 export interface LocaleState {

@@ -3,7 +3,7 @@ import { createElement, Fragment } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { ApiClient } from '@/core/network/api-client';
-import { linkOpener } from '@/core/platform/link-opener';
+import type { LinkOpener } from '@/core/platform/link-opener-types';
 import type { DialogAction, ShowDialog } from '@/core/services/dialog-contract';
 import { font, textScale } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
@@ -78,6 +78,8 @@ function offerContent(offer: UpdateOffer) {
 export interface CheckOptions {
   /** Shows the update dialog (the app's dialog host). */
   readonly showDialog: ShowDialog;
+  /** Opens the update link (the app's link opener). */
+  readonly links: LinkOpener;
   /** Whether the screen that asked is still mounted when the reply arrives. */
   readonly isMounted?: () => boolean;
   /** Tests: the installed build. */
@@ -94,20 +96,23 @@ export const UpdateCheckerService = {
       });
       const offer = readUpdateOffer(reply.data, own);
       if (offer && (options.isMounted?.() ?? true))
-        void UpdateCheckerService._showUpdateDialog(offer, options.showDialog);
+        void UpdateCheckerService._showUpdateDialog(offer, options);
     } catch (e) {
       log(TAG, 'Update check error:', e);
     }
   },
 
   /** Internal. Resolves when the driver closes it; a forced one never closes. */
-  async _showUpdateDialog(offer: UpdateOffer, showDialog: ShowDialog): Promise<void> {
+  async _showUpdateDialog(
+    offer: UpdateOffer,
+    { showDialog, links }: Pick<CheckOptions, 'showDialog' | 'links'>,
+  ): Promise<void> {
     const update: DialogAction<'update'> = {
       label: UPDATE_LABEL,
       value: 'update',
       primary: true,
       keepOpen: true,
-      onPress: () => void (offer.updateUrl !== null && linkOpener.open(offer.updateUrl)),
+      onPress: () => void (offer.updateUrl !== null && links.open(offer.updateUrl)),
     };
     const actions: DialogAction<'later' | 'update'>[] = offer.forced
       ? [update]

@@ -27,8 +27,6 @@ export const palette = {
   white: '#FFFFFF',
 } as const;
 
-export type PaletteRole = keyof typeof palette;
-
 /** `color` ("#RRGGBB" or "#RRGGBBAA") at `opacity` (0-1) of its own alpha, as "#RRGGBBAA". */
 export function withAlpha(color: string, opacity: number): string {
   const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);

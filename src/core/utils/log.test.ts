@@ -46,6 +46,9 @@ describe('log', () => {
     ['a push token written as "key=value"', `push fcm_token=${TOKEN} sent`],
     ['a secret in a JSON body', `body {"secret":"${TOKEN}"}`],
     ['a password confirmation in an address', `form ?password_confirmation=${TOKEN}`],
+    ['camelCase tokens in a JSON body', `state {"accessToken":"${TOKEN}","refreshToken":"${TOKEN}"}`],
+    ['a camelCase token written as "key: value"', `saved refreshToken: ${TOKEN}`],
+    ['a camelCase token in an address', `open /cb?accessToken=${TOKEN}`],
   ])('strips %s', (_name, message) => {
     log('X', message);
     expect(lines[0]).not.toContain(TOKEN);
@@ -82,7 +85,10 @@ describe('log', () => {
   });
 
   it('safeStringify drops secret fields and survives cycles', () => {
-    const o: Record<string, unknown> = { token: TOKEN, nested: { password: 'p', keep: 1 } };
+    const o: Record<string, unknown> = {
+      token: TOKEN,
+      nested: { password: 'p', keep: 1, accessToken: TOKEN, refreshToken: TOKEN },
+    };
     o.self = o;
     const s = safeStringify(o);
     expect(s).not.toContain(TOKEN);

@@ -19,6 +19,8 @@ const SECRET_NAMES = [
   'authorization',
   'access_token',
   'refresh_token',
+  'accessToken',
+  'refreshToken',
   'token',
   'password',
   'password_confirmation',

@@ -54,10 +54,6 @@ export const snackBar = {
   },
 };
 
-export function useSnackBar(): typeof snackBar {
-  return snackBar;
-}
-
 const subscribe = (l: () => void) => {
   listeners.add(l);
   return () => void listeners.delete(l);

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import type { ApiReply } from '@/core/network/api-client';
 import {
@@ -10,10 +9,9 @@ import {
 } from '@/core/services/update-checker';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 
-import { DialogHost, resetDialogsForTests, showDialog } from './app-dialog';
+import { fakeLinkOpener, type FakeLinkOpener } from '@test/link-opener-kit';
 
-// the app's link opener hands links to the platform's Linking
-const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async () => undefined);
+import { DialogHost, resetDialogsForTests, showDialog } from './app-dialog';
 
 const own: AppBuild = { versionName: '1.4.0', buildNumber: 14 };
 
@@ -31,11 +29,12 @@ function versionServer(answer: () => unknown) {
 
 let lines: string[];
 let previousSink: LogSink;
+let links: FakeLinkOpener;
 
 beforeEach(async () => {
   lines = [];
   previousSink = setLogSink((line) => lines.push(line));
-  openURL.mockClear();
+  links = fakeLinkOpener();
   await render(<DialogHost />);
 });
 afterEach(async () => {
@@ -45,7 +44,9 @@ afterEach(async () => {
 
 async function check(answer: () => unknown, isMounted?: () => boolean) {
   const server = versionServer(answer);
-  await act(() => UpdateCheckerService.checkForUpdate(server.client, { build: own, isMounted, showDialog }));
+  await act(() =>
+    UpdateCheckerService.checkForUpdate(server.client, { build: own, isMounted, showDialog, links }),
+  );
   return server;
 }
 
@@ -66,7 +67,7 @@ describe('UpdateCheckerService.checkForUpdate', () => {
     expect(screen.queryByText(FORCED_WARNING)).toBeNull();
 
     await fireEvent.press(screen.getByText('Обновить'));
-    expect(openURL).toHaveBeenCalledWith('https://tarvello.kz/u');
+    expect(links.requests).toEqual([['open', 'https://tarvello.kz/u']]);
     expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Позже'));
@@ -87,7 +88,7 @@ describe('UpdateCheckerService.checkForUpdate', () => {
     await fireEvent.press(screen.getByText('Обновить'));
     await fireEvent(screen.getByTestId('app-dialog'), 'requestClose');
     await fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
-    expect(openURL).not.toHaveBeenCalled();
+    expect(links.requests).toEqual([]);
     expect(screen.getByText(UPDATE_TITLE)).toBeTruthy();
   });
 
@@ -96,7 +97,7 @@ describe('UpdateCheckerService.checkForUpdate', () => {
     async (link) => {
       await check(() => ({ latest_build: 15, force_update: true, update_url: link }));
       await fireEvent.press(screen.getByText('Обновить'));
-      expect(openURL).toHaveBeenCalledWith(link);
+      expect(links.requests).toEqual([['open', link]]);
     },
   );
 

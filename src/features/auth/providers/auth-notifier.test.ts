@@ -12,7 +12,6 @@ import { AuthRepository } from '@/features/auth/data/auth-repository';
 import type { AuthState } from '@/features/auth/domain/auth-state';
 import { driverUserToCache, parseDriverUser } from '@/features/auth/domain/driver-user';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
-import type { AuthStateSource } from '@/features/auth/providers/auth-notifier';
 
 import {
   ACCESS,
@@ -463,8 +462,7 @@ describe('AuthNotifier profile refresh and sign-out', () => {
 
   it('its store is what the root component reads', async () => {
     const { notifier } = await launch({ token: null });
-    const provider: AuthStateSource = notifier;
-    const store: StoreApi<AsyncValue<{ readonly isAuthenticated: boolean }>> = provider.store;
+    const store: StoreApi<AsyncValue<{ readonly isAuthenticated: boolean }>> = notifier.store;
     await settle();
     expect(store.getState()).toMatchObject({ status: 'data', value: { isAuthenticated: false } });
   });

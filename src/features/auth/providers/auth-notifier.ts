@@ -1,14 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { AppException, UnauthorizedException } from '@/core/network/app-exception';
-import { textForm } from '@/core/network/friendly-error';
+import { replyMessage, textForm } from '@/core/network/friendly-error';
 import { PhotoReadError } from '@/core/network/photo-file';
 import { RequestFailure } from '@/core/network/request-failure';
 import { asyncValue, type AsyncValue } from '@/core/providers/async-value';
 import { provider } from '@/core/providers/registry';
 import { dropPerDriverValues } from '@/core/session/per-driver';
 import { log } from '@/core/utils/log';
-import { isJsonMap } from '@/core/utils/parse-error';
 import { type AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthStates, type AuthState } from '@/features/auth/domain/auth-state';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
@@ -48,8 +47,8 @@ export function authErrorText(error: unknown): string {
   if (error instanceof PhotoReadError) return PHOTO_UNREADABLE;
   if (error instanceof RequestFailure) {
     if (error.cause instanceof AppException) return error.cause.message;
-    const body = error.response?.data;
-    if (isJsonMap(body) && body.message !== undefined && body.message !== null) return textForm(body.message);
+    const message = replyMessage(error, 'present');
+    if (message !== null) return message;
     if (error.kind === 'connectionError' || error.kind === 'connectTimeout') {
       return 'Нет подключения к серверу. Проверьте интернет.';
     }
@@ -206,11 +205,6 @@ export class AuthNotifier {
       log(TAG, 'FCM: _initPush error (FCM not available, chat polling still works):', e);
     }
   }
-}
-
-/** The signed-in state as the root and the guard read it. */
-export interface AuthStateSource {
-  readonly store: StoreApi<AsyncValue<{ readonly isAuthenticated: boolean }>>;
 }
 
 const isSignedIn = (v: AsyncValue<AuthState>): boolean => v.status === 'data' && v.value.isAuthenticated;

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/network/api-client';
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { provider } from '@/core/providers/registry';
 import { FloatingBubbleService } from '@/core/services/floating-bubble';
 import { UpdateCheckerService } from '@/core/services/update-checker';
@@ -21,7 +22,7 @@ export const floatingBubbleProvider = provider<BubbleControl>(
   () => FloatingBubbleService,
 );
 
-export const updateCheckProvider = provider<UpdateCheck>(
-  'updateCheckProvider',
-  () => (client, isMounted) => UpdateCheckerService.checkForUpdate(client, { isMounted, showDialog }),
-);
+export const updateCheckProvider = provider<UpdateCheck>('updateCheckProvider', (ref) => {
+  const links = ref.read(linkOpenerProvider);
+  return (client, isMounted) => UpdateCheckerService.checkForUpdate(client, { isMounted, showDialog, links });
+});

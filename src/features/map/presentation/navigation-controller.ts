@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { GeoPoint } from '@/core/geo/geo-point';
 import { GeoUtils } from '@/core/geo/geo-utils';
 import type { AfterFirstFrame } from '@/core/platform/first-frame';
+import type { LinkOpener } from '@/core/platform/link-opener-types';
 import type { MapController } from '@/core/platform/map/types';
 import type { WakeLock } from '@/core/platform/wake-lock';
 import type { NavigationArgs } from '@/core/router/page-args';
@@ -13,7 +14,7 @@ import {
   type NavState,
   type NavStateNotifier,
 } from '@/features/map/providers/nav-state-notifier';
-import type { ImmersiveMode, OpenLinkIfPossible } from '@/features/map/providers/navigation-services';
+import type { ImmersiveMode } from '@/features/map/providers/navigation-services';
 import { NAVIGATION_TICK_MS } from '@/features/map/providers/periods';
 import type { TrackingState } from '@/features/tracking/providers/tracking-notifier';
 
@@ -60,7 +61,7 @@ export interface NavigationServices {
   readonly immersive: ImmersiveMode;
   readonly heavyHaptic: () => void;
   readonly afterFirstFrame: AfterFirstFrame;
-  readonly openLinkIfPossible: OpenLinkIfPossible;
+  readonly links: LinkOpener;
 }
 
 export interface TrackingSource {
@@ -350,6 +351,6 @@ export class NavigationController {
 
   callClient(): void {
     const phone = this.#nav.state.clientPhone;
-    if (phone) fire('phone link', () => this.#s.openLinkIfPossible(`tel:${phone}`));
+    if (phone) fire('phone link', () => this.#s.links.openIfPossible(`tel:${phone}`));
   }
 }

@@ -6,6 +6,7 @@ import { config } from '@/core/config';
 import type { GeoPoint } from '@/core/geo/geo-point';
 import { GeoUtils } from '@/core/geo/geo-utils';
 import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { overrideValue } from '@/core/providers/registry';
 import { navigationPageArgs, type NavigationArgs } from '@/core/router/page-args';
@@ -17,11 +18,7 @@ import {
   navStateProvider,
   type NavHaptics,
 } from '@/features/map/providers/nav-state-notifier';
-import {
-  arrivalHapticProvider,
-  immersiveModeProvider,
-  openLinkIfPossibleProvider,
-} from '@/features/map/providers/navigation-services';
+import { arrivalHapticProvider, immersiveModeProvider } from '@/features/map/providers/navigation-services';
 import {
   FRESH_TRACKING_STATE,
   trackingProvider,
@@ -29,6 +26,7 @@ import {
 } from '@/features/tracking/providers/tracking-notifier';
 
 import { fakeMaps, type FakeMap } from '@test/fake-map-view';
+import { fakeLinkOpener } from '@test/link-opener-kit';
 import { renderWithApp } from '@test/render-with-app';
 
 import { NAV_WAKE_LOCK_TAG, type NavigationServices } from './navigation-controller';
@@ -164,7 +162,7 @@ async function setup(
   const keepAwake = fakeKeepAwake();
   keepAwake.held.add(HOME_TAG); // the home screen's, held while online
   const events: string[] = [];
-  const opened: string[] = [];
+  const links = fakeLinkOpener();
   const services: NavigationServices = {
     wakeLock: keepAwake.wakeLock,
     immersive: {
@@ -176,7 +174,7 @@ async function setup(
       const t = setTimeout(run, 16);
       return () => clearTimeout(t);
     },
-    openLinkIfPossible: async (url) => void opened.push(url),
+    links,
     ...opts.services,
   };
   const args: NavigationArgs = navigationPageArgs({
@@ -198,10 +196,10 @@ async function setup(
     overrideValue(immersiveModeProvider, services.immersive),
     overrideValue(arrivalHapticProvider, services.heavyHaptic),
     overrideValue(afterFirstFrameProvider, services.afterFirstFrame),
-    overrideValue(openLinkIfPossibleProvider, services.openLinkIfPossible),
+    overrideValue(linkOpenerProvider, services.links),
   ]);
   const map = (): FakeMap => fakeMaps.current;
-  return { view, nav, tracking, routes, keepAwake, events, opened, onClose, navHaptics, map };
+  return { view, nav, tracking, routes, keepAwake, events, links, onClose, navHaptics, map };
 }
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -602,7 +600,7 @@ describe('arrival and leaving', () => {
     await driveTo(s, PICKUP);
     await fireEvent.press(screen.getByTestId('nav-call'));
     await flush();
-    expect(s.opened).toEqual(['tel:+77001112233']);
+    expect(s.links.requests).toEqual([['openIfPossible', 'tel:+77001112233']]);
   });
 
   it.each([

@@ -1,16 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { wakeLockProvider } from '@/core/platform/wake-lock';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import type { ProviderContainer } from '@/core/providers/registry';
 import type { NavigationArgs } from '@/core/router/page-args';
 import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
-import {
-  arrivalHapticProvider,
-  immersiveModeProvider,
-  openLinkIfPossibleProvider,
-} from '@/features/map/providers/navigation-services';
+import { arrivalHapticProvider, immersiveModeProvider } from '@/features/map/providers/navigation-services';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
 
 import { NavigationController, type NavigationServices } from './navigation-controller';
@@ -22,7 +19,7 @@ function navigationServices(c: ProviderContainer): NavigationServices {
     immersive: c.read(immersiveModeProvider),
     heavyHaptic: c.read(arrivalHapticProvider),
     afterFirstFrame: c.read(afterFirstFrameProvider),
-    openLinkIfPossible: c.read(openLinkIfPossibleProvider),
+    links: c.read(linkOpenerProvider),
   };
 }
 

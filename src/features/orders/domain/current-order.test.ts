@@ -1,7 +1,7 @@
 import { ParseError } from '@/core/utils/parse-error';
+import { orderKindLook } from '@/shared/widgets/order-chip';
 
 import {
-  ORDER_KIND_LABELS,
   orderKindOf,
   parseCurrentOrder,
   parseFareBreakdown,
@@ -52,7 +52,7 @@ describe('parseCurrentOrder', () => {
       isTaxi: false,
       isDelivery: false,
     });
-    expect(ORDER_KIND_LABELS[orderKindOf(parseCurrentOrder({ id: 9 }).source)]).toBe('Заказ');
+    expect(orderKindLook(parseCurrentOrder({ id: 9 })).label).toBe('Заказ');
   });
 
   const restaurant = { name: 'Дастархан', address: 'Абая 1', lat: 43.2, lng: 76.9 };

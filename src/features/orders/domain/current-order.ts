@@ -32,12 +32,6 @@ export function twoKindOf(source: string | null | undefined): 'taxi' | 'delivery
   return orderKindOf(source) === 'taxi' ? 'taxi' : 'delivery';
 }
 
-export const ORDER_KIND_LABELS: Readonly<Record<OrderKind, string>> = {
-  taxi: 'Такси',
-  delivery: 'Доставка',
-  other: 'Заказ',
-};
-
 /**
  * A real field as text in its plain form, whatever its value: 4500 → "4500.0", 4500.5 → "4500.5".
  * JSON decoding loses whether the server wrote 4500 or 4500.0, so the field decides.

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { ProviderContainer } from '@/core/providers/registry';
 import { appRouterProvider } from '@/core/router/app-router';
 import { LocalCache } from '@/core/storage/local-cache';
@@ -24,6 +25,7 @@ import { orderRepositoryProvider } from '@/features/orders/providers/order-repos
 import { SnackBarHost, snackBar } from '@/shared/widgets/snack-bar';
 
 import { FakeHttpClient, replyFailure } from '@test/http-kit';
+import { fakeLinkOpener, type FakeLinkOpener } from '@test/link-opener-kit';
 import { recordingRouter, renderInContainer } from '@test/render-with-app';
 
 import { ActiveOrderScreen } from './active-order-screen';
@@ -77,6 +79,7 @@ interface Rig {
   /** What pushed pages close with, in push order. */
   results: unknown[];
   nav: NavStateNotifier;
+  links: FakeLinkOpener;
   serve(json: Record<string, unknown> | null): Promise<void>;
   /** What the server holds from now, before the screen's polling has read it. */
   servedOnly(json: Record<string, unknown> | null): void;
@@ -103,6 +106,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
     haptics: { light: () => undefined, medium: () => undefined, heavy: () => undefined },
   });
   const rec = recordingRouter();
+  const links = fakeLinkOpener();
   const container = new ProviderContainer({
     overrides: [
       [appRouterProvider, rec.router],
@@ -111,6 +115,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
       [homeRepositoryProvider, new HomeRepository(server)],
       [orderRepositoryProvider, new OrderRepository(client)],
       [navStateProvider, nav],
+      [linkOpenerProvider, links],
     ],
   });
   const rig: Rig = {
@@ -119,6 +124,7 @@ function makeRig(json: Record<string, unknown> | null): Rig {
     routerCalls: rec.calls,
     results: rec.results,
     nav,
+    links,
     async serve(next) {
       servedJson = next;
       served = next ? parseCurrentOrder(next) : null;
@@ -339,16 +345,14 @@ describe('ActiveOrderScreen cards', () => {
     ['+7 701 123 45 67', '+7 701 123 45 67', true, '+7 (701) 123-45-67'],
     ['10 digits starting with 7', '7011234567', true, '7011234567'],
   ])('phone %s', async (_name, phone, callable, shown) => {
-    const spy = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await open(orderJson({ client_phone: phone }));
+    const rig = await open(orderJson({ client_phone: phone }));
     expect(screen.queryByTestId('active-order-call') !== null).toBe(callable);
     expect(screen.queryByTestId('pickup-card-phone') !== null).toBe(callable);
     if (callable) {
       expect(within(screen.getByTestId('pickup-card-phone')).getByText(shown as string)).toBeTruthy();
       await fireEvent.press(screen.getByTestId('active-order-call'));
-      expect(spy).toHaveBeenLastCalledWith(`tel:${phone.replace(/[^\d+]/g, '')}`);
+      expect(rig.links.requests.at(-1)).toEqual(['open', `tel:${phone.replace(/[^\d+]/g, '')}`]);
     }
-    spy.mockRestore();
   });
 
   it.each([

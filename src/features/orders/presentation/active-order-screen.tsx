@@ -34,12 +34,12 @@ import {
 } from './active-order-logic';
 import { ReasonSheet, WhoCancelsSheet } from './widgets/cancel-sheets';
 import {
-  callPhone,
   FareBreakdownCard,
   ItemsCard,
   NavigationCard,
   OrderDetailsCard,
   StatusStepper,
+  useCallPhone,
 } from './widgets/order-cards';
 import { RideWaitButton } from './widgets/ride-wait-button';
 import { WaitingBottomPanel, WaitingTimerCard } from './widgets/waiting-timer';
@@ -58,6 +58,7 @@ export function ActiveOrderScreen() {
   const nav = useProvider(navStateProvider);
   const rideWait = useProvider(rideWaitSecondsProvider);
   const stages = useProvider(orderStageActionsProvider);
+  const callPhone = useCallPhone();
   const order = useStore(current.store, orderOf);
   const insets = useSafeAreaInsets();
   const [sheet, setSheet] = useState<SheetState | null>(null);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { setLogSink } from '@/core/utils/log';
 import { OrderRepository } from '@/features/orders/data/order-repository';
@@ -10,6 +10,7 @@ import { orderHistoryProvider } from '@/features/orders/providers/order-history'
 import { orderRepositoryProvider } from '@/features/orders/providers/order-repository-provider';
 
 import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
+import { fakeLinkOpener, type FakeLinkOpener } from '@test/link-opener-kit';
 import { renderWithApp } from '@test/render-with-app';
 
 import { OrderCompleteScreen, type OrderCompleteScreenProps } from './order-complete-screen';
@@ -23,14 +24,23 @@ interface Options {
   props?: Partial<OrderCompleteScreenProps>;
   history?: unknown;
   rate?: unknown;
+  links?: FakeLinkOpener;
 }
 
-async function open({ props = {}, history = { data: [] }, rate = {} }: Options = {}) {
+async function open({
+  props = {},
+  history = { data: [] },
+  rate = {},
+  links = fakeLinkOpener(),
+}: Options = {}) {
   const http = new FakeHttpClient();
   http.on(HISTORY, history).on(RATE, rate);
   const r = await renderWithApp(
     <OrderCompleteScreen orderId={42} fareBreakdown={null} clientPhone={null} {...props} />,
-    [[orderRepositoryProvider, new OrderRepository(http)]],
+    [
+      [orderRepositoryProvider, new OrderRepository(http)],
+      [linkOpenerProvider, links],
+    ],
   );
   const sent = (key: string) => http.sent.filter((s) => `${s.method} ${s.path}` === key);
   return { ...r, http, sent };
@@ -122,17 +132,6 @@ describe('OrderCompleteScreen: the result card', () => {
 });
 
 describe('OrderCompleteScreen: the call button', () => {
-  let canOpen: jest.SpyInstance;
-  let openUrl: jest.SpyInstance;
-  beforeEach(() => {
-    canOpen = jest.spyOn(Linking, 'canOpenURL');
-    openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    // the platform's Linking is a mock already: spying on it keeps the calls of earlier tests
-    canOpen.mockClear();
-    openUrl.mockClear();
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   it.each([null, ''])('a client phone of %p shows no button', async (clientPhone) => {
     await open({ props: { clientPhone } });
     expect(screen.queryByText('Позвонить')).toBeNull();
@@ -142,12 +141,12 @@ describe('OrderCompleteScreen: the call button', () => {
     [true, ['tel:+7 (701) 555-01-01']],
     [false, []],
   ])('the phone link, unchanged, opens only when it can (%p)', async (can, opened) => {
-    canOpen.mockResolvedValue(can);
-    await open({ props: { clientPhone: '+7 (701) 555-01-01' } });
+    const links = fakeLinkOpener(() => can);
+    await open({ props: { clientPhone: '+7 (701) 555-01-01' }, links });
     await fireEvent.press(screen.getByText('Позвонить'));
     await tick(0);
-    expect(canOpen).toHaveBeenCalledWith('tel:+7 (701) 555-01-01');
-    expect(openUrl.mock.calls.map((c) => c[0])).toEqual(opened);
+    expect(links.requests).toEqual([['openIfPossible', 'tel:+7 (701) 555-01-01']]);
+    expect(links.opened).toEqual(opened);
   });
 });
 

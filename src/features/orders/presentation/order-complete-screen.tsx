@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { linkOpener } from '@/core/platform/link-opener';
+import { linkOpenerProvider, type LinkOpener } from '@/core/platform/link-opener-provider';
 import { useProvider } from '@/core/providers/container-context';
 import { useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
@@ -80,10 +80,10 @@ function ResultCard({ orderId, fare }: { orderId: number | null; fare: FareBreak
   return <GlassCard style={styles.card}>{body}</GlassCard>;
 }
 
-async function callClient(phone: string): Promise<void> {
+async function callClient(links: LinkOpener, phone: string): Promise<void> {
   const url = `tel:${phone}`;
   try {
-    await linkOpener.openIfPossible(url);
+    await links.openIfPossible(url);
   } catch (e) {
     log('Orders', 'client call failed:', e);
   }
@@ -93,6 +93,7 @@ async function callClient(phone: string): Promise<void> {
 export function OrderCompleteScreen({ orderId, fareBreakdown, clientPhone }: OrderCompleteScreenProps) {
   const router = useProvider(appRouterProvider);
   const actions = useProvider(orderActionProvider);
+  const links = useProvider(linkOpenerProvider);
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [pendingDialog, setPendingDialog] = useState<((r: OrderRating | null) => void) | null>(null);
@@ -143,7 +144,7 @@ export function OrderCompleteScreen({ orderId, fareBreakdown, clientPhone }: Ord
         <Pressable
           accessibilityRole="button"
           style={styles.call}
-          onPress={() => void callClient(clientPhone)}
+          onPress={() => void callClient(links, clientPhone)}
           testID="complete-call"
         >
           <MaterialIcons name="phone" size={20} color={palette.green} />

@@ -2,5 +2,4 @@
 export const orderQueryKeys = {
   all: ['orders'] as const,
   history: () => [...orderQueryKeys.all, 'history'] as const,
-  historyPage: (page: number) => [...orderQueryKeys.history(), page] as const,
 };

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { shellBranchProvider } from '@/core/router/shell-branch';
 import { LocaleNotifier, localeProvider } from '@/core/services/locale';
 import { LocalCache } from '@/core/storage/local-cache';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
-import {
-  supportLinkOpenerProvider,
-  supportContacts,
-  supportContactsProvider,
-} from '@/features/profile/providers/support-contacts';
+import { supportContacts, supportContactsProvider } from '@/features/profile/providers/support-contacts';
 
+import { fakeLinkOpener } from '@test/link-opener-kit';
 import { renderWithApp } from '@test/render-with-app';
 
 import { SettingsScreen } from './settings-screen';
@@ -82,12 +80,12 @@ describe('SupportScreen', () => {
   };
 
   async function openSupport(settings: typeof configured) {
-    const opened: string[] = [];
+    const links = fakeLinkOpener();
     await renderWithApp(<SupportScreen />, [
       [supportContactsProvider, supportContacts(settings)],
-      [supportLinkOpenerProvider, (url: string) => void opened.push(url)],
+      [linkOpenerProvider, links],
     ]);
-    return opened;
+    return links.requests;
   }
 
   it('shows the configured contacts and opens their links', async () => {
@@ -97,7 +95,11 @@ describe('SupportScreen', () => {
     for (const id of ['contact-phone', 'contact-telegram', 'contact-email']) {
       await fireEvent.press(screen.getByTestId(id));
     }
-    expect(opened).toEqual(['tel:+77270001122', 'https://t.me/help_desk', 'mailto:help@example.kz']);
+    expect(opened).toEqual([
+      ['open', 'tel:+77270001122'],
+      ['open', 'https://t.me/help_desk'],
+      ['open', 'mailto:help@example.kz'],
+    ]);
   });
 
   it('an unset contact shows empty and opens nothing', async () => {
@@ -110,7 +112,7 @@ describe('SupportScreen', () => {
     await fireEvent.press(screen.getByTestId('contact-phone'));
     await fireEvent.press(screen.getByTestId('contact-email'));
     await fireEvent.press(screen.getByTestId('contact-telegram'));
-    expect(opened).toEqual(['https://t.me/help_desk']);
+    expect(opened).toEqual([['open', 'https://t.me/help_desk']]);
   });
 
   it('expands one question at a time and collapses it again', async () => {

@@ -3,15 +3,12 @@ import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { linkOpenerProvider, openOrLog } from '@/core/platform/link-opener-provider';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { font } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import {
-  supportLinkOpenerProvider,
-  supportContactsProvider,
-  type SupportContact,
-} from '@/features/profile/providers/support-contacts';
+import { supportContactsProvider, type SupportContact } from '@/features/profile/providers/support-contacts';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 
@@ -62,7 +59,7 @@ function FaqItem({ question, answer }: { question: string; answer: string }) {
 export function SupportScreen() {
   const router = useProvider(appRouterProvider);
   const contacts = useProvider(supportContactsProvider);
-  const openLink = useProvider(supportLinkOpenerProvider);
+  const links = useProvider(linkOpenerProvider);
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <PageBar title="Поддержка" onBack={() => router.pop()} />
@@ -76,7 +73,7 @@ export function SupportScreen() {
           {contacts.map((c, i) => (
             <Fragment key={c.title}>
               {i > 0 ? <View style={styles.divider} /> : null}
-              <ContactTile contact={c} onTap={() => c.link !== null && openLink(c.link)} />
+              <ContactTile contact={c} onTap={() => c.link !== null && openOrLog(links, c.link, 'Support')} />
             </Fragment>
           ))}
         </GlassCard>

@@ -1,8 +1,6 @@
 import { config, type AppConfig } from '@/core/config';
-import { linkOpener } from '@/core/platform/link-opener';
 import { provider } from '@/core/providers/registry';
 import { palette } from '@/core/theme/palette';
-import { log } from '@/core/utils/log';
 
 export interface SupportContact {
   readonly title: string;
@@ -47,13 +45,3 @@ export function supportContacts(
 }
 
 export const supportContactsProvider = provider('supportContactsProvider', () => supportContacts(config));
-
-/** Opens a link in another application; its result is ignored, a failure only logged. */
-export type SupportLinkOpener = (url: string) => void;
-
-export const supportLinkOpenerProvider = provider<SupportLinkOpener>(
-  'supportLinkOpenerProvider',
-  () => (url) => {
-    void linkOpener.open(url).then((opened) => opened || log('Support', `not opened: ${url}`));
-  },
-);

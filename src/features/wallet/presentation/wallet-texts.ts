@@ -1,9 +1,8 @@
 /* Texts and small rules the wallet pages share; pure, so the wire tests can use them too. */
 import { AppException } from '@/core/network/app-exception';
-import { failureMessage } from '@/core/network/friendly-error';
+import { failureMessage, replyMessage } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
-import { isJsonMap } from '@/core/utils/parse-error';
 import { joinUrl } from '@/core/utils/url';
 
 export const MIN_AMOUNT = 100;
@@ -91,11 +90,5 @@ export const TRANSFER_FAILED = 'Ошибка перевода';
 
 /** A failed transfer: the server's text "message" when its reply body is a map, else "Ошибка перевода". */
 export function transferFailureText(error: unknown): string {
-  return (error instanceof RequestFailure ? serverMessage(error) : null) ?? TRANSFER_FAILED;
-}
-
-function serverMessage(error: RequestFailure): string | null {
-  const body = error.response?.data;
-  const message = isJsonMap(body) ? body.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : null;
+  return replyMessage(error, 'text') ?? TRANSFER_FAILED;
 }

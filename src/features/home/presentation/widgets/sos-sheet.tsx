@@ -2,23 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/core/config';
-import { linkOpener } from '@/core/platform/link-opener';
+import { linkOpenerProvider, openOrLog } from '@/core/platform/link-opener-provider';
+import { useProvider } from '@/core/providers/container-context';
 import { textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import { log } from '@/core/utils/log';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
-/** The result of opening a link is ignored; a failure only reaches the log. */
-function open(url: string): void {
-  void linkOpener.open(url).then((opened) => opened || log('HomeScreen', `not opened: ${url}`));
-}
-
 export function SosSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const links = useProvider(linkOpenerProvider);
   // an unset support contact opens nothing
   const act = (url: string | null) => () => {
     onClose();
-    if (url) open(url);
+    if (url) openOrLog(links, url, 'HomeScreen');
   };
   return (
     <BottomSheet

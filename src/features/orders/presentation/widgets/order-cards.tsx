@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { linkOpener } from '@/core/platform/link-opener';
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
+import { useProvider } from '@/core/providers/container-context';
 import { type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
@@ -16,8 +17,9 @@ import {
 import { GlassCard } from '@/shared/widgets/glass-card';
 
 /** Opens the dialler; no handler means no visible effect, and the result is not read. */
-export function callPhone(phone: string): void {
-  void linkOpener.open(telUrl(phone));
+export function useCallPhone(): (phone: string) => void {
+  const links = useProvider(linkOpenerProvider);
+  return (phone) => void links.open(telUrl(phone));
 }
 
 export function StatusStepper({ steps }: { steps: readonly Step[] }) {
@@ -95,6 +97,7 @@ export interface NavigationCardProps {
 }
 
 export function NavigationCard(p: NavigationCardProps) {
+  const callPhone = useCallPhone();
   return (
     <GlassCard testID={p.testID}>
       <View style={styles.row}>
