@@ -7,7 +7,6 @@ import { NBSP, sentBodies, toTransferReady, TRANSFER, type WalletView } from './
 
 const app = setupE2E();
 
-
 test('transfer: while it runs the number stays as sent, and the result names the driver who got the money', async () => {
   const page = app.page;
   await toTransferReady(app);
