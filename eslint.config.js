@@ -55,6 +55,31 @@ const PLATFORM_ONLY = [
   },
 ];
 
+// credentials never reach a log line: go through log(), which strips them
+const NO_CREDENTIAL_LOGS = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/^(token|accessToken|refreshToken|password|authorization)$/i]",
+  message: 'Do not log credentials; use log() from core/utils/log.',
+};
+
+// the app's colours and text sizes come from core/theme
+const HEX_COLOUR = '/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i';
+const FONT_SIZE = "Property:matches([key.name='fontSize'], [key.value='fontSize'])";
+const USE_PALETTE = 'Take the colour from palette in core/theme/palette (a new colour is added there).';
+const THEME_ONLY = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: USE_PALETTE },
+  {
+    selector: `TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=${HEX_COLOUR}]`,
+    message: USE_PALETTE,
+  },
+  {
+    // a literal size, also one behind a condition
+    selector: `${FONT_SIZE} > Literal.value, ${FONT_SIZE} > :matches(ConditionalExpression, LogicalExpression).value > Literal`,
+    message:
+      'Take the size from textScale or textSize in core/theme/app-theme; a size off the scale goes in offScaleSize with its reason.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -75,15 +100,7 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-console': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          // credentials never reach a log line: go through log(), which strips them
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|accessToken|refreshToken|password|authorization)$/i]",
-          message: 'Do not log credentials; use log() from core/utils/log.',
-        },
-      ],
+      'no-restricted-syntax': ['error', NO_CREDENTIAL_LOGS],
     },
   },
   {
@@ -117,6 +134,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: PLATFORM_ONLY }] },
+  },
+  {
+    // the app's own code; a rule given again replaces the first, so the credential rule comes along
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', NO_CREDENTIAL_LOGS, ...THEME_ONLY] },
   },
   {
     files: [
