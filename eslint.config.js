@@ -79,6 +79,24 @@ const PLATFORM_ONLY_REQUIRES = [
   },
 ];
 
+// the app's colours and text sizes come from core/theme
+const HEX_COLOUR = '/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i';
+const FONT_SIZE = "Property:matches([key.name='fontSize'], [key.value='fontSize'])";
+const USE_PALETTE = 'Take the colour from palette in core/theme/palette (a new colour is added there).';
+const THEME_ONLY = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: USE_PALETTE },
+  {
+    selector: `TemplateLiteral[expressions.length=0] > TemplateElement[value.raw=${HEX_COLOUR}]`,
+    message: USE_PALETTE,
+  },
+  {
+    // a literal size, also one behind a condition
+    selector: `${FONT_SIZE} > Literal.value, ${FONT_SIZE} > :matches(ConditionalExpression, LogicalExpression).value > Literal`,
+    message:
+      'Take the size from textScale or textSize in core/theme/app-theme; a size off the scale goes in offScaleSize with its reason.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -134,8 +152,40 @@ module.exports = defineConfig([
     ignores: ['src/core/platform/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { paths: PLATFORM_ONLY, patterns: PLATFORM_ONLY_FILES }],
-      // a later setting of a rule replaces the earlier one: the credentials check goes on here
-      'no-restricted-syntax': ['error', NO_LOGGED_CREDENTIALS, ...PLATFORM_ONLY_REQUIRES],
+    },
+  },
+  // the app's shipped code: a later setting of no-restricted-syntax replaces an earlier one, so each
+  // block below lists every check that holds for its files, the credentials one first
+  {
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', NO_LOGGED_CREDENTIALS, ...PLATFORM_ONLY_REQUIRES, ...THEME_ONLY],
+    },
+  },
+  {
+    files: ['src/core/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', NO_LOGGED_CREDENTIALS, ...THEME_ONLY] },
+  },
+  {
+    files: ['src/core/theme/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', NO_LOGGED_CREDENTIALS, ...PLATFORM_ONLY_REQUIRES] },
+  },
+  {
+    // a component only reads a running clock or count; its timer lives in the owner's dispose
+    files: ['src/**/*.tsx', 'app/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        {
+          name: 'setInterval',
+          message:
+            'A periodic timer belongs to a controller or notifier (Ticker/Countdown in core/utils/ticker for a shown clock).',
+        },
+      ],
     },
   },
   {

@@ -195,3 +195,96 @@ describe('lint floors', () => {
     ).toEqual([]);
   });
 });
+
+describe('lint theme', () => {
+  const themeMessages = async (file, code) =>
+    (await messages(file, code)).filter((m) => m.startsWith('no-restricted-syntax'));
+
+  it.each([
+    [
+      'a hex colour in a style',
+      'src/features/home/presentation/probe.tsx',
+      "const x = { color: '#42A5F5' };",
+      /palette/,
+    ],
+    [
+      'a short hex colour in a prop',
+      'src/shared/widgets/probe.tsx',
+      'const x = <ActivityIndicator color="#fff" />;',
+      /palette/,
+    ],
+    ['a hex colour with alpha in a template', 'app/probe.tsx', 'const x = `#0000008A`;', /palette/],
+    [
+      'a hex colour in core outside the theme',
+      'src/core/platform/probe.ts',
+      "const x = '#0A0A0A';",
+      /palette/,
+    ],
+    [
+      'a numeric font size',
+      'src/features/wallet/presentation/probe.tsx',
+      'const x = { fontSize: 14 };',
+      /textScale/,
+    ],
+    [
+      'a numeric font size behind a condition',
+      'src/features/chat/presentation/probe.tsx',
+      'const x = (big: boolean) => ({ fontSize: big ? 20 : textSize.body });',
+      /textScale/,
+    ],
+    [
+      'a credential logged from a screen',
+      'src/features/home/presentation/probe.tsx',
+      "const token = 'a';\nconsole.warn(token);\nconst x = 1;",
+      /credentials/,
+    ],
+  ])('%s fails', async (_name, file, code, text) => {
+    expect(await themeMessages(file, code)).toEqual(restricted(text));
+  });
+
+  it.each([
+    ['the theme itself', 'src/core/theme/probe.ts', "const x = { color: '#42A5F5', fontSize: 14 };"],
+    [
+      'a test',
+      'src/features/home/presentation/probe.test.tsx',
+      "const x = { color: '#42A5F5', fontSize: 14 };",
+    ],
+    ['the stand-in', 'server/probe.ts', "const x = { color: '#42A5F5', fontSize: 14 };"],
+    ['a browser test', 'e2e/probe.ts', "const x = { color: '#42A5F5', fontSize: 14 };"],
+    ['a script', 'scripts/probe.js', "const x = { color: '#42A5F5', fontSize: 14 };"],
+    [
+      'sizes and colours from the theme',
+      'src/features/home/presentation/probe.tsx',
+      'const x = { fontSize: textSize.body, lineHeight: 20, color: palette.blue };',
+    ],
+    [
+      'an SVG reference and an order number',
+      'src/features/map/presentation/probe.tsx',
+      "const x = ['url(#navCursorBody)', 'Заказ #123'];",
+    ],
+  ])('%s passes', async (_name, file, code) => {
+    expect(await themeMessages(file, code)).toEqual([]);
+  });
+});
+
+describe('lint timers', () => {
+  const timerMessages = async (file, code) =>
+    (await messages(file, code)).filter((m) => m.startsWith('no-restricted-globals'));
+  const INTERVAL = 'const x = setInterval(() => undefined, 1000);';
+
+  it.each([
+    ['a screen', 'src/features/home/presentation/probe.tsx'],
+    ['a shared widget', 'src/shared/widgets/probe.tsx'],
+    ['a route file', 'app/probe.tsx'],
+  ])('an interval in %s fails', async (_name, file) => {
+    expect(await timerMessages(file, INTERVAL)).toEqual(restricted(/controller or notifier/));
+  });
+
+  it.each([
+    ['a controller', 'src/features/home/presentation/probe.ts'],
+    ['a notifier', 'src/features/orders/providers/probe.ts'],
+    ['a component test', 'src/features/home/presentation/probe.test.tsx'],
+  ])('an interval in %s passes', async (_name, file) => {
+    expect(await timerMessages(file, INTERVAL)).toEqual([]);
+  });
+});

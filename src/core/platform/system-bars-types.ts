@@ -1,4 +1,6 @@
-export const NAVIGATION_BAR_COLOR = '#0A0A0A';
+import { palette } from '@/core/theme/palette';
+
+export const NAVIGATION_BAR_COLOR = palette.background;
 
 /** Dark system bars with light icons over the app's background. */
 export type StyleSystemBars = () => Promise<void>;

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { ApiClient } from '@/core/network/api-client';
 import type { LinkOpener } from '@/core/platform/link-opener-types';
 import type { DialogAction, ShowDialog } from '@/core/services/dialog-contract';
-import { font, textScale } from '@/core/theme/app-theme';
+import { font, textScale, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { asMap, readBool, readOptionalText, readTruncatedInt } from '@/core/utils/parse-error';
@@ -129,12 +129,18 @@ export const UpdateCheckerService = {
 };
 
 const styles = StyleSheet.create({
-  version: { color: palette.gold, fontFamily: font(600), fontSize: 13, textAlign: 'center' },
+  version: { color: palette.gold, fontFamily: font(600), fontSize: textSize.label, textAlign: 'center' },
   changelog: {
     color: palette.textSecondary,
     ...textScale.body.regular,
     textAlign: 'center',
     marginTop: 12,
   },
-  warning: { color: palette.red, fontFamily: font(600), fontSize: 13, textAlign: 'center', marginTop: 12 },
+  warning: {
+    color: palette.red,
+    fontFamily: font(600),
+    fontSize: textSize.label,
+    textAlign: 'center',
+    marginTop: 12,
+  },
 });

@@ -1,4 +1,4 @@
-import { INTER_FAMILIES, textScale } from './app-theme';
+import { INTER_FAMILIES, offScaleSize, textScale, textSize } from './app-theme';
 import { interFonts } from './fonts';
 
 describe('textScale', () => {
@@ -24,5 +24,11 @@ describe('textScale', () => {
   it('holds each size and leading once, so two names never mean the same look', () => {
     const pairs = Object.values(textScale).map((s) => `${s.regular.fontSize}/${s.regular.lineHeight}`);
     expect(new Set(pairs).size).toBe(pairs.length);
+  });
+
+  it('keeps off the scale only sizes the scale lacks, so a text never skips a step it could take', () => {
+    const onScale = new Set<number>(Object.values(textSize));
+    const offending = Object.entries(offScaleSize).filter(([, size]) => onScale.has(size));
+    expect(offending).toEqual([]);
   });
 });

@@ -50,24 +50,65 @@ function step(fontSize: number, lineHeight: number): Readonly<Record<WeightName,
 }
 
 /**
+ * The scale's sizes alone, for text that keeps the font's own leading (a step's line height
+ * would move it). New text takes a whole step of `textScale`.
+ */
+export const textSize = {
+  caption: 11,
+  small: 12,
+  label: 13,
+  body: 14,
+  bodyLarge: 15,
+  subtitle: 16,
+  heading: 17,
+  title: 18,
+  titleLarge: 20,
+  headline: 22,
+} as const;
+
+/**
  * The text scale by step and weight: `...textScale.body.semibold` in a style. The tight and
  * dense forms are the same size with less leading, for chips, badges and packed card lines.
  */
 export const textScale = {
-  captionTight: step(11, 14),
-  caption: step(11, 15),
-  small: step(12, 16),
-  label: step(13, 18),
-  bodyTight: step(14, 18),
-  bodyDense: step(14, 19),
-  body: step(14, 20),
-  bodyLarge: step(15, 20),
-  subtitleTight: step(16, 20),
-  subtitle: step(16, 22),
-  heading: step(17, 22),
-  title: step(18, 24),
-  titleLarge: step(20, 26),
-  headline: step(22, 28),
+  captionTight: step(textSize.caption, 14),
+  caption: step(textSize.caption, 15),
+  small: step(textSize.small, 16),
+  label: step(textSize.label, 18),
+  bodyTight: step(textSize.body, 18),
+  bodyDense: step(textSize.body, 19),
+  body: step(textSize.body, 20),
+  bodyLarge: step(textSize.bodyLarge, 20),
+  subtitleTight: step(textSize.subtitle, 20),
+  subtitle: step(textSize.subtitle, 22),
+  heading: step(textSize.heading, 22),
+  title: step(textSize.title, 24),
+  titleLarge: step(textSize.titleLarge, 26),
+  headline: step(textSize.headline, 28),
+} as const;
+
+/** Sizes off the scale, each kept for the one kind of text it names; new text takes a step. */
+export const offScaleSize = {
+  /** The chat role chip, small enough to sit inside a name line. */
+  roleChip: 9,
+  /** Labels packed under a tab icon, into a chip or after a figure, and a message's time. */
+  micro: 10,
+  /** Titles of pages without an app bar, big totals and avatar initials. */
+  display: 24,
+  /** The offer's and the finished order's titles. */
+  displayMedium: 26,
+  /** The waiting timer, the profile's initial and the amount being typed. */
+  displayLarge: 28,
+  /** The distance to the next turn, read at a glance while driving. */
+  turnDistance: 30,
+  /** The period's earnings. */
+  earningsTotal: 34,
+  /** The wallet balance. */
+  balance: 36,
+  /** The splash wordmark. */
+  wordmark: 38,
+  /** The offer's countdown, read at a glance while driving. */
+  countdown: 44,
 } as const;
 
 /** One outer shadow; `blurRadius` as in CSS box-shadow. */
@@ -179,14 +220,14 @@ const dark: AppThemeData = {
     elevation: 0,
     centerTitle: true,
     statusBarStyle: 'light',
-    title: { color: palette.textPrimary, fontFamily: font(600), fontSize: 18 },
+    title: { color: palette.textPrimary, fontFamily: font(600), fontSize: textSize.title },
   },
   bottomBar: { background: palette.surface, selected: palette.gold, unselected: palette.textMuted },
   card: { background: palette.surface, radius: CARD_RADIUS, elevation: 0 },
   filledButton: {
     background: palette.gold,
     foreground: palette.background,
-    label: { color: palette.background, fontFamily: font(700), fontSize: 16 },
+    label: { color: palette.background, fontFamily: font(700), fontSize: textSize.subtitle },
   },
   outlinedButton: { border: palette.border, foreground: palette.textPrimary },
   input: {
@@ -194,12 +235,12 @@ const dark: AppThemeData = {
     enabledBorder: palette.border,
     focusedBorder: palette.gold,
     errorBorder: palette.red,
-    text: { color: palette.textPrimary, fontFamily: font(400), fontSize: 15 },
+    text: { color: palette.textPrimary, fontFamily: font(400), fontSize: textSize.bodyLarge },
     hint: palette.textMuted,
   },
   snackBar: {
     background: palette.surfaceRaised,
-    text: { color: palette.textPrimary, fontFamily: font(500), fontSize: 14 },
+    text: { color: palette.textPrimary, fontFamily: font(500), fontSize: textSize.body },
     floating: true,
   },
   bottomSheet: { background: palette.surface },

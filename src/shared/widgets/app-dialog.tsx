@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogOptions } from '@/core/services/dialog-contract';
-import { AppTheme, font, textScale } from '@/core/theme/app-theme';
+import { AppTheme, font, textScale, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 export type { DialogAction, DialogOptions, ShowDialog } from '@/core/services/dialog-contract';
@@ -144,7 +144,7 @@ function DialogTitle({ options }: { options: DialogOptions<unknown> }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#0000008A',
+    backgroundColor: palette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,
@@ -168,13 +168,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { color: palette.textPrimary, fontFamily: font(700), fontSize: 18 },
+  title: { color: palette.textPrimary, fontFamily: font(700), fontSize: textSize.title },
   text: { color: palette.textSecondary, ...textScale.body.regular },
   centredText: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 24, gap: 8 },
   button: { borderRadius: AppTheme.dark.radii.button, paddingHorizontal: 16, paddingVertical: 10 },
   primaryButton: { backgroundColor: palette.gold },
-  buttonLabel: { color: palette.textSecondary, fontFamily: font(600), fontSize: 15 },
+  buttonLabel: { color: palette.textSecondary, fontFamily: font(600), fontSize: textSize.bodyLarge },
   primaryLabel: { color: palette.background, fontFamily: font(700) },
   colouredLabel: { color: palette.white, fontFamily: font(700) },
 });

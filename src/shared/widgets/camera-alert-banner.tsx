@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 /** The camera being announced and how far it is, in whole metres (none before the first fix). */
@@ -97,9 +97,9 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.red, 0.3),
   },
   texts: { flex: 1, marginLeft: 12 },
-  heading: { color: palette.red, fontSize: 12, fontFamily: font(700) },
-  limit: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600), marginTop: 2 },
-  distance: { color: palette.textSecondary, fontSize: 11, marginTop: 2 },
+  heading: { color: palette.red, fontSize: textSize.small, fontFamily: font(700) },
+  limit: { color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(600), marginTop: 2 },
+  distance: { color: palette.textSecondary, fontSize: textSize.caption, marginTop: 2 },
   badge: {
     backgroundColor: palette.red,
     borderRadius: 10,
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginLeft: 12,
   },
-  badgeText: { color: palette.white, fontSize: 22, fontFamily: font(800) },
+  badgeText: { color: palette.white, fontSize: textSize.headline, fontFamily: font(800) },
 });

@@ -14,13 +14,13 @@ import { useStore } from 'zustand';
 import type { OrderAlertData } from '@/core/notifications/order-alert-data';
 import { OrderAlertService } from '@/core/notifications/order-alerts';
 import { heavyImpact, mediumImpact } from '@/core/platform/haptics';
-import { AppTheme, font, textScale } from '@/core/theme/app-theme';
+import { AppTheme, font, offScaleSize, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { kmText } from '@/core/utils/formatters';
 import { Countdown } from '@/core/utils/ticker';
 import { useStarted } from '@/shared/hooks/use-started';
 
-import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from './order-chip';
+import { OrderChip, orderKindLook } from './order-chip';
 import { PremiumButton } from './premium-button';
 
 export const COUNTDOWN_SECONDS = 15;
@@ -28,9 +28,6 @@ export const PULSE_MS = 1200;
 /** Fewer seconds than this turn the bar and the count red. */
 const RED_BELOW = 6;
 const HAPTIC_AT = new Set([10, 5]);
-
-const BLUE = '#64B5F6';
-const AMBER_DEEP = '#FF8F00';
 
 export interface IncomingOrderPopupProps {
   readonly data: OrderAlertData;
@@ -122,7 +119,7 @@ export function IncomingOrderPopup({
         <OrderChip {...kind} />
         {data.isCurbside ? (
           <View style={styles.gap6}>
-            <OrderChip label="С бордюра" color={CURBSIDE_VIOLET} />
+            <OrderChip label="С бордюра" color={palette.violet} />
           </View>
         ) : null}
         <View style={styles.flex} />
@@ -136,7 +133,10 @@ export function IncomingOrderPopup({
       {given(data.pickupAddress) ? (
         <Line
           badge={
-            <LinearGradient colors={[palette.amber, AMBER_DEEP]} style={[styles.badge, styles.amberGlow]}>
+            <LinearGradient
+              colors={[palette.amber, palette.amberDeep]}
+              style={[styles.badge, styles.amberGlow]}
+            >
               <Text style={[styles.badgeLetter, { color: palette.black }]}>A</Text>
             </LinearGradient>
           }
@@ -164,8 +164,8 @@ export function IncomingOrderPopup({
       {given(data.notes) ? (
         <Line
           badge={
-            <View style={[styles.badge, { backgroundColor: withAlpha(BLUE, 0.15) }]}>
-              <MaterialIcons name="comment" size={18} color={BLUE} />
+            <View style={[styles.badge, { backgroundColor: withAlpha(palette.bluePale, 0.15) }]}>
+              <MaterialIcons name="comment" size={18} color={palette.bluePale} />
             </View>
           }
         >
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.gold, 0.1),
     alignItems: 'center',
   },
-  total: { fontSize: 24, lineHeight: 30, fontFamily: font(800), color: palette.gold },
+  total: { fontSize: offScaleSize.display, lineHeight: 30, fontFamily: font(800), color: palette.gold },
   details: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   detailText: {
     marginLeft: 4,

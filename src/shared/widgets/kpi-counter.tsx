@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Easing, useAnimatedReaction, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { font, type IconName, textScale } from '@/core/theme/app-theme';
+import { font, type IconName, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 export const COUNT_MS = 800;
-const FIGURE_SIZE = 24;
+const FIGURE_SIZE = offScaleSize.display;
 const FIGURE_LINE = 30;
-const SMALLEST_SIZE = 12;
+const SMALLEST_SIZE = textSize.small;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 export interface KpiCounterProps {

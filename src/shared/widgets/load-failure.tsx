@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 export interface LoadFailureProps {
@@ -42,12 +42,12 @@ const styles = StyleSheet.create({
   root: { alignItems: 'center', padding: 32 },
   text: {
     marginTop: 12,
-    fontSize: 15,
+    fontSize: textSize.bodyLarge,
     lineHeight: 21,
     fontFamily: font(500),
     color: palette.textPrimary,
     textAlign: 'center',
   },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, padding: 8 },
-  retryText: { fontSize: 15, fontFamily: font(600), color: palette.gold },
+  retryText: { fontSize: textSize.bodyLarge, fontFamily: font(600), color: palette.gold },
 });

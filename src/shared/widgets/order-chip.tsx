@@ -4,9 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
-/** The curbside colour, shared by its chip, its tag and its floating button. */
-export const CURBSIDE_VIOLET = palette.violet;
-
 export interface OrderKindLook {
   readonly label: string;
   readonly icon: IconName;

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import * as ReactNative from 'react-native';
 import { View, type ImageSourcePropType } from 'react-native';
 
+import { palette } from '@/core/theme/palette';
+
 import { cameraView, layerSpec } from './map-contract';
 import type { MapController, MapFeature, MapGeoJsonSource, MapImage, MapLatLng, MapViewProps } from './types';
 
@@ -218,16 +220,16 @@ export default function MaplibreWebMap(props: MapViewProps) {
             <Layer
               id={`${DEVICE_SOURCE}-halo`}
               type="circle"
-              paint={{ 'circle-radius': 14, 'circle-color': '#2979FF', 'circle-opacity': 0.2 }}
+              paint={{ 'circle-radius': 14, 'circle-color': palette.blue, 'circle-opacity': 0.2 }}
             />
             <Layer
               id={`${DEVICE_SOURCE}-dot`}
               type="circle"
               paint={{
                 'circle-radius': 7,
-                'circle-color': '#2979FF',
+                'circle-color': palette.blue,
                 'circle-stroke-width': 2,
-                'circle-stroke-color': '#FFFFFF',
+                'circle-stroke-color': palette.white,
               }}
             />
           </Source>

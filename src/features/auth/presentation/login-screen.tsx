@@ -17,7 +17,7 @@ import { deviceInfoProvider } from '@/core/platform/device-info-provider';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font } from '@/core/theme/app-theme';
+import { font, offScaleSize, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { useMounted } from '@/shared/hooks/use-mounted';
@@ -155,10 +155,15 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   brand: { alignItems: 'center', marginBottom: 24 },
-  title: { color: palette.textPrimary, fontSize: 24, fontFamily: font(800), textAlign: 'center' },
+  title: {
+    color: palette.textPrimary,
+    fontSize: offScaleSize.display,
+    fontFamily: font(800),
+    textAlign: 'center',
+  },
   subtitle: {
     color: palette.textSecondary,
-    fontSize: 15,
+    fontSize: textSize.bodyLarge,
     fontFamily: font(400),
     textAlign: 'center',
     marginTop: 8,
@@ -174,10 +179,10 @@ const styles = StyleSheet.create({
     borderColor: palette.red,
     backgroundColor: palette.redSoft,
   },
-  errorText: { color: palette.red, fontSize: 14, fontFamily: font(500), flex: 1 },
+  errorText: { color: palette.red, fontSize: textSize.body, fontFamily: font(500), flex: 1 },
   label: {
     color: palette.textSecondary,
-    fontSize: 13,
+    fontSize: textSize.label,
     fontFamily: font(600),
     marginTop: 24,
     marginBottom: 8,
@@ -195,12 +200,12 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     color: palette.textPrimary,
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     fontFamily: font(500),
     height: 56,
   },
   button: { marginTop: 32 },
   registerLine: { alignItems: 'center', marginTop: 24, paddingVertical: 8 },
-  registerText: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400) },
+  registerText: { color: palette.textSecondary, fontSize: textSize.body, fontFamily: font(400) },
   registerLink: { color: palette.gold, fontFamily: font(700) },
 });

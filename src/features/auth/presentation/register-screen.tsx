@@ -3,7 +3,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { PremiumButton } from '@/shared/widgets/premium-button';
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.redSoft,
     marginBottom: 16,
   },
-  errorText: { color: palette.red, fontSize: 14, fontFamily: font(500) },
+  errorText: { color: palette.red, fontSize: textSize.body, fontFamily: font(500) },
   next: { marginTop: 32 },
 });

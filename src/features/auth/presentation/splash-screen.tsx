@@ -7,7 +7,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { LocalCache } from '@/core/storage/local-cache';
-import { font } from '@/core/theme/app-theme';
+import { font, offScaleSize, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { useMounted } from '@/shared/hooks/use-mounted';
@@ -98,14 +98,14 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center' },
   title: {
     color: palette.textPrimary,
-    fontSize: 38,
+    fontSize: offScaleSize.wordmark,
     fontFamily: font(800),
     letterSpacing: 8,
     marginTop: 28,
   },
   subtitle: {
     color: palette.gold,
-    fontSize: 13,
+    fontSize: textSize.label,
     fontFamily: font(600),
     letterSpacing: 6,
     marginTop: 10,

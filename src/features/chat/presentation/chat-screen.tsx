@@ -20,7 +20,7 @@ import { failureMessage } from '@/core/network/friendly-error';
 import { asyncValue } from '@/core/providers/async-value';
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
-import { font, textScale } from '@/core/theme/app-theme';
+import { font, textScale, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { fullAvatarUrl, type ChatMessage } from '@/features/chat/data/chat-repository';
 import {
@@ -41,8 +41,6 @@ import { RoleChip } from './widgets/role-chip';
 
 const AT_BOTTOM_SLACK = 80;
 const SEND_FADE_MS = 200;
-const ONLINE = '#34D399';
-const GREY = '#616161';
 
 export interface ChatScreenProps {
   readonly conversationId: number;
@@ -66,7 +64,9 @@ function ChatTitle({ conversationId }: { conversationId: number }) {
           {c.participantRole !== '' ? <RoleChip role={c.participantRole} type={c.participantType} /> : null}
         </View>
         {c.lastSeenHuman !== null ? (
-          <Text style={[styles.titleSeen, { color: c.isOnline ? ONLINE : GREY }]}>{c.lastSeenHuman}</Text>
+          <Text style={[styles.titleSeen, { color: c.isOnline ? palette.emerald : palette.textMuted }]}>
+            {c.lastSeenHuman}
+          </Text>
         ) : null}
       </View>
     </View>
@@ -323,7 +323,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     backgroundColor: palette.surface,
     color: palette.textPrimary,
-    fontSize: 15,
+    fontSize: textSize.bodyLarge,
     fontFamily: font(400),
   },
   send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -21,7 +21,6 @@ import { isPending, isRejected, isSuspended, type DriverUser } from '@/features/
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { useMounted } from '@/shared/hooks/use-mounted';
 import { IncomingOrderPopup } from '@/shared/widgets/incoming-order-popup';
-import { CURBSIDE_VIOLET } from '@/shared/widgets/order-chip';
 
 import type { HomeController } from './home-controller';
 import { useHomeController } from './use-home-controller';
@@ -211,8 +210,8 @@ const styles = StyleSheet.create({
     width: CURBSIDE_SIZE,
     height: CURBSIDE_SIZE,
     borderRadius: CURBSIDE_SIZE / 2,
-    backgroundColor: CURBSIDE_VIOLET,
-    boxShadow: `0px 6px 20px 0px ${withAlpha(CURBSIDE_VIOLET, 0.45)}`,
+    backgroundColor: palette.violet,
+    boxShadow: `0px 6px 20px 0px ${withAlpha(palette.violet, 0.45)}`,
   },
   sos: {
     width: SOS_SIZE,

@@ -9,7 +9,7 @@ import { useStore } from 'zustand';
 import { minimizeAppProvider } from '@/core/platform/app-minimizer';
 import { useProvider } from '@/core/providers/container-context';
 import { routes, type RoutePath } from '@/core/router/routes';
-import { AppTheme, boxShadow, font, type IconName } from '@/core/theme/app-theme';
+import { AppTheme, boxShadow, font, type IconName, offScaleSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { driverStatusProvider } from '@/features/home/providers/driver-status-notifier';
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   },
   // at least 56 wide: a label in a larger font widens its item rather than spilling out
   item: { minWidth: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  itemLabel: { marginTop: 2, fontSize: 10 },
+  itemLabel: { marginTop: 2, fontSize: offScaleSize.micro },
   mapTile: { width: 56, height: 56, borderRadius: 18, marginTop: -20 },
   mapGlow: { boxShadow: boxShadow(AppTheme.dark.shadows.accentGlow) },
   mapFill: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

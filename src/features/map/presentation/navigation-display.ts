@@ -2,15 +2,13 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 import { GeoPoint } from '@/core/geo/geo-point';
+import { palette } from '@/core/theme/palette';
 import { DateTimeX } from '@/core/utils/formatters';
 import type { NavStep } from '@/features/map/data/osrm-client';
 import { NavPhase } from '@/features/map/providers/nav-state-notifier';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const PURPLE = '#9C27B0';
-export const CYAN = '#00BCD4';
-export const SPEED_RED = '#FF3D3D';
 export const SPEED_LIMIT_KMH = 60;
 
 /** Whole km/h from metres per second. */
@@ -56,7 +54,7 @@ export function isOverSpeed(kmh: number): boolean {
 
 /** Purple for the pickup leg, cyan for the rest. */
 export function accentOf(phase: NavPhase): string {
-  return phase === NavPhase.toPickup ? PURPLE : CYAN;
+  return phase === NavPhase.toPickup ? palette.purple : palette.cyan;
 }
 
 export function captionOf(phase: NavPhase, isTaxi: boolean): string {
@@ -146,14 +144,14 @@ export function arrivalSheetOf(phase: NavPhase, isTaxi: boolean): ArrivalSheet |
   if (phase === NavPhase.waitingAtPickup) {
     return isTaxi
       ? {
-          accent: PURPLE,
+          accent: palette.purple,
           icon: 'person-pin',
           title: 'Вы на месте подачи',
           slider: 'На месте →',
           result: 'arrived',
         }
       : {
-          accent: PURPLE,
+          accent: palette.purple,
           icon: 'restaurant',
           title: 'Вы у ресторана',
           slider: 'Прибыл на точку →',
@@ -163,14 +161,14 @@ export function arrivalSheetOf(phase: NavPhase, isTaxi: boolean): ArrivalSheet |
   if (phase === NavPhase.arrivedAtDelivery) {
     return isTaxi
       ? {
-          accent: CYAN,
+          accent: palette.cyan,
           icon: 'check-circle',
           title: 'Вы на месте',
           slider: 'Завершил поездку ✓',
           result: 'delivered',
         }
       : {
-          accent: CYAN,
+          accent: palette.cyan,
           icon: 'check-circle',
           title: 'Вы у клиента',
           slider: 'Доставил ✓',

@@ -13,7 +13,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { boxShadow, font, type IconName } from '@/core/theme/app-theme';
+import { boxShadow, font, type IconName, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { StringX } from '@/core/utils/formatters';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
@@ -28,8 +28,6 @@ import { DRIVER_MAP_OPTIONS } from './map-options';
 
 export const DEFAULT_CITY = { latitude: 43.238949, longitude: 76.945465 } as const;
 export const CITY_ZOOM = 13;
-const PAGE = '#0A0A0A';
-const BUTTON = '#1A1A1A';
 
 const MARKERS: readonly MapLayer[] = [
   {
@@ -54,8 +52,8 @@ interface StatusLook {
 /** The card's colour and label; every status but online and busy reads as offline. */
 export function statusLookOf(status: string): StatusLook {
   if (status === 'online') return { color: palette.green, label: 'Онлайн' };
-  if (status === 'busy') return { color: '#FFB300', label: 'Занят' };
-  return { color: '#616161', label: 'Оффлайн' };
+  if (status === 'busy') return { color: palette.amber, label: 'Занят' };
+  return { color: palette.textMuted, label: 'Оффлайн' };
 }
 
 /** The first character of the name in upper case, "?" for an empty name. */
@@ -113,7 +111,7 @@ const StatusLegend = memo(function StatusLegend({ counts }: { counts: DriverMapC
     <View style={styles.legend} testID="drivers-legend">
       {counts ? <Text style={styles.legendTotal}>{`${counts.total} водителей`}</Text> : null}
       <LegendRow color={palette.green} label="Онлайн" count={counts?.online ?? null} />
-      <LegendRow color="#FFB300" label="Занят" count={counts?.busy ?? null} />
+      <LegendRow color={palette.amber} label="Занят" count={counts?.busy ?? null} />
     </View>
   );
 });
@@ -232,12 +230,14 @@ export function OtherDriversScreen() {
         onStyleLoaded={() => controller.onStyleLoaded(held?.drivers ?? null)}
         onSymbolPress={tapRegistered ? (p) => controller.onSymbolPress(p) : undefined}
         onMapPress={() => controller.clearSelection()}
-        loading={<ActivityIndicator style={styles.mapLoading} color="#F5C518" testID="drivers-map-loading" />}
+        loading={
+          <ActivityIndicator style={styles.mapLoading} color={palette.gold} testID="drivers-map-loading" />
+        }
       />
       {drivers.status === 'loading' && held === null ? (
         <ActivityIndicator
           style={[styles.spinner, { top: insets.top + 70 }]}
-          color="#F5C518"
+          color={palette.gold}
           testID="drivers-loading"
         />
       ) : null}
@@ -304,12 +304,12 @@ const shadow = boxShadow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
+  page: { flex: 1, backgroundColor: palette.background },
   spinner: { position: 'absolute', alignSelf: 'center' },
   mapLoading: { flex: 1 },
   errorWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorCard: {
-    backgroundColor: withAlpha(BUTTON, 0.95),
+    backgroundColor: withAlpha(palette.surface, 0.95),
     borderRadius: 16,
     paddingHorizontal: 24,
     paddingVertical: 20,
@@ -322,29 +322,29 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 14,
-    backgroundColor: BUTTON,
+    backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: shadow,
   },
   topRight: { position: 'absolute', right: 16 },
   legend: {
-    backgroundColor: withAlpha(BUTTON, 0.92),
+    backgroundColor: withAlpha(palette.surface, 0.92),
     borderRadius: 14,
     padding: 10,
     gap: 6,
     boxShadow: shadow,
   },
-  legendTotal: { color: palette.textPrimary, fontSize: 13, fontFamily: font(700) },
+  legendTotal: { color: palette.textPrimary, fontSize: textSize.label, fontFamily: font(700) },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  legendLabel: { color: palette.textSecondary, fontSize: 12, fontFamily: font(500) },
+  legendLabel: { color: palette.textSecondary, fontSize: textSize.small, fontFamily: font(500) },
   badge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
-  badgeText: { fontSize: 11, fontFamily: font(700) },
+  badgeText: { fontSize: textSize.caption, fontFamily: font(700) },
   bottomLeft: { position: 'absolute', left: 16 },
   bottomRight: { position: 'absolute', right: 16 },
   mapButton: {
-    backgroundColor: BUTTON,
+    backgroundColor: palette.surface,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
@@ -355,7 +355,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: BUTTON,
+    backgroundColor: palette.surface,
     borderRadius: 18,
     padding: 14,
     boxShadow: shadow,
@@ -371,10 +371,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surfaceRaised,
   },
   avatarImage: { width: '100%', height: '100%' },
-  initial: { fontSize: 20, fontFamily: font(700) },
+  initial: { fontSize: textSize.titleLarge, fontFamily: font(700) },
   cardText: { flex: 1, gap: 2 },
-  cardName: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
-  cardCar: { color: palette.textSecondary, fontSize: 13, fontFamily: font(400) },
+  cardName: { color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(600) },
+  cardCar: { color: palette.textSecondary, fontSize: textSize.label, fontFamily: font(400) },
   chip: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginTop: 2 },
-  chipText: { fontSize: 12, fontFamily: font(600) },
+  chipText: { fontSize: textSize.small, fontFamily: font(600) },
 });

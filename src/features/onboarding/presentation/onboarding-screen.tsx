@@ -20,7 +20,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { LocalCache } from '@/core/storage/local-cache';
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
@@ -38,7 +38,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     icon: 'delivery-dining',
     title: 'Доставляйте заказы',
     text: 'Получайте заказы от ресторанов и доставляйте их клиентам. Работайте в удобное для вас время.',
-    color: '#F5C518',
+    color: palette.gold,
   },
   {
     icon: 'map',
@@ -50,7 +50,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     icon: 'account-balance-wallet',
     title: 'Зарабатывайте больше',
     text: 'Отслеживайте свой заработок, получайте бонусы и чаевые. Прозрачная система оплаты.',
-    color: '#FFB300',
+    color: palette.amber,
   },
 ];
 
@@ -183,14 +183,19 @@ export function OnboardingScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 8 },
-  skip: { color: palette.textSecondary, fontSize: 15, fontFamily: font(500), padding: 8 },
+  skip: { color: palette.textSecondary, fontSize: textSize.bodyLarge, fontFamily: font(500), padding: 8 },
   pager: { flex: 1 },
   pageBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   circle: { width: 140, height: 140, alignItems: 'center', justifyContent: 'center', marginBottom: 40 },
-  title: { color: palette.textPrimary, fontSize: 22, fontFamily: font(700), textAlign: 'center' },
+  title: {
+    color: palette.textPrimary,
+    fontSize: textSize.headline,
+    fontFamily: font(700),
+    textAlign: 'center',
+  },
   text: {
     color: palette.textSecondary,
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     lineHeight: 24,
     fontFamily: font(400),
     textAlign: 'center',

@@ -19,7 +19,7 @@ import {
 import { orderStageActionsProvider, reportedStageOf } from '@/features/orders/providers/order-stage-actions';
 import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
 import { useMounted } from '@/shared/hooks/use-mounted';
-import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
+import { OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { SlideToConfirm } from '@/shared/widgets/slide-to-confirm';
 
@@ -120,7 +120,7 @@ export function ActiveOrderScreen() {
         {/* the chips wrap and give way: the call and cancel buttons always keep their room */}
         <View style={styles.chips}>
           <OrderChip {...kind} />
-          {order.isCurbside ? <OrderChip label="Заказ с бордюра" color={CURBSIDE_VIOLET} /> : null}
+          {order.isCurbside ? <OrderChip label="Заказ с бордюра" color={palette.violet} /> : null}
         </View>
         {isCallable(order.clientPhone) ? (
           <Pressable

@@ -13,7 +13,7 @@ import { friendlyError } from '@/core/network/friendly-error';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { Tariff } from '@/features/orders/domain/tariff';
 import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
@@ -23,14 +23,11 @@ import { pickupAddressLookupProvider } from '@/features/orders/providers/pickup-
 import { trackingProvider, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
 import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { CURBSIDE_VIOLET } from '@/shared/widgets/order-chip';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 export const NO_ADDRESS_TEXT = 'Определяем адрес...';
 export const CHIP_ANIMATION_MS = 200;
-const CHIP_FILL = '#2A2A2A';
-const CHIP_BORDER = '#404040';
 const SELECTED_FILL = withAlpha(palette.gold, 0.2);
 
 export interface PickupPosition {
@@ -63,8 +60,8 @@ const TariffChip = memo(function TariffChip({
     progress.value = withTiming(selected ? 1 : 0, { duration: CHIP_ANIMATION_MS });
   }, [progress, selected]);
   const look = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(progress.value, [0, 1], [CHIP_FILL, SELECTED_FILL]),
-    borderColor: interpolateColor(progress.value, [0, 1], [CHIP_BORDER, palette.gold]),
+    backgroundColor: interpolateColor(progress.value, [0, 1], [palette.surfaceRaised, SELECTED_FILL]),
+    borderColor: interpolateColor(progress.value, [0, 1], [palette.border, palette.gold]),
     borderWidth: progress.value > 0.5 ? 2 : 1,
   }));
   return (
@@ -165,7 +162,7 @@ export function CurbsideOrderScreen() {
         title={
           <View style={styles.title}>
             <View style={styles.titleTile}>
-              <MaterialIcons name="hail" size={18} color={CURBSIDE_VIOLET} />
+              <MaterialIcons name="hail" size={18} color={palette.violet} />
             </View>
             <Text style={styles.titleText}>Заказ с бордюра</Text>
           </View>
@@ -242,11 +239,16 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha(CURBSIDE_VIOLET, 0.2),
+    backgroundColor: withAlpha(palette.violet, 0.2),
   },
-  titleText: { color: palette.textPrimary, fontSize: 18, fontFamily: font(700) },
+  titleText: { color: palette.textPrimary, fontSize: textSize.title, fontFamily: font(700) },
   body: { padding: 16, gap: 16 },
-  heading: { color: palette.textSecondary, fontSize: 13, fontFamily: font(600), marginBottom: 12 },
+  heading: {
+    color: palette.textSecondary,
+    fontSize: textSize.label,
+    fontFamily: font(600),
+    marginBottom: 12,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   iconTile: {
@@ -257,21 +259,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.goldSoft,
   },
-  address: { color: palette.textPrimary, fontSize: 15, fontFamily: font(600) },
-  addressPending: { color: palette.textSecondary, fontSize: 15, fontFamily: font(400) },
-  coords: { color: palette.textMuted, fontSize: 12, fontFamily: font(400), marginTop: 2 },
-  empty: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400) },
+  address: { color: palette.textPrimary, fontSize: textSize.bodyLarge, fontFamily: font(600) },
+  addressPending: { color: palette.textSecondary, fontSize: textSize.bodyLarge, fontFamily: font(400) },
+  coords: { color: palette.textMuted, fontSize: textSize.small, fontFamily: font(400), marginTop: 2 },
+  empty: { color: palette.textSecondary, fontSize: textSize.body, fontFamily: font(400) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
-  chipName: { fontSize: 15, fontFamily: font(600) },
-  chipPrice: { color: palette.textSecondary, fontSize: 12, fontFamily: font(400), marginTop: 4 },
+  chipName: { fontSize: textSize.bodyLarge, fontFamily: font(600) },
+  chipPrice: { color: palette.textSecondary, fontSize: textSize.small, fontFamily: font(400), marginTop: 4 },
   button: {
     height: 54,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: CURBSIDE_VIOLET,
+    backgroundColor: palette.violet,
   },
-  buttonBusy: { backgroundColor: withAlpha(CURBSIDE_VIOLET, 0.5) },
-  buttonText: { color: palette.white, fontSize: 16, fontFamily: font(700) },
+  buttonBusy: { backgroundColor: withAlpha(palette.violet, 0.5) },
+  buttonText: { color: palette.white, fontSize: textSize.subtitle, fontFamily: font(700) },
 });

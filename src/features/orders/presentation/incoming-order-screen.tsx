@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font, textScale } from '@/core/theme/app-theme';
+import { font, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
 import { Countdown } from '@/core/utils/ticker';
@@ -196,8 +196,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  seconds: { fontSize: 44, lineHeight: 52, fontFamily: font(800), color: palette.gold },
-  title: { marginTop: 24, fontSize: 26, lineHeight: 32, fontFamily: font(800), color: palette.textPrimary },
+  seconds: { fontSize: offScaleSize.countdown, lineHeight: 52, fontFamily: font(800), color: palette.gold },
+  title: {
+    marginTop: 24,
+    fontSize: offScaleSize.displayMedium,
+    lineHeight: 32,
+    fontFamily: font(800),
+    color: palette.textPrimary,
+  },
   subtitle: {
     marginTop: 6,
     ...textScale.bodyLarge.regular,
@@ -205,11 +211,11 @@ const styles = StyleSheet.create({
   },
   card: { alignSelf: 'stretch', marginTop: 28 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
-  name: { flex: 1, fontSize: 16, fontFamily: font(700), color: palette.textPrimary },
-  total: { fontSize: 18, fontFamily: font(800), color: palette.gold },
+  name: { flex: 1, fontSize: textSize.subtitle, fontFamily: font(700), color: palette.textPrimary },
+  total: { fontSize: textSize.title, fontFamily: font(800), color: palette.gold },
   address: { flex: 1, ...textScale.body.regular, color: palette.textPrimary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginVertical: 8 },
-  fare: { fontSize: 13, fontFamily: font(500), color: palette.textSecondary },
+  fare: { fontSize: textSize.label, fontFamily: font(500), color: palette.textSecondary },
   grow: { flex: 1 },
   tariff: {
     paddingHorizontal: 8,
@@ -217,8 +223,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: withAlpha(palette.gold, 0.2),
   },
-  tariffText: { fontSize: 11, fontFamily: font(700), color: palette.gold },
-  items: { marginTop: 8, fontSize: 13, fontFamily: font(500), color: palette.textSecondary },
+  tariffText: { fontSize: textSize.caption, fontFamily: font(700), color: palette.gold },
+  items: { marginTop: 8, fontSize: textSize.label, fontFamily: font(500), color: palette.textSecondary },
   // each button is at least as wide as its icon, label and padding; the room left goes 1 : 2,
   // and where even that is too much the accept button goes below at full width
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },

@@ -9,7 +9,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font, textScale } from '@/core/theme/app-theme';
+import { font, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
 import { log } from '@/core/utils/log';
@@ -187,7 +187,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 28, fontSize: 26, lineHeight: 32, fontFamily: font(800), color: palette.textPrimary },
+  title: {
+    marginTop: 28,
+    fontSize: offScaleSize.displayMedium,
+    lineHeight: 32,
+    fontFamily: font(800),
+    color: palette.textPrimary,
+  },
   subtitle: {
     marginTop: 8,
     ...textScale.bodyLarge.regular,
@@ -196,11 +202,11 @@ const styles = StyleSheet.create({
   },
   card: { alignSelf: 'stretch', marginTop: 32 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  totalLabel: { fontSize: 18, fontFamily: font(600), color: palette.textPrimary },
-  totalValue: { fontSize: 24, fontFamily: font(800), color: palette.green },
+  totalLabel: { fontSize: textSize.title, fontFamily: font(600), color: palette.textPrimary },
+  totalValue: { fontSize: offScaleSize.display, fontFamily: font(800), color: palette.green },
   stat: { alignItems: 'center' },
-  statValue: { marginTop: 6, fontSize: 24, fontFamily: font(800), color: palette.green },
-  statLabel: { marginTop: 2, fontSize: 13, fontFamily: font(400), color: palette.textSecondary },
+  statValue: { marginTop: 6, fontSize: offScaleSize.display, fontFamily: font(800), color: palette.green },
+  statLabel: { marginTop: 2, fontSize: textSize.label, fontFamily: font(400), color: palette.textSecondary },
   call: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,7 +218,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: palette.green,
   },
-  callText: { fontSize: 16, fontFamily: font(700), color: palette.green },
+  callText: { fontSize: textSize.subtitle, fontFamily: font(700), color: palette.green },
   backdrop: {
     flex: 1,
     backgroundColor: withAlpha(palette.black, 0.6),

@@ -9,7 +9,6 @@ import { deferred, FakeHttpClient, replyFailure } from '@test/http-kit';
 import { renderWithApp, renderInContainer } from '@test/render-with-app';
 
 import { OrderHistoryScreen } from './order-history-screen';
-import { HISTORY_BLUE } from './widgets/order-history-card';
 
 type Json = Record<string, unknown>;
 
@@ -162,7 +161,7 @@ describe('OrderHistoryScreen', () => {
     expect(one.getByText('ул. Абая, 1')).toBeTruthy();
     expect(one.queryByText('B')).toBeNull();
     expect(one.getByTestId('history-commission')).toHaveTextContent('-150 ₸');
-    expect(one.getByTestId('history-km')).toHaveStyle({ color: HISTORY_BLUE });
+    expect(one.getByTestId('history-km')).toHaveStyle({ color: palette.blueLight });
     const two = within(screen.getByTestId('history-card-2'));
     expect(two.queryByText('A')).toBeNull();
     expect(two.getByText('мкр. Самал-2')).toBeTruthy();

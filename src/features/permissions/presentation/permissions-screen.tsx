@@ -9,7 +9,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { isPermissionsCompleted, markPermissionsCompleted } from '@/core/storage/permissions-flag';
-import { font } from '@/core/theme/app-theme';
+import { font, offScaleSize, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { log } from '@/core/utils/log';
 import { useMounted } from '@/shared/hooks/use-mounted';
@@ -28,35 +28,35 @@ export const PERMISSION_STEPS: readonly PermItem[] = [
     icon: 'location-on',
     title: 'Геолокация',
     text: 'Заказларни қабул қилиш ва навигация учун GPS рухсати керак.',
-    color: '#4CAF50',
+    color: palette.permissionLocation,
   },
   {
     permission: 'locationAlways',
     icon: 'my-location',
     title: 'Фонда геолокация',
     text: 'Илова ёпиқ бўлганда ҳам диспетчерга жойлашувингизни кўрсатиш учун.',
-    color: '#2196F3',
+    color: palette.permissionBackground,
   },
   {
     permission: 'camera',
     icon: 'camera-alt',
     title: 'Камера',
     text: 'Фотоконтроль ва ҳужжатлар суратга олиш учун.',
-    color: '#FF9800',
+    color: palette.permissionCamera,
   },
   {
     permission: 'notifications',
     icon: 'notifications-active',
     title: 'Билдиришномалар',
     text: 'Янги заказлар ва муҳим хабарлар ҳақида хабар олиш учун.',
-    color: '#E91E63',
+    color: palette.permissionNotifications,
   },
   {
     permission: 'batteryOptimization',
     icon: 'battery-charging-full',
     title: 'Батарея оптимизацияси',
     text: 'Иловани фонда ишлашини таъминлаш учун батарея чекловини ўчириш.',
-    color: '#9C27B0',
+    color: palette.purple,
   },
 ];
 
@@ -167,7 +167,7 @@ export function PermissionsScreen() {
         style={[styles.grant, { backgroundColor: requesting ? `${item.color}66` : item.color }]}
       >
         {requesting ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="permissions-spinner" />
+          <ActivityIndicator size="small" color={palette.white} testID="permissions-spinner" />
         ) : (
           <Text style={styles.grantText}>Рухсат бериш</Text>
         )}
@@ -192,26 +192,26 @@ const styles = StyleSheet.create({
   },
   progressTrack: { height: 4, borderRadius: 4, backgroundColor: palette.surfaceRaised, overflow: 'hidden' },
   progressFill: { height: 4, borderRadius: 4 },
-  counter: { color: palette.textSecondary, fontSize: 13, marginTop: 10, fontFamily: font(500) },
+  counter: { color: palette.textSecondary, fontSize: textSize.label, marginTop: 10, fontFamily: font(500) },
   block: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconCircle: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
   title: {
     color: palette.textPrimary,
-    fontSize: 24,
+    fontSize: offScaleSize.display,
     fontFamily: font(800),
     textAlign: 'center',
     marginTop: 28,
   },
   text: {
     color: palette.textSecondary,
-    fontSize: 15,
+    fontSize: textSize.bodyLarge,
     lineHeight: 22.5,
     textAlign: 'center',
     marginTop: 14,
     fontFamily: font(400),
   },
   grant: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  grantText: { color: '#FFFFFF', fontSize: 16, fontFamily: font(700) },
+  grantText: { color: palette.white, fontSize: textSize.subtitle, fontFamily: font(700) },
   later: { alignItems: 'center', paddingVertical: 14, marginTop: 4 },
-  laterText: { color: palette.textSecondary, fontSize: 15, fontFamily: font(500) },
+  laterText: { color: palette.textSecondary, fontSize: textSize.bodyLarge, fontFamily: font(500) },
 });

@@ -17,7 +17,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { carYearError } from '@/core/utils/integer-text';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
@@ -29,7 +29,6 @@ import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
 import { profileEditBody } from './profile-bodies';
-import { GREEN, RED } from './profile-texts';
 
 interface Fields {
   name: string;
@@ -119,11 +118,11 @@ function EditForm({ user }: { user: DriverUser }) {
       await repository.updateProfile(profileEditBody(fields));
       void invalidateServerValue(queries, profileProvider);
       if (mounted()) {
-        snackBar.show({ text: 'Профиль обновлён', color: GREEN });
+        snackBar.show({ text: 'Профиль обновлён', color: palette.green });
         router.pop();
       }
     } catch (e) {
-      if (mounted()) snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: RED });
+      if (mounted()) snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: palette.red });
     } finally {
       savingRef.current = false;
       if (mounted()) setSaving(false);
@@ -232,24 +231,45 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  errorText: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400), textAlign: 'center' },
+  errorText: {
+    color: palette.textSecondary,
+    fontSize: textSize.body,
+    fontFamily: font(400),
+    textAlign: 'center',
+  },
   content: { paddingHorizontal: 20, paddingVertical: 16 },
   card: { marginTop: 16 },
-  cardTitle: { color: palette.textPrimary, fontSize: 16, fontFamily: font(700), marginBottom: 4 },
+  cardTitle: {
+    color: palette.textPrimary,
+    fontSize: textSize.subtitle,
+    fontFamily: font(700),
+    marginBottom: 4,
+  },
   fieldWrap: { marginTop: 12 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#2A2A2A',
+    backgroundColor: palette.surfaceRaised,
     borderRadius: 12,
     borderWidth: 1.5,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  fieldLabel: { color: palette.textSecondary, fontSize: 12, fontFamily: font(500) },
-  input: { color: palette.textPrimary, fontSize: 16, fontFamily: font(500), paddingVertical: 4 },
-  fieldError: { color: palette.red, fontSize: 12, fontFamily: font(500), marginTop: 4, marginLeft: 14 },
+  fieldLabel: { color: palette.textSecondary, fontSize: textSize.small, fontFamily: font(500) },
+  input: {
+    color: palette.textPrimary,
+    fontSize: textSize.subtitle,
+    fontFamily: font(500),
+    paddingVertical: 4,
+  },
+  fieldError: {
+    color: palette.red,
+    fontSize: textSize.small,
+    fontFamily: font(500),
+    marginTop: 4,
+    marginLeft: 14,
+  },
   save: {
     marginTop: 24,
     height: 52,
@@ -259,5 +279,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   saving: { opacity: 0.5 },
-  saveText: { color: palette.white, fontSize: 16, fontFamily: font(700) },
+  saveText: { color: palette.white, fontSize: textSize.subtitle, fontFamily: font(700) },
 });

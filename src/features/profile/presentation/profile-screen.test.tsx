@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { asyncValue } from '@/core/providers/async-value';
 import { overrideWith } from '@/core/providers/registry';
+import { palette } from '@/core/theme/palette';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthStates } from '@/features/auth/domain/auth-state';
 import { parseDriverUser } from '@/features/auth/domain/driver-user';
@@ -16,7 +17,6 @@ import { ACCESS, driverJson, FakeHttpClient, replyFailure, settle } from '@test/
 import { renderWithApp } from '@test/render-with-app';
 
 import { ProfileScreen } from './profile-screen';
-import { GREEN, RED } from './profile-texts';
 
 let lines: string[];
 let previousSink: LogSink;
@@ -76,7 +76,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('tariff-icon-airline-seat-recline-extra')).toBeTruthy();
     expect(screen.getByText('Только свой ресторан')).toBeTruthy();
     expect(screen.getByText('Можно брать до 3 заказов')).toBeTruthy();
-    expect(colorOf('-500 ₸')).toBe(RED);
+    expect(colorOf('-500 ₸')).toBe(palette.red);
     expect(screen.getByText('Kia 777ABC01')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('profile-balance'));
     await fireEvent.press(screen.getByTestId('profile-vehicle'));
@@ -90,7 +90,7 @@ describe('ProfileScreen', () => {
     });
     await open(client);
     expect(screen.getByTestId('profile-avatar-image').props.source).toEqual([{ uri: 'https://m/s.jpg' }]);
-    expect(colorOf('0 ₸')).toBe(GREEN);
+    expect(colorOf('0 ₸')).toBe(palette.green);
     expect(screen.queryByTestId('profile-tariffs')).toBeNull();
   });
 

@@ -7,7 +7,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
@@ -15,7 +15,7 @@ import { profileProvider } from '@/features/profile/providers/profile-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
 import { LoadFailure } from '@/shared/widgets/load-failure';
 
-import { AMBER, GREEN, RED, ratingText, statusColor, statusLabel, vehicleText } from './profile-texts';
+import { ratingText, statusColor, statusLabel, vehicleText } from './profile-texts';
 import { SignOutButton } from './sign-out-button';
 import { useSignOut } from './use-sign-out';
 import { NavCard, ProfileHeader, SectionCard, TariffsCard, WorkModeCard } from './widgets/profile-parts';
@@ -32,7 +32,7 @@ function StatusPill({ status }: { status: string }) {
 function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: ReturnType<typeof useSignOut> }) {
   const router = useProvider(appRouterProvider);
   const balance = user.balance ?? 0;
-  const balanceColor = balance >= 0 ? GREEN : RED;
+  const balanceColor = balance >= 0 ? palette.green : palette.red;
   const status = statusColor(user.status);
   return (
     <View>
@@ -43,10 +43,10 @@ function ProfileColumn({ user, onSignOut }: { user: DriverUser; onSignOut: Retur
             { icon: 'phone', color: palette.gold, label: 'Телефон', value: user.phone },
             {
               icon: 'star',
-              color: AMBER,
+              color: palette.amber,
               label: 'Рейтинг',
               value: ratingText(user.rating),
-              valueColor: AMBER,
+              valueColor: palette.amber,
             },
             { icon: 'badge', color: status, label: 'Статус', trailing: <StatusPill status={user.status} /> },
           ]}
@@ -134,10 +134,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 20,
   },
-  title: { color: palette.textPrimary, fontSize: 20, fontFamily: font(700) },
+  title: { color: palette.textPrimary, fontSize: textSize.titleLarge, fontFamily: font(700) },
   content: { paddingHorizontal: 20, paddingVertical: 16 },
   cards: { gap: 12, marginTop: 20 },
   pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 10 },
-  pillText: { fontSize: 12, fontFamily: font(700) },
+  pillText: { fontSize: textSize.small, fontFamily: font(700) },
   error: { paddingTop: 80 },
 });

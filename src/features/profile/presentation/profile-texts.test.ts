@@ -1,12 +1,10 @@
+import { palette } from '@/core/theme/palette';
+
 import {
-  AMBER,
   avatarLetter,
   avatarUrl,
-  GREEN,
-  GREY,
   orderLimit,
   ratingText,
-  RED,
   statusColor,
   statusLabel,
   tariffIcon,
@@ -15,12 +13,12 @@ import {
 
 describe('profile texts', () => {
   it.each([
-    ['approved', 'Активен', GREEN],
-    ['pending', 'На проверке', AMBER],
-    ['suspended', 'Заблокирован', RED],
-    ['rejected', 'Отклонён', RED],
-    ['blocked', 'blocked', GREY],
-    ['constructor', 'constructor', GREY],
+    ['approved', 'Активен', palette.green],
+    ['pending', 'На проверке', palette.amber],
+    ['suspended', 'Заблокирован', palette.red],
+    ['rejected', 'Отклонён', palette.red],
+    ['blocked', 'blocked', palette.textMuted],
+    ['constructor', 'constructor', palette.textMuted],
   ])('status %p shows %p', (status, label, color) => {
     expect([statusLabel(status), statusColor(status)]).toEqual([label, color]);
   });

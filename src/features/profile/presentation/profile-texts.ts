@@ -3,20 +3,11 @@ import { palette } from '@/core/theme/palette';
 import { StringX } from '@/core/utils/formatters';
 import type { DriverUser, VehicleClassInfo } from '@/features/auth/domain/driver-user';
 
-export const GREEN = palette.green;
-export const AMBER = palette.amber;
-export const RED = palette.red;
-export const GREY = '#616161';
-export const VIOLET = palette.violet;
-export const TEAL = palette.teal;
-export const VERIFIED_BLUE = '#1DA1F2';
-export const MODE_BLUE = '#2979FF';
-
 const STATUS: Readonly<Record<string, { label: string; color: string }>> = {
-  approved: { label: 'Активен', color: GREEN },
-  pending: { label: 'На проверке', color: AMBER },
-  suspended: { label: 'Заблокирован', color: RED },
-  rejected: { label: 'Отклонён', color: RED },
+  approved: { label: 'Активен', color: palette.green },
+  pending: { label: 'На проверке', color: palette.amber },
+  suspended: { label: 'Заблокирован', color: palette.red },
+  rejected: { label: 'Отклонён', color: palette.red },
 };
 
 export function statusLabel(status: string): string {
@@ -24,7 +15,7 @@ export function statusLabel(status: string): string {
 }
 
 export function statusColor(status: string): string {
-  return Object.hasOwn(STATUS, status) ? STATUS[status].color : GREY;
+  return Object.hasOwn(STATUS, status) ? STATUS[status].color : palette.textMuted;
 }
 
 // first row whose fragment the lower-cased slug (or name) contains wins
@@ -66,6 +57,6 @@ export function orderLimit(max: number): { icon: IconName; text: string; badge: 
 
 export function workMode(mode: string): { icon: IconName; color: string; text: string; badge: string } {
   return mode === 'single'
-    ? { icon: 'store', color: MODE_BLUE, text: 'Только свой ресторан', badge: 'SINGLE' }
-    : { icon: 'public', color: '#F5C518', text: 'Такси и все рестораны', badge: 'MULTI' };
+    ? { icon: 'store', color: palette.blue, text: 'Только свой ресторан', badge: 'SINGLE' }
+    : { icon: 'public', color: palette.gold, text: 'Такси и все рестораны', badge: 'MULTI' };
 }

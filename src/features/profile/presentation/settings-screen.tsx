@@ -9,7 +9,7 @@ import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { shellBranchProvider } from '@/core/router/shell-branch';
 import { localeProvider } from '@/core/services/locale';
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 import { GlassCard } from '@/shared/widgets/glass-card';
@@ -164,13 +164,23 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 20, paddingVertical: 16 },
-  caption: { color: palette.textSecondary, fontSize: 11, fontFamily: font(600), marginBottom: 8 },
+  caption: {
+    color: palette.textSecondary,
+    fontSize: textSize.caption,
+    fontFamily: font(600),
+    marginBottom: 8,
+  },
   section: { marginTop: 20 },
   tile: { marginBottom: 4 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tileLabel: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(400) },
-  trailing: { fontSize: 14, fontFamily: font(600) },
-  sheetTitle: { color: palette.textPrimary, fontSize: 18, fontFamily: font(700), marginBottom: 8 },
+  tileLabel: { flex: 1, color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(400) },
+  trailing: { fontSize: textSize.body, fontFamily: font(600) },
+  sheetTitle: {
+    color: palette.textPrimary,
+    fontSize: textSize.title,
+    fontFamily: font(700),
+    marginBottom: 8,
+  },
   langRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
-  langLabel: { color: palette.textPrimary, fontSize: 16, fontFamily: font(500) },
+  langLabel: { color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(500) },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 /** The red sign-out button of the profile and settings pages; busy, it shows a spinner and takes no tap. */
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(palette.red, 0.3),
   },
   signOutBusy: { opacity: 0.6 },
-  signOutText: { color: palette.red, fontSize: 15, fontFamily: font(600) },
+  signOutText: { color: palette.red, fontSize: textSize.bodyLarge, fontFamily: font(600) },
 });

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { linkOpenerProvider, openOrLog } from '@/core/platform/link-opener-provider';
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { supportContactsProvider, type SupportContact } from '@/features/profile/providers/support-contacts';
 import { GlassCard } from '@/shared/widgets/glass-card';
@@ -101,14 +101,14 @@ const styles = StyleSheet.create({
   },
   title: {
     color: palette.textPrimary,
-    fontSize: 22,
+    fontSize: textSize.headline,
     fontFamily: font(700),
     textAlign: 'center',
     marginTop: 16,
   },
   subtitle: {
     color: palette.textSecondary,
-    fontSize: 14,
+    fontSize: textSize.body,
     fontFamily: font(400),
     textAlign: 'center',
     marginTop: 8,
@@ -116,18 +116,23 @@ const styles = StyleSheet.create({
   card: { marginTop: 24 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
   contactIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  contactTitle: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
-  contactValue: { color: palette.textSecondary, fontSize: 11, fontFamily: font(400), marginTop: 2 },
+  contactTitle: { color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(600) },
+  contactValue: {
+    color: palette.textSecondary,
+    fontSize: textSize.caption,
+    fontFamily: font(400),
+    marginTop: 2,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   faqTitle: {
     color: palette.textPrimary,
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     fontFamily: font(600),
     marginTop: 24,
     marginBottom: 8,
   },
   faq: { marginTop: 8 },
   faqHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  question: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
-  answer: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400), marginTop: 10 },
+  question: { flex: 1, color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(600) },
+  answer: { color: palette.textSecondary, fontSize: textSize.body, fontFamily: font(400), marginTop: 10 },
 });

@@ -17,7 +17,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
@@ -224,9 +224,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 20, paddingVertical: 16 },
   spinner: { marginTop: 80 },
-  errorText: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 80 },
+  errorText: { color: palette.textSecondary, fontSize: textSize.body, textAlign: 'center', marginTop: 80 },
   actionButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  action: { color: palette.gold, fontSize: 15, fontFamily: font(600) },
+  action: { color: palette.gold, fontSize: textSize.bodyLarge, fontFamily: font(600) },
   badge: {
     alignSelf: 'center',
     width: 80,
@@ -239,11 +239,11 @@ const styles = StyleSheet.create({
   },
   row: { marginTop: 10 },
   rowInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowLabel: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400) },
-  rowValue: { color: palette.textPrimary, fontSize: 16, fontFamily: font(600) },
+  rowLabel: { color: palette.textSecondary, fontSize: textSize.body, fontFamily: font(400) },
+  rowValue: { color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(600) },
   editField: { marginTop: 16 },
-  fieldError: { color: palette.red, fontSize: 12, fontFamily: font(500), marginTop: 4 },
-  editLabel: { color: palette.textPrimary, fontSize: 14, fontFamily: font(600), marginBottom: 8 },
+  fieldError: { color: palette.red, fontSize: textSize.small, fontFamily: font(500), marginTop: 4 },
+  editLabel: { color: palette.textPrimary, fontSize: textSize.body, fontFamily: font(600), marginBottom: 8 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     color: palette.textPrimary,
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     fontFamily: font(500),
     height: 52,
   },

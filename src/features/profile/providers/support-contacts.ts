@@ -30,14 +30,14 @@ export function supportContacts(
     {
       title: 'Telegram',
       icon: 'telegram',
-      color: '#229ED9',
+      color: palette.telegram,
       value: c.supportTelegram,
       link: c.supportTelegramUrl === '' ? null : c.supportTelegramUrl,
     },
     {
       title: 'Email',
       icon: 'email',
-      color: '#FFB300',
+      color: palette.amber,
       value: c.supportEmail,
       link: c.supportEmail === '' ? null : `mailto:${c.supportEmail}`,
     },

@@ -7,7 +7,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import type { MySpeedCamera } from '@/features/speed-cameras/domain/speed-camera';
 import { myCamerasProvider } from '@/features/speed-cameras/providers/my-cameras';
@@ -136,11 +136,11 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   cardIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1, marginHorizontal: 12 },
-  address: { color: palette.textPrimary, fontSize: 15, fontFamily: font(500) },
+  address: { color: palette.textPrimary, fontSize: textSize.bodyLarge, fontFamily: font(500) },
   limitRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  limit: { color: palette.textSecondary, fontSize: 13 },
+  limit: { color: palette.textSecondary, fontSize: textSize.label },
   pill: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 12, fontFamily: font(600) },
+  pillText: { fontSize: textSize.small, fontFamily: font(600) },
   fab: {
     position: 'absolute',
     right: 20,
@@ -153,5 +153,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     height: 52,
   },
-  fabText: { color: palette.background, fontSize: 15, fontFamily: font(700) },
+  fabText: { color: palette.background, fontSize: textSize.bodyLarge, fontFamily: font(700) },
 });

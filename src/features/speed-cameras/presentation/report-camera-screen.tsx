@@ -18,7 +18,7 @@ import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { myCamerasProvider } from '@/features/speed-cameras/providers/my-cameras';
@@ -271,13 +271,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   locationTexts: { flex: 1, marginLeft: 12 },
-  locationTitle: { color: palette.textPrimary, fontSize: 15, fontFamily: font(600) },
-  noGps: { color: palette.red, fontSize: 13, marginTop: 4 },
-  coords: { color: palette.textSecondary, fontSize: 13, marginTop: 4 },
+  locationTitle: { color: palette.textPrimary, fontSize: textSize.bodyLarge, fontFamily: font(600) },
+  noGps: { color: palette.red, fontSize: textSize.label, marginTop: 4 },
+  coords: { color: palette.textSecondary, fontSize: textSize.label, marginTop: 4 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
-  info: { color: palette.textSecondary, fontSize: 12, flex: 1 },
+  info: { color: palette.textSecondary, fontSize: textSize.small, flex: 1 },
   field: { gap: 6 },
-  label: { color: palette.textSecondary, fontSize: 13, fontFamily: font(500) },
+  label: { color: palette.textSecondary, fontSize: textSize.label, fontFamily: font(500) },
   input: {
     backgroundColor: palette.surface,
     borderRadius: 12,
@@ -286,10 +286,10 @@ const styles = StyleSheet.create({
     color: palette.textPrimary,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 15,
+    fontSize: textSize.bodyLarge,
   },
   inputError: { borderColor: palette.red },
-  error: { color: palette.red, fontSize: 12 },
+  error: { color: palette.red, fontSize: textSize.small },
   row: { flexDirection: 'row', gap: 12 },
   street: { flex: 2 },
   house: { flex: 1 },
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
   },
   chipSelected: { backgroundColor: palette.gold, borderColor: palette.gold },
-  chipText: { color: palette.textSecondary, fontSize: 13 },
+  chipText: { color: palette.textSecondary, fontSize: textSize.label },
   chipTextSelected: { color: palette.background, fontFamily: font(700) },
   button: {
     height: 52,
@@ -316,5 +316,5 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: palette.background, fontSize: 16, fontFamily: font(700) },
+  buttonText: { color: palette.background, fontSize: textSize.subtitle, fontFamily: font(700) },
 });

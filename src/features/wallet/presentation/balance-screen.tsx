@@ -18,7 +18,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font, textScale } from '@/core/theme/app-theme';
+import { font, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { Formatters } from '@/core/utils/formatters';
 import { type TopupRequest, type WalletTransaction } from '@/features/wallet/data/wallet-repository';
@@ -47,8 +47,6 @@ import {
   QUICK_AMOUNTS,
 } from './wallet-texts';
 
-const KASPI_RED = '#F14635';
-const BLUE = '#2979FF';
 const SNACK_MS = 4_000;
 
 export const BALANCE_TEXTS = {
@@ -113,7 +111,7 @@ function PayArea({ sending, onPay }: { sending: boolean; onPay: (link: string) =
       onPress={() => {
         if (!sending) onPay(link);
       }}
-      style={[styles.payButton, { backgroundColor: sending ? palette.surfaceRaised : KASPI_RED }]}
+      style={[styles.payButton, { backgroundColor: sending ? palette.surfaceRaised : palette.kaspi }]}
     >
       {sending ? (
         <>
@@ -349,7 +347,7 @@ const styles = StyleSheet.create({
   block: { marginBottom: 16 },
   muted: { ...textScale.body.medium, color: palette.textSecondary },
   small: { ...textScale.small.regular, color: palette.textSecondary },
-  balance: { fontSize: 36, lineHeight: 44, fontFamily: font(800), marginVertical: 6 },
+  balance: { fontSize: offScaleSize.balance, lineHeight: 44, fontFamily: font(800), marginVertical: 6 },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -367,7 +365,7 @@ const styles = StyleSheet.create({
     gap: 8,
     height: 52,
     borderRadius: 14,
-    backgroundColor: BLUE,
+    backgroundColor: palette.blue,
   },
   cardTitle: {
     ...textScale.subtitle.bold,
@@ -388,11 +386,11 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: 50,
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     fontFamily: font(600),
     color: palette.textPrimary,
   },
-  suffix: { fontSize: 16, fontFamily: font(600), color: palette.textSecondary },
+  suffix: { fontSize: textSize.subtitle, fontFamily: font(600), color: palette.textSecondary },
   chips: { flexDirection: 'row', gap: 8, marginVertical: 12 },
   chip: {
     flex: 1,

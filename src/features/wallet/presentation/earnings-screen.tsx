@@ -8,7 +8,7 @@ import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { font, textScale, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { Formatters, NumX, kmText } from '@/core/utils/formatters';
 import type { EarningsDay, TodayEarnings } from '@/features/wallet/data/wallet-repository';
@@ -23,10 +23,6 @@ import { LoadFailure } from '@/shared/widgets/load-failure';
 import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 import { MINUS, ordersWord } from './wallet-texts';
-
-const BLUE = '#2979FF';
-const DARK_RED = '#8B1A1A';
-const DARK_GREEN = '#0E8A4A';
 
 function MiniStat({
   icon,
@@ -60,7 +56,7 @@ function TodayCard({ today }: { today: TodayEarnings }) {
       <View style={styles.minis}>
         <MiniStat icon="receipt-long" color={palette.gold} value={String(today.ordersCount)} label="Заказы" />
         <View style={styles.vline} />
-        <MiniStat icon="route" color={BLUE} value={kmText(today.distanceKm)} label="Пробег" />
+        <MiniStat icon="route" color={palette.blue} value={kmText(today.distanceKm)} label="Пробег" />
         <View style={styles.vline} />
         <MiniStat
           icon="volunteer-activism"
@@ -102,7 +98,7 @@ function DayRow({ day }: { day: EarningsDay }) {
         <Text style={styles.small}>{`${day.ordersCount}${ordersWord(day.ordersCount)}`}</Text>
       </View>
       <Text style={[styles.dayMoney, { color: palette.green }]}>{NumX.asCurrency(day.total)}</Text>
-      <Text testID="day-km" style={[styles.dayKm, { color: day.km > 0 ? BLUE : palette.textMuted }]}>
+      <Text testID="day-km" style={[styles.dayKm, { color: day.km > 0 ? palette.blue : palette.textMuted }]}>
         {day.km > 0 ? kmText(day.km) : '—'}
       </Text>
     </View>
@@ -116,7 +112,7 @@ function BalanceStrip({ onOpen }: { onOpen: () => void }) {
   return (
     <Pressable accessibilityRole="button" testID="balance-strip" onPress={onOpen} style={styles.block}>
       <View
-        style={[styles.strip, { backgroundColor: balance > 0 ? DARK_GREEN : DARK_RED }]}
+        style={[styles.strip, { backgroundColor: balance > 0 ? palette.greenDark : palette.redDark }]}
         testID="balance-strip-fill"
       >
         <MaterialIcons name="account-balance-wallet" size={26} color={palette.white} />
@@ -246,7 +242,13 @@ const styles = StyleSheet.create({
   block: { marginBottom: 16 },
   muted: { ...textScale.body.medium, color: palette.textSecondary },
   small: { ...textScale.small.regular, color: palette.textSecondary },
-  total: { fontSize: 34, lineHeight: 42, fontFamily: font(800), color: palette.gold, marginVertical: 6 },
+  total: {
+    fontSize: offScaleSize.earningsTotal,
+    lineHeight: 42,
+    fontFamily: font(800),
+    color: palette.gold,
+    marginVertical: 6,
+  },
   minis: { flexDirection: 'row', alignItems: 'stretch', marginTop: 8 },
   mini: { flex: 1, alignItems: 'center', gap: 2 },
   miniValue: { ...textScale.bodyLarge.bold, color: palette.textPrimary },
@@ -284,7 +286,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  dayCountText: { fontSize: 13, fontFamily: font(700), color: palette.gold },
+  dayCountText: { fontSize: textSize.label, fontFamily: font(700), color: palette.gold },
   dayDate: { flex: 1 },
   dayTitle: { ...textScale.body.semibold, color: palette.textPrimary },
   dayMoney: { width: 90, textAlign: 'right', ...textScale.body.bold },

@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 
 import { useAppContainer, useProvider } from '@/core/providers/container-context';
 import { mediaOriginProvider } from '@/core/providers/media-origin';
-import { font, textScale } from '@/core/theme/app-theme';
+import { font, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { type FoundDriver } from '@/features/wallet/data/wallet-repository';
 import { TransferNotifier, type TransferUi } from '@/features/wallet/providers/transfer-notifier';
@@ -296,12 +296,17 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: 52,
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     fontFamily: font(600),
     color: palette.textPrimary,
   },
-  amountInput: { fontSize: 28, fontFamily: font(800), textAlign: 'center', height: 64 },
-  suffix: { fontSize: 20, fontFamily: font(700), color: palette.textSecondary },
+  amountInput: {
+    fontSize: offScaleSize.displayLarge,
+    fontFamily: font(800),
+    textAlign: 'center',
+    height: 64,
+  },
+  suffix: { fontSize: textSize.titleLarge, fontFamily: font(700), color: palette.textSecondary },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -334,7 +339,7 @@ const styles = StyleSheet.create({
   },
   photo: { width: 56, height: 56 },
   photoLoading: { position: 'absolute', width: 56, height: 56, opacity: 0 },
-  initial: { fontSize: 24, fontFamily: font(800), color: palette.green },
+  initial: { fontSize: offScaleSize.display, fontFamily: font(800), color: palette.green },
   cardMiddle: { flex: 1, gap: 2 },
   cardName: { ...textScale.subtitle.bold, color: palette.textPrimary },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4 },

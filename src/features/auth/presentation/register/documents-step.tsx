@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
 import type { DocKey, RegisterController } from './register-controller';
 import type { RegisterForm } from './register-form';
-import { GREEN, registerStyles } from './register-styles';
+import { registerStyles } from './register-styles';
 
 const DOCUMENTS: readonly (readonly [DocKey, string])[] = [
   ['licenseFront', 'Водительское удостоверение (лицевая сторона) *'],
@@ -85,14 +85,14 @@ function DocumentTile({
       </View>
       <View style={registerStyles.flex}>
         <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={[styles.tileState, { color: uri ? GREEN : palette.textSecondary }]}>
+        <Text style={[styles.tileState, { color: uri ? palette.green : palette.textSecondary }]}>
           {uri ? 'Загружено ✓' : 'Нажмите для загрузки'}
         </Text>
       </View>
       <MaterialIcons
         name={uri ? 'check-circle' : 'arrow-forward-ios'}
         size={uri ? 22 : 14}
-        color={uri ? GREEN : palette.textSecondary}
+        color={uri ? palette.green : palette.textSecondary}
       />
     </Pressable>
   );
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.surface,
   },
-  tileDone: { borderColor: GREEN },
+  tileDone: { borderColor: palette.green },
   thumb: {
     width: 56,
     height: 56,
@@ -121,12 +121,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   thumbImage: { width: 56, height: 56 },
-  tileTitle: { color: palette.textPrimary, fontSize: 14, fontFamily: font(600) },
-  tileState: { fontSize: 12, fontFamily: font(500), marginTop: 4 },
+  tileTitle: { color: palette.textPrimary, fontSize: textSize.body, fontFamily: font(600) },
+  tileState: { fontSize: textSize.small, fontFamily: font(500), marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 28 },
   footer: {
     color: palette.textSecondary,
-    fontSize: 12,
+    fontSize: textSize.small,
     fontFamily: font(400),
     textAlign: 'center',
     marginTop: 16,

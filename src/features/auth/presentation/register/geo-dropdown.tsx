@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 import { entryLabel, type GeoRecord } from './register-form';
@@ -69,10 +69,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     height: 56,
   },
-  value: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(500) },
+  value: { flex: 1, color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(500) },
   none: { color: palette.textMuted },
-  backdrop: { flex: 1, backgroundColor: '#0000008A', justifyContent: 'center', padding: 32 },
+  backdrop: { flex: 1, backgroundColor: palette.scrim, justifyContent: 'center', padding: 32 },
   menu: { backgroundColor: palette.surface, borderRadius: 14, maxHeight: 400, paddingVertical: 8 },
   item: { paddingHorizontal: 20, paddingVertical: 14 },
-  itemText: { color: palette.textPrimary, fontSize: 16, fontFamily: font(500) },
+  itemText: { color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(500) },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
 import { registerStyles } from './register-styles';
@@ -64,6 +64,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     height: 56,
   },
-  error: { color: palette.red, fontSize: 12, fontFamily: font(500), marginTop: 6 },
-  input: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(500), height: 56 },
+  error: { color: palette.red, fontSize: textSize.small, fontFamily: font(500), marginTop: 6 },
+  input: {
+    flex: 1,
+    color: palette.textPrimary,
+    fontSize: textSize.subtitle,
+    fontFamily: font(500),
+    height: 56,
+  },
 });

@@ -1,9 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-
-export const GREEN = palette.green;
 
 /** What the four steps share. */
 export const registerStyles = StyleSheet.create({
@@ -11,21 +9,21 @@ export const registerStyles = StyleSheet.create({
   center: { alignItems: 'center' },
   title: {
     color: palette.textPrimary,
-    fontSize: 22,
+    fontSize: textSize.headline,
     fontFamily: font(700),
     marginTop: 12,
     textAlign: 'center',
   },
   subtitle: {
     color: palette.textSecondary,
-    fontSize: 14,
+    fontSize: textSize.body,
     fontFamily: font(400),
     marginTop: 6,
     textAlign: 'center',
   },
   label: {
     color: palette.textSecondary,
-    fontSize: 13,
+    fontSize: textSize.label,
     fontFamily: font(600),
     marginTop: 18,
     marginBottom: 8,

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 
-import { GREEN, registerStyles } from './register-styles';
+import { registerStyles } from './register-styles';
 
 /** Step 0: the selfie circle, and "Переснять" once there is one. */
 export function SelfieStep({ selfie, onTake }: { selfie: string | null; onTake: () => void }) {
@@ -14,7 +14,7 @@ export function SelfieStep({ selfie, onTake }: { selfie: string | null; onTake: 
       <Text style={registerStyles.title}>Фото курьера</Text>
       <Text style={registerStyles.subtitle}>Сделайте селфи для идентификации</Text>
       <Pressable
-        style={[styles.selfie, { borderColor: selfie ? GREEN : palette.border }]}
+        style={[styles.selfie, { borderColor: selfie ? palette.green : palette.border }]}
         onPress={onTake}
         testID="register-selfie"
       >
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   selfieImage: { width: 200, height: 200 },
-  selfieText: { color: palette.textSecondary, fontSize: 14, fontFamily: font(500), marginTop: 8 },
+  selfieText: { color: palette.textSecondary, fontSize: textSize.body, fontFamily: font(500), marginTop: 8 },
   retake: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12, padding: 8 },
-  retakeText: { color: palette.gold, fontSize: 15, fontFamily: font(600) },
+  retakeText: { color: palette.gold, fontSize: textSize.bodyLarge, fontFamily: font(600) },
 });

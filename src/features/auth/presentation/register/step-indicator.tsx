@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 import { STEP_TITLES } from './register-form';
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   circleGold: { backgroundColor: palette.gold },
   circleDark: { backgroundColor: palette.surfaceRaised },
   circleCurrent: { borderWidth: 2, borderColor: withAlpha(palette.gold, 0.5) },
-  circleText: { fontSize: 14, fontFamily: font(700) },
+  circleText: { fontSize: textSize.body, fontFamily: font(700) },
   line: { flex: 1, height: 2, marginTop: 15 },
-  stepTitle: { fontSize: 11, fontFamily: font(500), marginTop: 6 },
+  stepTitle: { fontSize: textSize.caption, fontFamily: font(500), marginTop: 6 },
 });

@@ -2,12 +2,9 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { StringX } from '@/core/utils/formatters';
-
-const ONLINE = '#34D399';
-const OFFLINE = '#6B7280';
 
 export function initialOf(name: string): string {
   return StringX.initial(name, '?');
@@ -69,7 +66,7 @@ export const ChatAvatar = memo(function ChatAvatar({
             width: s.dot,
             height: s.dot,
             borderRadius: s.dot / 2,
-            backgroundColor: online ? ONLINE : OFFLINE,
+            backgroundColor: online ? palette.emerald : palette.chatOffline,
           },
         ]}
       />
@@ -77,8 +74,8 @@ export const ChatAvatar = memo(function ChatAvatar({
   );
 });
 
-const LIST = { outer: 54, inner: 50, radius: 16, dot: 14, letter: 20 };
-const TITLE = { outer: 40, inner: 36, radius: 12, dot: 12, letter: 15 };
+const LIST = { outer: 54, inner: 50, radius: 16, dot: 14, letter: textSize.titleLarge };
+const TITLE = { outer: 40, inner: 36, radius: 12, dot: 12, letter: textSize.bodyLarge };
 
 const styles = StyleSheet.create({
   fallback: { alignItems: 'center', justifyContent: 'center' },

@@ -1,16 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, textScale } from '@/core/theme/app-theme';
+import { font, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { DateTimeX } from '@/core/utils/formatters';
 import { fullAvatarUrl, type Conversation } from '@/features/chat/data/chat-repository';
 
 import { ChatAvatar } from './chat-avatar';
 import { RoleChip } from './role-chip';
-
-const ONLINE = '#34D399';
-const GREY = '#616161';
 
 export interface ConversationRowProps {
   readonly conversation: Conversation;
@@ -45,13 +42,15 @@ export const ConversationRow = memo(function ConversationRow({
           {c.participantRole !== '' ? <RoleChip role={c.participantRole} type={c.participantType} /> : null}
           <View style={styles.spacer} />
           {c.lastMessageAt !== null ? (
-            <Text style={[styles.time, { color: unread ? palette.gold : GREY }]}>
+            <Text style={[styles.time, { color: unread ? palette.gold : palette.textMuted }]}>
               {DateTimeX.timeAgo(c.lastMessageAt)}
             </Text>
           ) : null}
         </View>
         {c.lastSeenHuman ? (
-          <Text style={[styles.seen, { color: c.isOnline ? ONLINE : GREY }]}>{c.lastSeenHuman}</Text>
+          <Text style={[styles.seen, { color: c.isOnline ? palette.emerald : palette.textMuted }]}>
+            {c.lastSeenHuman}
+          </Text>
         ) : null}
         <View style={styles.line}>
           <Text
@@ -80,11 +79,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 12, marginBottom: 2 },
   texts: { flex: 1, marginLeft: 12 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 15, lineHeight: 20, color: palette.textPrimary },
+  name: { flexShrink: 1, fontSize: textSize.bodyLarge, lineHeight: 20, color: palette.textPrimary },
   spacer: { flex: 1 },
   time: { ...textScale.caption.regular, marginLeft: 8 },
   seen: { ...textScale.caption.regular, marginTop: 1 },
-  last: { flex: 1, fontSize: 13, lineHeight: 18, marginTop: 3 },
+  last: { flex: 1, fontSize: textSize.label, lineHeight: 18, marginTop: 3 },
   badge: {
     minWidth: 20,
     height: 20,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, textScale } from '@/core/theme/app-theme';
+import { font, offScaleSize, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { localWallClock, type ServerDateTime } from '@/core/utils/date-time';
 import { DateTimeX } from '@/core/utils/formatters';
@@ -75,5 +75,11 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 4,
   },
   body: { ...textScale.bodyDense.regular },
-  time: { alignSelf: 'flex-end', marginTop: 2, fontSize: 10, lineHeight: 13, fontFamily: font(400) },
+  time: {
+    alignSelf: 'flex-end',
+    marginTop: 2,
+    fontSize: offScaleSize.micro,
+    lineHeight: 13,
+    fontFamily: font(400),
+  },
 });

@@ -1,16 +1,16 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
-import { withAlpha } from '@/core/theme/palette';
+import { font, offScaleSize } from '@/core/theme/app-theme';
+import { palette, withAlpha } from '@/core/theme/palette';
 
 const ROLE_COLORS: Readonly<Record<string, string>> = {
-  dispatcher: '#FBBF24',
-  food_dispatcher: '#FBBF24',
-  partner: '#A78BFA',
-  agent: '#34D399',
-  platform: '#F97316',
-  support: '#60A5FA',
+  dispatcher: palette.roleDispatcher,
+  food_dispatcher: palette.roleDispatcher,
+  partner: palette.rolePartner,
+  agent: palette.emerald,
+  platform: palette.rolePlatform,
+  support: palette.roleSupport,
 };
 
 /** The chip's colour comes from the participant's type; its text is the role. */
@@ -19,7 +19,7 @@ export function roleColor(participantType: string | null): string {
     (participantType !== null &&
       Object.hasOwn(ROLE_COLORS, participantType) &&
       ROLE_COLORS[participantType]) ||
-    '#616161'
+    palette.textMuted
   );
 }
 
@@ -34,5 +34,5 @@ export const RoleChip = memo(function RoleChip({ role, type }: { role: string; t
 
 const styles = StyleSheet.create({
   chip: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 6 },
-  text: { fontSize: 9, lineHeight: 13, fontFamily: font(600) },
+  text: { fontSize: offScaleSize.roleChip, lineHeight: 13, fontFamily: font(600) },
 });

@@ -11,10 +11,9 @@ import { Ticker } from '@/core/utils/ticker';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { useStarted } from '@/shared/hooks/use-started';
 import { GlassCard } from '@/shared/widgets/glass-card';
-import { CURBSIDE_VIOLET, OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
+import { OrderChip, orderKindLook } from '@/shared/widgets/order-chip';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
-const BLUE = '#64B5F6';
 const TIME_AGO_REFRESH_MS = 30_000;
 
 const keys = new WeakMap<AvailableOrder, string>();
@@ -76,7 +75,7 @@ export const AvailableOrderCard = memo(function AvailableOrderCard({
         <OrderChip {...kind} />
         {order.isCurbside ? (
           <View style={styles.gap6}>
-            <OrderChip label="С бордюра" color={CURBSIDE_VIOLET} icon="hail" />
+            <OrderChip label="С бордюра" color={palette.violet} icon="hail" />
           </View>
         ) : null}
         <View style={styles.flex} />
@@ -120,8 +119,8 @@ export const AvailableOrderCard = memo(function AvailableOrderCard({
       {given(order.notes) ? (
         <Line
           badge={
-            <View style={[styles.badge, { backgroundColor: withAlpha(BLUE, 0.15) }]}>
-              <MaterialIcons name="comment" size={16} color={BLUE} />
+            <View style={[styles.badge, { backgroundColor: withAlpha(palette.bluePale, 0.15) }]}>
+              <MaterialIcons name="comment" size={16} color={palette.bluePale} />
             </View>
           }
         >

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font, type IconName, textScale } from '@/core/theme/app-theme';
+import { font, type IconName, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   text: {
     marginTop: 12,
     marginBottom: 32,
-    fontSize: 15,
+    fontSize: textSize.bodyLarge,
     lineHeight: 22,
     fontFamily: font(400),
     color: palette.textSecondary,

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName, textScale } from '@/core/theme/app-theme';
+import { font, type IconName, textScale, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { NumX, StringX } from '@/core/utils/formatters';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
@@ -107,14 +107,20 @@ const styles = StyleSheet.create({
   section: { marginTop: 14 },
   flex: { flex: 1 },
   gap: { width: 8 },
-  number: { fontSize: 13, fontFamily: font(500), color: palette.textSecondary },
-  name: { flex: 1, marginLeft: 8, fontSize: 17, fontFamily: font(700), color: palette.textPrimary },
+  number: { fontSize: textSize.label, fontFamily: font(500), color: palette.textSecondary },
+  name: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: textSize.heading,
+    fontFamily: font(700),
+    color: palette.textPrimary,
+  },
   addressRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
   addressIcon: { marginTop: 1, marginRight: 6 },
   address: { flex: 1, ...textScale.bodyDense.regular, color: palette.textPrimary },
   addressCaption: { fontFamily: font(600) },
   divider: { height: 1, marginVertical: 14, backgroundColor: palette.divider },
-  total: { flexShrink: 0, fontSize: 20, fontFamily: font(800), color: palette.gold },
-  more: { flexShrink: 1, fontSize: 14, fontFamily: font(600), color: palette.gold },
+  total: { flexShrink: 0, fontSize: textSize.titleLarge, fontFamily: font(800), color: palette.gold },
+  more: { flexShrink: 1, fontSize: textSize.body, fontFamily: font(600), color: palette.gold },
   moreIcon: { marginLeft: 4 },
 });

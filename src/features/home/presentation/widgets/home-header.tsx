@@ -3,12 +3,10 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName, textScale } from '@/core/theme/app-theme';
+import { font, type IconName, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { StringX } from '@/core/utils/formatters';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
-
-const BLUE = '#42A5F5';
 
 /** "Привет, " and the first blank-separated word; a name starting with a blank gives nothing after it. */
 export function greeting(user: DriverUser | null): string {
@@ -96,7 +94,7 @@ export const HomeHeader = memo(function HomeHeader({
           <Text style={styles.greeting} numberOfLines={1}>
             {greeting(user)}
           </Text>
-          <ModeChip label={single ? 'SINGLE' : 'MULTI'} color={single ? BLUE : palette.gold} />
+          <ModeChip label={single ? 'SINGLE' : 'MULTI'} color={single ? palette.blueLight : palette.gold} />
           {limit > 1 ? <ModeChip label={`×${limit}`} color={palette.teal} /> : null}
         </View>
         <Text style={[styles.status, { color: online ? palette.green : palette.textMuted }]}>
@@ -207,7 +205,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { fontSize: 18, lineHeight: 22, fontFamily: font(800), color: palette.gold },
+  initial: { fontSize: textSize.title, lineHeight: 22, fontFamily: font(800), color: palette.gold },
   texts: { flex: 1, marginLeft: 12 },
   // the chips go under the greeting when both do not fit: the name is never cut for them
   nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
@@ -218,7 +216,7 @@ const styles = StyleSheet.create({
     color: palette.textPrimary,
   },
   modeChip: { borderRadius: 6, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 1 },
-  modeText: { fontSize: 10, lineHeight: 14, fontFamily: font(800), letterSpacing: 0.5 },
+  modeText: { fontSize: offScaleSize.micro, lineHeight: 14, fontFamily: font(800), letterSpacing: 0.5 },
   status: { marginTop: 2, ...textScale.label.medium },
   round: {
     width: 40,

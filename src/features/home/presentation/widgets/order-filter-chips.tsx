@@ -8,7 +8,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { font, type IconName, textScale } from '@/core/theme/app-theme';
+import { font, type IconName, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import type { AvailableOrder } from '@/features/orders/domain/available-order';
 import { DELIVERY_LOOK, TAXI_LOOK } from '@/shared/widgets/order-chip';
@@ -140,5 +140,5 @@ const styles = StyleSheet.create({
   label: { ...textScale.label.medium, flexShrink: 1 },
   bold: { fontFamily: font(700) },
   badge: { marginLeft: 6, minWidth: 20, borderRadius: 10, paddingHorizontal: 6, alignItems: 'center' },
-  badgeText: { fontSize: 11, lineHeight: 18, fontFamily: font(700) },
+  badgeText: { fontSize: textSize.caption, lineHeight: 18, fontFamily: font(700) },
 });

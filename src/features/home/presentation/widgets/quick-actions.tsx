@@ -14,8 +14,6 @@ interface Action {
   readonly run: (router: AppRouter) => void;
 }
 
-const BLUE = '#42A5F5';
-
 const ROWS: readonly (readonly (Action | null)[])[] = [
   [
     { label: 'История', icon: 'history', run: (r) => r.go(routes.ordersHistory) },
@@ -30,7 +28,12 @@ const ROWS: readonly (readonly (Action | null)[])[] = [
   ],
   [
     { label: 'Камеры', icon: 'videocam', color: palette.red, run: (r) => r.push(routes.speedCameras) },
-    { label: 'Добавить', icon: 'add', color: BLUE, run: (r) => r.push(routes.speedCameraReport) },
+    {
+      label: 'Добавить',
+      icon: 'add',
+      color: palette.blueLight,
+      run: (r) => r.push(routes.speedCameraReport),
+    },
     null,
     null,
   ],

@@ -9,16 +9,15 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { boxShadow, font } from '@/core/theme/app-theme';
+import { boxShadow, font, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 export const BAND_MS = 400;
 export const PARTS_MS = 300;
 const EASE_IN_OUT_CUBIC = Easing.bezier(0.645, 0.045, 0.355, 1);
 
-const ONLINE_GRADIENT = ['#00C853', palette.green] as const;
+const ONLINE_GRADIENT = [palette.greenDeep, palette.green] as const;
 const OFFLINE_GRADIENT = [palette.surfaceRaised, palette.surface] as const;
-const OFFLINE_DOT = '#757575';
 const TRACK_WIDTH = 52;
 const TRACK_HEIGHT = 28;
 const KNOB = 24;
@@ -45,7 +44,7 @@ export const StatusToggle = memo(function StatusToggle({ isOnline, onToggle }: S
 
   const onlineLayer = useAnimatedStyle(() => ({ opacity: band.value }));
   const dotStyle = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(parts.value, [0, 1], [OFFLINE_DOT, palette.white]),
+    backgroundColor: interpolateColor(parts.value, [0, 1], [palette.grey, palette.white]),
   }));
   const trackStyle = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(
@@ -122,7 +121,7 @@ const styles = StyleSheet.create({
       spread: 1,
     }),
   },
-  label: { marginLeft: 12, fontSize: 17, fontFamily: font(700) },
+  label: { marginLeft: 12, fontSize: textSize.heading, fontFamily: font(700) },
   track: { width: TRACK_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, padding: KNOB_INSET },
   knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2 },
 });

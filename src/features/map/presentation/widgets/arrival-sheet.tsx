@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import {
   NavPhase,
@@ -124,10 +124,15 @@ const styles = StyleSheet.create({
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   sheetIcon: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   sheetTitles: { flex: 1, gap: 2 },
-  sheetTitle: { fontFamily: font(800), fontSize: 20, color: palette.textPrimary },
+  sheetTitle: { fontFamily: font(800), fontSize: textSize.titleLarge, color: palette.textPrimary },
   sheetLabelRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  sheetLabel: { flexShrink: 1, fontFamily: font(500), fontSize: 14, color: palette.textSecondary },
-  sheetDistance: { flexShrink: 0, fontFamily: font(700), fontSize: 14, color: palette.textPrimary },
+  sheetLabel: { flexShrink: 1, fontFamily: font(500), fontSize: textSize.body, color: palette.textSecondary },
+  sheetDistance: {
+    flexShrink: 0,
+    fontFamily: font(700),
+    fontSize: textSize.body,
+    color: palette.textPrimary,
+  },
   phone: {
     width: 48,
     height: 48,
@@ -145,5 +150,5 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 12,
   },
-  startLegText: { fontFamily: font(700), fontSize: 15 },
+  startLegText: { fontFamily: font(700), fontSize: textSize.bodyLarge },
 });

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
+import { palette } from '@/core/theme/palette';
+
 export const CURSOR_SIZE = 56;
 export const CURSOR_TURN_MS = 300;
 
@@ -16,16 +18,22 @@ const NavCursorPainter = memo(function NavCursorPainter() {
     <Svg width={CURSOR_SIZE} height={CURSOR_SIZE} viewBox="0 0 56 56">
       <Defs>
         <LinearGradient id="navCursorBody" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#E1BEE7" />
-          <Stop offset="0.45" stopColor="#9C27B0" />
-          <Stop offset="1" stopColor="#4A148C" />
+          <Stop offset="0" stopColor={palette.cursorLight} />
+          <Stop offset="0.45" stopColor={palette.purple} />
+          <Stop offset="1" stopColor={palette.cursorDeep} />
         </LinearGradient>
       </Defs>
-      <Circle cx={28} cy={30} r={24} fill="#9C27B0" fillOpacity={0.18} />
-      <Path d={SHADOW} fill="#000000" fillOpacity={0.25} />
-      <Path d={ARROW} fill="url(#navCursorBody)" stroke="#FFFFFF" strokeWidth={1.2} strokeLinejoin="round" />
-      <Line x1={28} y1={14} x2={28} y2={34} stroke="#FFFFFF" strokeOpacity={0.3} strokeWidth={1} />
-      <Circle cx={28} cy={15} r={2} fill="#FFFFFF" />
+      <Circle cx={28} cy={30} r={24} fill={palette.purple} fillOpacity={0.18} />
+      <Path d={SHADOW} fill={palette.black} fillOpacity={0.25} />
+      <Path
+        d={ARROW}
+        fill="url(#navCursorBody)"
+        stroke={palette.white}
+        strokeWidth={1.2}
+        strokeLinejoin="round"
+      />
+      <Line x1={28} y1={14} x2={28} y2={34} stroke={palette.white} strokeOpacity={0.3} strokeWidth={1} />
+      <Circle cx={28} cy={15} r={2} fill={palette.white} />
     </Svg>
   );
 });

@@ -16,7 +16,6 @@ import { palette } from '@/core/theme/palette';
 
 import { DRIVER_MAP_OPTIONS } from '../map-options';
 import { firstTargetOf, type NavigationController, type NavScreenState } from '../navigation-controller';
-import { PURPLE } from '../navigation-display';
 
 export const BUILDINGS_LAYER = 'building-3d-custom';
 export const ROUTE_GLOW_LAYER = 'nav-route-glow';
@@ -41,7 +40,7 @@ const BUILDINGS: MapLayer = {
   sourceLayer: 'building',
   minZoom: 14,
   paint: {
-    'fill-extrusion-color': '#E8E0F0',
+    'fill-extrusion-color': palette.buildings,
     'fill-extrusion-opacity': 0.45,
     'fill-extrusion-height': ['get', 'render_height'],
     'fill-extrusion-base': ['get', 'render_min_height'],
@@ -61,7 +60,7 @@ const LINE: MapLayer = {
   type: 'line',
   source: ROUTE_SOURCE,
   layout: ROUND_LINE,
-  paint: { 'line-color': '#00BCD4', 'line-width': 6, 'line-opacity': 1.0 },
+  paint: { 'line-color': palette.cyan, 'line-width': 6, 'line-opacity': 1.0 },
 };
 const PIN: MapLayer = {
   id: TARGET_PIN_LAYER,
@@ -147,7 +146,7 @@ export const NavMap = memo(function NavMap({ controller }: { controller: Navigat
       onStyleLoaded={() => controller.onStyleLoaded()}
       loading={
         <View style={styles.centre} testID="nav-map-loading">
-          <ActivityIndicator size="large" color={PURPLE} />
+          <ActivityIndicator size="large" color={palette.purple} />
         </View>
       }
     />

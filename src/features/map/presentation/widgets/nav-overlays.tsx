@@ -3,18 +3,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
-import { font } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { navStateProvider } from '@/features/map/providers/nav-state-notifier';
 
 import type { NavigationController } from '../navigation-controller';
-import { PURPLE } from '../navigation-display';
 import { DARK_TEXT, RIGHT_COLUMN_WIDTH } from './nav-panels';
 
 export function LoadingVeil() {
   return (
     <View style={[styles.veil, { backgroundColor: 'rgba(0,0,0,0.54)' }]} testID="nav-loading">
-      <ActivityIndicator size="large" color={PURPLE} />
+      <ActivityIndicator size="large" color={palette.purple} />
       <Text style={styles.veilText}>Строим маршрут...</Text>
     </View>
   );
@@ -23,7 +22,7 @@ export function LoadingVeil() {
 export function ErrorVeil({ text, controller }: { text: string; controller: NavigationController }) {
   return (
     <View style={[styles.veil, { backgroundColor: 'rgba(0,0,0,0.87)' }]} testID="nav-error">
-      <MaterialIcons name="location-off" size={56} color="#E53935" />
+      <MaterialIcons name="location-off" size={56} color={palette.redDeep} />
       <Text style={styles.veilText}>{text}</Text>
       <Pressable
         style={styles.retry}
@@ -48,7 +47,7 @@ export function ReroutePill({ top }: { top: number }) {
   return (
     <View style={[styles.pillSlot, { top }]} pointerEvents="none">
       <View style={styles.pill} testID="nav-rerouting">
-        <ActivityIndicator size="small" color={PURPLE} />
+        <ActivityIndicator size="small" color={palette.purple} />
         <Text style={styles.pillText}>Перестроение маршрута...</Text>
       </View>
     </View>
@@ -57,18 +56,18 @@ export function ReroutePill({ top }: { top: number }) {
 
 const styles = StyleSheet.create({
   veil: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  veilText: { color: palette.white, fontFamily: font(600), fontSize: 16, textAlign: 'center' },
+  veilText: { color: palette.white, fontFamily: font(600), fontSize: textSize.subtitle, textAlign: 'center' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: PURPLE,
+    backgroundColor: palette.purple,
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderRadius: 12,
   },
-  retryText: { color: palette.white, fontFamily: font(700), fontSize: 15 },
-  backText: { color: palette.textSecondary, fontFamily: font(600), fontSize: 15 },
+  retryText: { color: palette.white, fontFamily: font(700), fontSize: textSize.bodyLarge },
+  backText: { color: palette.textSecondary, fontFamily: font(600), fontSize: textSize.bodyLarge },
   pillSlot: { position: 'absolute', left: 12, right: 12 + RIGHT_COLUMN_WIDTH + 8, alignItems: 'center' },
   pill: {
     flexDirection: 'row',
@@ -79,5 +78,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: 'rgba(255,255,255,0.95)',
   },
-  pillText: { color: DARK_TEXT, fontFamily: font(600), fontSize: 13 },
+  pillText: { color: DARK_TEXT, fontFamily: font(600), fontSize: textSize.label },
 });

@@ -3,12 +3,14 @@ import { BlurView } from 'expo-blur';
 import { createContext, memo, use, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { font } from '@/core/theme/app-theme';
+import { font, offScaleSize, textSize } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
 
-import { type IconName, PURPLE, SPEED_RED, isOverSpeed } from '../navigation-display';
+import { type IconName, isOverSpeed } from '../navigation-display';
 
-export const DARK_TEXT = '#1A1A1A';
-export const MUTED_TEXT = '#616161';
+// text on the light panels over the map: the dark surface colour, and the muted grey for captions
+export const DARK_TEXT = palette.surface;
+export const MUTED_TEXT = palette.textMuted;
 
 /** The map's wrapper: what the Android panels blur (expo-blur's target view). */
 export const NavBlurTargetContext = createContext<RefObject<ComponentRef<typeof View> | null> | null>(null);
@@ -44,18 +46,20 @@ export function LightPanel({
 
 export const SpeedBadge = memo(function SpeedBadge({ kmh }: { kmh: number }) {
   const over = isOverSpeed(kmh);
-  const color = over ? SPEED_RED : DARK_TEXT;
+  const color = over ? palette.red : DARK_TEXT;
   return (
     <View
       style={[
         styles.badge,
-        over ? { borderWidth: 2.5, borderColor: SPEED_RED } : { borderWidth: 1, borderColor: PURPLE },
+        over
+          ? { borderWidth: 2.5, borderColor: palette.red }
+          : { borderWidth: 1, borderColor: palette.purple },
       ]}
       testID="nav-speed-badge"
       accessibilityState={{ selected: over }}
     >
       <Text style={[styles.badgeValue, { color }]}>{kmh}</Text>
-      <Text style={[styles.badgeUnit, { color: over ? SPEED_RED : MUTED_TEXT }]}>км/ч</Text>
+      <Text style={[styles.badgeUnit, { color: over ? palette.red : MUTED_TEXT }]}>км/ч</Text>
     </View>
   );
 });
@@ -76,13 +80,18 @@ export function MapButton({
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.mapButton, active ? { borderColor: PURPLE, borderWidth: 2 } : null]}
+      style={[styles.mapButton, active ? { borderColor: palette.purple, borderWidth: 2 } : null]}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={22} color={active ? PURPLE : DARK_TEXT} testID={`${testID}-${icon}`} />
+      <MaterialIcons
+        name={icon}
+        size={22}
+        color={active ? palette.purple : DARK_TEXT}
+        testID={`${testID}-${icon}`}
+      />
     </Pressable>
   );
 }
@@ -135,8 +144,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.92)',
   },
-  badgeValue: { fontFamily: font(800), fontSize: 20 },
-  badgeUnit: { fontFamily: font(600), fontSize: 10 },
+  badgeValue: { fontFamily: font(800), fontSize: textSize.titleLarge },
+  badgeUnit: { fontFamily: font(600), fontSize: offScaleSize.micro },
   mapButton: {
     width: 44,
     height: 44,
@@ -148,9 +157,9 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(0,0,0,0.08)',
   },
   column: { flex: 1, alignItems: 'center' },
-  columnCaption: { fontFamily: font(500), fontSize: 11, color: MUTED_TEXT },
-  columnValue: { fontFamily: font(800), fontSize: 18, color: DARK_TEXT },
-  columnUnit: { fontFamily: font(600), fontSize: 12, color: MUTED_TEXT },
+  columnCaption: { fontFamily: font(500), fontSize: textSize.caption, color: MUTED_TEXT },
+  columnValue: { fontFamily: font(800), fontSize: textSize.title, color: DARK_TEXT },
+  columnUnit: { fontFamily: font(600), fontSize: textSize.small, color: MUTED_TEXT },
   close: {
     width: 36,
     height: 36,

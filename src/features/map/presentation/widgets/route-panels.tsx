@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import { GeoPoint } from '@/core/geo/geo-point';
 import { GeoUtils } from '@/core/geo/geo-utils';
 import { useProvider } from '@/core/providers/container-context';
-import { font } from '@/core/theme/app-theme';
+import { font, offScaleSize, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { NavPhase, navStateProvider, targetLabelOf } from '@/features/map/providers/nav-state-notifier';
 import { trackingProvider, type TrackingState } from '@/features/tracking/providers/tracking-notifier';
@@ -19,7 +19,6 @@ import {
   distanceToNext,
   formatDistance,
   instructionIcon,
-  PURPLE,
   speedKmh,
   stepsAt,
   streetOf,
@@ -161,23 +160,23 @@ const styles = StyleSheet.create({
   topPanel: { borderRadius: 20 },
   topInner: { padding: 14, gap: 10 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  caption: { fontFamily: font(700), fontSize: 13 },
+  caption: { fontFamily: font(700), fontSize: textSize.label },
   curbside: {
     fontFamily: font(600),
-    fontSize: 11,
+    fontSize: textSize.caption,
     color: palette.white,
-    backgroundColor: PURPLE,
+    backgroundColor: palette.purple,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 1,
     overflow: 'hidden',
   },
-  headerLabel: { flex: 1, fontFamily: font(500), fontSize: 13, color: MUTED_TEXT },
+  headerLabel: { flex: 1, fontFamily: font(500), fontSize: textSize.label, color: MUTED_TEXT },
   mainRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   maneuver: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   mainText: { flex: 1 },
-  distance: { fontFamily: font(800), fontSize: 30, color: DARK_TEXT },
-  street: { fontFamily: font(500), fontSize: 15, color: MUTED_TEXT },
+  distance: { fontFamily: font(800), fontSize: offScaleSize.turnDistance, color: DARK_TEXT },
+  street: { fontFamily: font(500), fontSize: textSize.bodyLarge, color: MUTED_TEXT },
   rightColumn: { position: 'absolute', right: 12, gap: 10, alignItems: 'center' },
   bottomPanel: {
     position: 'absolute',
@@ -189,6 +188,6 @@ const styles = StyleSheet.create({
   },
   bottomInner: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, gap: 12 },
   bottomHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  bottomTarget: { flex: 1, fontFamily: font(700), fontSize: 15, color: DARK_TEXT },
+  bottomTarget: { flex: 1, fontFamily: font(700), fontSize: textSize.bodyLarge, color: DARK_TEXT },
   columns: { flexDirection: 'row' },
 });

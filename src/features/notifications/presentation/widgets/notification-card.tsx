@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName, textScale } from '@/core/theme/app-theme';
+import { font, type IconName, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { instantOf, type ServerDateTime } from '@/core/utils/date-time';
 import { Formatters } from '@/core/utils/formatters';
@@ -10,14 +10,14 @@ import type { AppNotification } from '@/features/notifications/domain/app-notifi
 import { GlassCard } from '@/shared/widgets/glass-card';
 
 const LOOKS: Readonly<Record<string, { icon: IconName; color: string }>> = {
-  order: { icon: 'receipt', color: '#F5C518' },
+  order: { icon: 'receipt', color: palette.gold },
   payment: { icon: 'account-balance-wallet', color: palette.green },
   wallet: { icon: 'account-balance-wallet', color: palette.green },
-  warning: { icon: 'warning', color: '#FF3D3D' },
-  penalty: { icon: 'warning', color: '#FF3D3D' },
+  warning: { icon: 'warning', color: palette.red },
+  penalty: { icon: 'warning', color: palette.red },
   promo: { icon: 'local-offer', color: palette.violet },
 };
-const GENERAL = { icon: 'notifications' as IconName, color: '#9E9E9E' };
+const GENERAL = { icon: 'notifications' as IconName, color: palette.textSecondary };
 
 export function notificationLook(type: string): { icon: IconName; color: string } {
   return Object.hasOwn(LOOKS, type) ? LOOKS[type] : GENERAL;
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 1, fontSize: 15, lineHeight: 20, color: palette.textPrimary },
+  title: { flexShrink: 1, fontSize: textSize.bodyLarge, lineHeight: 20, color: palette.textPrimary },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6, backgroundColor: palette.gold },
   body: { marginTop: 2, ...textScale.label.regular, color: palette.textSecondary },
   time: { marginTop: 4, ...textScale.caption.regular, color: palette.textMuted },

@@ -7,8 +7,6 @@ import { palette, withAlpha } from '@/core/theme/palette';
 import { cancelReasons, type CancelType } from '@/features/orders/presentation/active-order-logic';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
 
-const ORANGE = '#FFA726';
-
 const LOOKS: Record<CancelType, { title: string; colour: string; icon: IconName; confirm: string }> = {
   client_cancel: {
     title: 'Клиент отказался',
@@ -16,7 +14,12 @@ const LOOKS: Record<CancelType, { title: string; colour: string; icon: IconName;
     icon: 'person-off',
     confirm: 'Отменить заказ',
   },
-  driver_cancel: { title: 'Я отменил', colour: ORANGE, icon: 'directions-car', confirm: 'Отказаться' },
+  driver_cancel: {
+    title: 'Я отменил',
+    colour: palette.orange,
+    icon: 'directions-car',
+    confirm: 'Отказаться',
+  },
 };
 
 function Sheet({ onClose, children, testID }: { onClose: () => void; children: ReactNode; testID: string }) {
@@ -77,7 +80,7 @@ export function WhoCancelsSheet({
           icon={LOOKS.driver_cancel.icon}
           title="Я отменил"
           subtitle="Заказ передаётся другим водителям"
-          colour={ORANGE}
+          colour={palette.orange}
           onPress={() => onPick('driver_cancel')}
         />
       </View>
@@ -107,9 +110,11 @@ export function ReasonSheet({
       <Text style={styles.title}>{look.title}</Text>
       <Text style={styles.subtitle}>Выберите причину</Text>
       {cancelType === 'driver_cancel' ? (
-        <View style={[styles.notice, { backgroundColor: withAlpha(ORANGE, 0.12) }]}>
-          <MaterialIcons name="info-outline" size={16} color={ORANGE} />
-          <Text style={[styles.noticeText, { color: ORANGE }]}>Заказ будет передан другим водителям</Text>
+        <View style={[styles.notice, { backgroundColor: withAlpha(palette.orange, 0.12) }]}>
+          <MaterialIcons name="info-outline" size={16} color={palette.orange} />
+          <Text style={[styles.noticeText, { color: palette.orange }]}>
+            Заказ будет передан другим водителям
+          </Text>
         </View>
       ) : null}
       <View style={styles.options}>

@@ -2,13 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName, textScale } from '@/core/theme/app-theme';
+import { font, type IconName, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { Formatters, NumX } from '@/core/utils/formatters';
 import type { OrderHistory } from '@/features/orders/domain/order-history';
 import { GlassCard } from '@/shared/widgets/glass-card';
-
-export const HISTORY_BLUE = '#42A5F5';
 
 export interface StatusLook {
   readonly label: string;
@@ -89,7 +87,7 @@ export const OrderHistoryCard = memo(function OrderHistoryCard({ order }: { orde
         <MaterialIcons name="payments" size={16} color={palette.gold} />
         <Text style={[styles.figure, { color: palette.gold }]}>{NumX.asCurrency(order.total)}</Text>
         {km !== null ? (
-          <Text style={[styles.figure, { color: HISTORY_BLUE }]} testID="history-km">
+          <Text style={[styles.figure, { color: palette.blueLight }]} testID="history-km">
             {`${km.toFixed(1)} км`}
           </Text>
         ) : null}
@@ -119,7 +117,7 @@ const styles = StyleSheet.create({
   date: { ...textScale.captionTight.regular, color: palette.textMuted },
   pointRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   pointTile: { width: 22, height: 22, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  pointLetter: { fontSize: 12, fontFamily: font(700) },
+  pointLetter: { fontSize: textSize.small, fontFamily: font(700) },
   pointText: {
     flex: 1,
     marginLeft: 8,

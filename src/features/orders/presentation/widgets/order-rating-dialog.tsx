@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppTheme, font, textScale } from '@/core/theme/app-theme';
+import { AppTheme, font, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 
 export const COMMENT_MAX_LENGTH = 200;
@@ -129,15 +129,15 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: palette.surfaceRaised,
     color: palette.textPrimary,
-    fontSize: 14,
+    fontSize: textSize.body,
     fontFamily: font(400),
   },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 11, color: palette.textMuted },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: textSize.caption, color: palette.textMuted },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16, alignSelf: 'stretch' },
   button: { flex: 1, paddingVertical: 14, borderRadius: AppTheme.dark.radii.button, alignItems: 'center' },
   skip: { borderWidth: 1.5, borderColor: palette.border },
-  skipText: { fontSize: 15, fontFamily: font(600), color: palette.textSecondary },
+  skipText: { fontSize: textSize.bodyLarge, fontFamily: font(600), color: palette.textSecondary },
   send: { backgroundColor: palette.gold },
   sendOff: { opacity: 0.4 },
-  sendText: { fontSize: 15, fontFamily: font(700), color: palette.background },
+  sendText: { fontSize: textSize.bodyLarge, fontFamily: font(700), color: palette.background },
 });

@@ -2,12 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName } from '@/core/theme/app-theme';
+import { font, type IconName, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
 import type { PeriodStat } from '@/features/orders/domain/order-history';
-
-import { HISTORY_BLUE } from './order-history-card';
 
 export interface PeriodSummaryTableProps {
   readonly today: PeriodStat;
@@ -51,7 +49,7 @@ export const PeriodSummaryTable = memo(function PeriodSummaryTable({
       </View>
       <PeriodRow label="Сегодня" color={palette.gold} stat={today} />
       <View style={styles.line} />
-      <PeriodRow label="Неделя" color={HISTORY_BLUE} stat={week} />
+      <PeriodRow label="Неделя" color={palette.blueLight} stat={week} />
       <View style={styles.line} />
       <PeriodRow label="Месяц" color={palette.green} stat={month} />
     </View>
@@ -75,9 +73,15 @@ const styles = StyleSheet.create({
   },
   firstColumn: { width: 80 },
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
-  headerText: { fontSize: 12, fontFamily: font(600), color: palette.textSecondary },
+  headerText: { fontSize: textSize.small, fontFamily: font(600), color: palette.textSecondary },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowLabel: { width: 80, paddingLeft: 12, fontSize: 13, fontFamily: font(600) },
-  value: { flex: 1, textAlign: 'center', fontSize: 13, fontFamily: font(600), color: palette.textPrimary },
+  rowLabel: { width: 80, paddingLeft: 12, fontSize: textSize.label, fontFamily: font(600) },
+  value: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: textSize.label,
+    fontFamily: font(600),
+    color: palette.textPrimary,
+  },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginHorizontal: 12 },
 });

@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useStore } from 'zustand';
 
-import { textScale } from '@/core/theme/app-theme';
+import { textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { formatMinSec } from '@/features/orders/presentation/active-order-logic';
 import type { RideWaitSeconds } from '@/features/orders/providers/ride-wait-seconds';
@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
   title: { ...textScale.bodyLarge.bold, color: palette.textPrimary },
   subtitle: { ...textScale.small.regular, color: palette.textSecondary },
   right: { alignItems: 'flex-end' },
-  time: { fontSize: 18, fontFamily: MONO, fontWeight: '700' },
+  time: { fontSize: textSize.title, fontFamily: MONO, fontWeight: '700' },
   amount: { ...textScale.small.semibold },
 });

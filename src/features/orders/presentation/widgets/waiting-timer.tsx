@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { textScale } from '@/core/theme/app-theme';
+import { offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { Ticker } from '@/core/utils/ticker';
 import type { CurrentOrder } from '@/features/orders/domain/current-order';
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12 },
   title: { ...textScale.bodyLarge.bold, color: palette.textPrimary },
   subtitle: { ...textScale.small.regular, color: palette.textSecondary },
-  cardTime: { fontSize: 22, fontFamily: MONO },
-  panelTime: { fontSize: 28, fontFamily: MONO, fontWeight: '700' },
+  cardTime: { fontSize: textSize.headline, fontFamily: MONO },
+  panelTime: { fontSize: offScaleSize.displayLarge, fontFamily: MONO, fontWeight: '700' },
 });

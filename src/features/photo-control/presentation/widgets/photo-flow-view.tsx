@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PhotoFile } from '@/core/network/photo-file';
-import { AppTheme, font, textScale } from '@/core/theme/app-theme';
+import { AppTheme, font, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { isFrontCamera, type PhotoStep } from '@/features/photo-control/domain/photo-control-models';
 
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: palette.goldSoft,
   },
-  countText: { fontSize: 14, fontFamily: font(700), color: palette.gold },
+  countText: { fontSize: textSize.body, fontFamily: font(700), color: palette.gold },
   progress: { flexDirection: 'row', gap: 6, marginBottom: 20 },
   bar: { flex: 1, height: 4, borderRadius: 2 },
   body: { flex: 1 },
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: palette.redSoft,
   },
-  requiredText: { fontSize: 11, fontFamily: font(600), color: palette.red },
+  requiredText: { fontSize: textSize.caption, fontFamily: font(600), color: palette.red },
   stepDescription: {
     marginTop: 4,
     ...textScale.body.regular,
@@ -251,8 +251,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  captureText: { marginTop: 12, fontSize: 16, fontFamily: font(600), color: palette.textPrimary },
-  captureHint: { marginTop: 6, fontSize: 13, fontFamily: font(400), color: palette.textSecondary },
+  captureText: {
+    marginTop: 12,
+    fontSize: textSize.subtitle,
+    fontFamily: font(600),
+    color: palette.textPrimary,
+  },
+  captureHint: {
+    marginTop: 6,
+    fontSize: textSize.label,
+    fontFamily: font(400),
+    color: palette.textSecondary,
+  },
   preview: {
     height: 320,
     borderRadius: AppTheme.dark.radii.card,
@@ -271,9 +281,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   doneChip: { backgroundColor: palette.green },
-  doneText: { fontSize: 12, fontFamily: font(700), color: palette.background },
+  doneText: { fontSize: textSize.small, fontFamily: font(700), color: palette.background },
   retakeChip: { backgroundColor: withAlpha(palette.black, 0.7) },
-  retakeText: { fontSize: 12, fontFamily: font(600), color: palette.textPrimary },
+  retakeText: { fontSize: textSize.small, fontFamily: font(600), color: palette.textPrimary },
   errorBox: {
     marginTop: 16,
     padding: 12,

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { font, type IconName, textScale } from '@/core/theme/app-theme';
+import { font, type IconName, textScale, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   },
   statusText: {
     marginTop: 12,
-    fontSize: 15,
+    fontSize: textSize.bodyLarge,
     lineHeight: 22,
     fontFamily: font(400),
     color: palette.textSecondary,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   },
   statusActions: { alignSelf: 'stretch', marginTop: 32, gap: 16 },
   autoRefresh: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  autoRefreshText: { fontSize: 13, fontFamily: font(500), color: palette.amber },
+  autoRefreshText: { fontSize: textSize.label, fontFamily: font(500), color: palette.amber },
   reasonBox: {
     alignSelf: 'stretch',
     marginTop: 20,
@@ -159,6 +159,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(palette.red, 0.4),
   },
-  reasonLabel: { fontSize: 13, fontFamily: font(600), color: palette.textSecondary, marginBottom: 4 },
-  reasonText: { fontSize: 15, lineHeight: 21, fontFamily: font(600), color: palette.red },
+  reasonLabel: {
+    fontSize: textSize.label,
+    fontFamily: font(600),
+    color: palette.textSecondary,
+    marginBottom: 4,
+  },
+  reasonText: { fontSize: textSize.bodyLarge, lineHeight: 21, fontFamily: font(600), color: palette.red },
 });

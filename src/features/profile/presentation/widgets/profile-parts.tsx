@@ -3,21 +3,12 @@ import { Image } from 'expo-image';
 import { Fragment, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { boxShadow, font, type IconName } from '@/core/theme/app-theme';
+import { boxShadow, font, type IconName, offScaleSize, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { fullName, type DriverUser, type VehicleClassInfo } from '@/features/auth/domain/driver-user';
 import { GlassCard } from '@/shared/widgets/glass-card';
 
-import {
-  avatarLetter,
-  avatarUrl,
-  orderLimit,
-  tariffIcon,
-  TEAL,
-  VERIFIED_BLUE,
-  VIOLET,
-  workMode,
-} from '../profile-texts';
+import { avatarLetter, avatarUrl, orderLimit, tariffIcon, workMode } from '../profile-texts';
 
 export function AvatarLetter({ user }: { user: DriverUser }) {
   return (
@@ -50,7 +41,7 @@ export function ProfileHeader({ user }: { user: DriverUser }) {
       <View style={styles.nameRow}>
         <Text style={styles.name}>{fullName(user)}</Text>
         {user.isBranded ? (
-          <MaterialIcons name="verified" size={20} color={VERIFIED_BLUE} testID="profile-verified" />
+          <MaterialIcons name="verified" size={20} color={palette.verified} testID="profile-verified" />
         ) : null}
       </View>
       <Text style={styles.phone}>{user.phone}</Text>
@@ -67,7 +58,14 @@ export interface InfoRowProps {
   readonly trailing?: ReactNode;
 }
 
-export function InfoRow({ icon, color, label, value, valueColor = '#F5F5F5', trailing }: InfoRowProps) {
+export function InfoRow({
+  icon,
+  color,
+  label,
+  value,
+  valueColor = palette.textPrimary,
+  trailing,
+}: InfoRowProps) {
   return (
     <View style={styles.row}>
       <View style={[styles.rowIcon, { backgroundColor: withAlpha(color, 0.12) }]}>
@@ -96,8 +94,8 @@ export function TariffsCard({ classes }: { classes: readonly VehicleClassInfo[] 
   return (
     <GlassCard testID="profile-tariffs">
       <View style={styles.cardHead}>
-        <View style={[styles.rowIcon, { backgroundColor: withAlpha(VIOLET, 0.12) }]}>
-          <MaterialIcons name="local-taxi" size={17} color={VIOLET} />
+        <View style={[styles.rowIcon, { backgroundColor: withAlpha(palette.violet, 0.12) }]}>
+          <MaterialIcons name="local-taxi" size={17} color={palette.violet} />
         </View>
         <Text style={styles.cardTitle}>Мои тарифы</Text>
       </View>
@@ -107,7 +105,7 @@ export function TariffsCard({ classes }: { classes: readonly VehicleClassInfo[] 
             <MaterialIcons
               name={tariffIcon(vc)}
               size={16}
-              color={VIOLET}
+              color={palette.violet}
               testID={`tariff-icon-${tariffIcon(vc)}`}
             />
             <Text style={styles.chipText}>{vc.name}</Text>
@@ -143,12 +141,12 @@ export function WorkModeCard({ mode, maxActiveOrders }: { mode: string; maxActiv
       </GlassCard>
       <GlassCard>
         <View style={styles.cardHead}>
-          <MaterialIcons name={limit.icon} size={20} color={TEAL} />
+          <MaterialIcons name={limit.icon} size={20} color={palette.teal} />
           <View style={styles.flex}>
             <Text style={styles.rowLabel}>Лимит заказов</Text>
             <Text style={styles.cardText}>{limit.text}</Text>
           </View>
-          <Badge text={limit.badge} color={TEAL} />
+          <Badge text={limit.badge} color={palette.teal} />
         </View>
       </GlassCard>
     </View>
@@ -172,7 +170,7 @@ export function NavCard({
   iconColor,
   title,
   value,
-  valueColor = '#9E9E9E',
+  valueColor = palette.textSecondary,
   onTap,
   testID,
 }: NavCardProps) {
@@ -214,18 +212,18 @@ const styles = StyleSheet.create({
     }),
   },
   avatarImage: { position: 'absolute', width: 100, height: 100, borderRadius: 50 },
-  letter: { color: palette.gold, fontSize: 28, fontFamily: font(700) },
+  letter: { color: palette.gold, fontSize: offScaleSize.displayLarge, fontFamily: font(700) },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
-  name: { color: palette.textPrimary, fontSize: 22, fontFamily: font(800) },
-  phone: { color: palette.textSecondary, fontSize: 14, fontFamily: font(400), marginTop: 4 },
+  name: { color: palette.textPrimary, fontSize: textSize.headline, fontFamily: font(800) },
+  phone: { color: palette.textSecondary, fontSize: textSize.body, fontFamily: font(400), marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   rowIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  rowLabel: { flex: 1, color: palette.textSecondary, fontSize: 13, fontFamily: font(400) },
-  rowValue: { fontSize: 14, fontFamily: font(600) },
+  rowLabel: { flex: 1, color: palette.textSecondary, fontSize: textSize.label, fontFamily: font(400) },
+  rowValue: { fontSize: textSize.body, fontFamily: font(600) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cardTitle: { color: palette.textPrimary, fontSize: 15, fontFamily: font(600) },
-  cardText: { color: palette.textPrimary, fontSize: 14, fontFamily: font(600), marginTop: 2 },
+  cardTitle: { color: palette.textPrimary, fontSize: textSize.bodyLarge, fontFamily: font(600) },
+  cardText: { color: palette.textPrimary, fontSize: textSize.body, fontFamily: font(600), marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   chip: {
     flexDirection: 'row',
@@ -235,14 +233,14 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: withAlpha(VIOLET, 0.5),
-    backgroundColor: withAlpha(VIOLET, 0.15),
+    borderColor: withAlpha(palette.violet, 0.5),
+    backgroundColor: withAlpha(palette.violet, 0.15),
   },
-  chipText: { color: palette.textPrimary, fontSize: 13, fontFamily: font(600) },
+  chipText: { color: palette.textPrimary, fontSize: textSize.label, fontFamily: font(600) },
   workMode: { gap: 8 },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8 },
-  badgeText: { fontSize: 12, fontFamily: font(700) },
+  badgeText: { fontSize: textSize.small, fontFamily: font(700) },
   navIcon: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  navTitle: { color: palette.textPrimary, fontSize: 14, fontFamily: font(600) },
-  navValue: { fontSize: 13, fontFamily: font(500), marginTop: 2 },
+  navTitle: { color: palette.textPrimary, fontSize: textSize.body, fontFamily: font(600) },
+  navValue: { fontSize: textSize.label, fontFamily: font(500), marginTop: 2 },
 });
