@@ -1,10 +1,21 @@
 import { readInteger } from '@/core/utils/integer-text';
+import type { DriverUser } from '@/features/auth/domain/driver-user';
 
 export interface CarTexts {
   readonly carBrand: string;
   readonly carModel: string;
   readonly carNumber: string;
   readonly carYear: string;
+}
+
+/** The car as the forms show it: a missing value as the empty text, the year in decimal. */
+export function carTextsOf(user: DriverUser): CarTexts {
+  return {
+    carBrand: user.carBrand ?? '',
+    carModel: user.carModel ?? '',
+    carNumber: user.carNumber ?? '',
+    carYear: user.carYear === null ? '' : String(user.carYear),
+  };
 }
 
 /** The edit form's body: every text trimmed (empty ones too); a year only when it is a number. */

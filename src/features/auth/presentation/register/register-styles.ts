@@ -23,11 +23,4 @@ export const registerStyles = StyleSheet.create({
     marginTop: 6,
     textAlign: 'center',
   },
-  label: {
-    color: palette.textSecondary,
-    fontSize: 13,
-    fontFamily: font(600),
-    marginTop: 18,
-    marginBottom: 8,
-  },
 });
