@@ -23,6 +23,7 @@ function rig(oneAtATime: boolean) {
         },
       },
       reload: () => events.push('reload'),
+      now: () => Date.UTC(2026, 5, 1),
     },
     {
       body: (f) => ({ car_brand: f.carBrand }),

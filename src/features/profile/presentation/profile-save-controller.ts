@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { carYearError } from '@/core/utils/integer-text';
+import { readCarYear } from '@/core/utils/integer-text';
 import type { ProfileRepository } from '@/features/profile/data/profile-repository';
 
 import type { CarTexts } from './profile-bodies';
@@ -18,7 +18,8 @@ export interface ProfileSaveState {
 export interface ProfileSavePage<F extends CarTexts> {
   /** A page with a name refuses a blank one. */
   readonly nameOf?: (fields: F) => string;
-  readonly body: (fields: F) => Record<string, unknown>;
+  /** Gets the year the check read: none for an empty field. */
+  readonly body: (fields: F, year: number | null) => Record<string, unknown>;
   /** A press while a save runs does nothing; otherwise each press sends. */
   readonly oneAtATime: boolean;
   /** Called only while the page is shown, like `failed`. */
@@ -30,6 +31,8 @@ export interface ProfileSaveDeps {
   readonly repository: Pick<ProfileRepository, 'updateProfile'>;
   /** Asks for the profile again: called after every successful save, shown or not. */
   readonly reload: () => void;
+  /** The clock that says which year is next. */
+  readonly now: () => number;
 }
 
 const NO_ERRORS: ProfileSaveState = { nameError: null, yearError: null, saving: false };
@@ -51,12 +54,12 @@ export class ProfileSaveController<F extends CarTexts> {
     const page = this.#page;
     if (page.oneAtATime && this.store.getState().saving) return;
     const nameError = page.nameOf && page.nameOf(fields).trim() === '' ? NAME_REQUIRED : null;
-    const yearError = carYearError(fields.carYear);
+    const { year, error: yearError } = readCarYear(fields.carYear, this.#deps.now());
     this.store.setState({ nameError, yearError });
     if (nameError || yearError) return;
     if (page.oneAtATime) this.store.setState({ saving: true });
     try {
-      await this.#deps.repository.updateProfile(page.body(fields));
+      await this.#deps.repository.updateProfile(page.body(fields, year));
     } catch (e) {
       if (this.#alive) page.failed(e);
       return;

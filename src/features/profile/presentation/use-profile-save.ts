@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { useProvider } from '@/core/providers/container-context';
 import { queryClientProvider } from '@/core/providers/query-client';
 import { invalidateServerValue } from '@/core/providers/server-value';
+import { clockProvider } from '@/core/utils/clock';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
 import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
 
@@ -23,10 +24,11 @@ export function useProfileSave<F extends CarTexts>(
 ): [ProfileSaveController<F>, ProfileSaveState] {
   const repository = useProvider(profileRepositoryProvider);
   const queries = useProvider(queryClientProvider);
+  const now = useProvider(clockProvider);
   const [controller] = useState(
     () =>
       new ProfileSaveController(
-        { repository, reload: () => void invalidateServerValue(queries, profileProvider) },
+        { repository, now, reload: () => void invalidateServerValue(queries, profileProvider) },
         page,
       ),
   );
