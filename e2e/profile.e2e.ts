@@ -135,13 +135,25 @@ test('register in four steps, edit the profile and the car, English survives a r
   await page.getByTestId('profile-edit').click();
   await waitForPath(app, '/profile/edit');
   await page.getByTestId('edit-name').fill('  Ерлан ');
+  // a year that is not one stops the save at its field; emptied, the year is left as stored
   await page.getByTestId('edit-year').fill('20x0');
+  await page.getByTestId('edit-save').click();
+  await page.getByText('Неверный год выпуска').waitFor();
+  await page.getByTestId('edit-year').fill('');
   await page.getByTestId('edit-save').click();
   await waitForPath(app, '/profile');
   await page.getByText('Ерлан Тестов').waitFor();
 
   await page.getByTestId('profile-vehicle').click();
   await waitForPath(app, '/profile/vehicle');
+  await page.getByText('Изменить').click();
+  await page.getByTestId('vehicle-year').fill('2019.5');
+  await page.getByTestId('vehicle-save').click();
+  await page.getByText('Неверный год выпуска').waitFor();
+  await page.getByText('Отмена').click();
+  // read afresh from the server: the stored year survived the bad entry
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await page.getByTestId('vehicle-Год выпуска').filter({ hasText: '2019' }).waitFor();
   await page.getByText('Изменить').click();
   await page.getByTestId('vehicle-brand').fill(' Toyota');
   await page.getByTestId('vehicle-year').fill('');

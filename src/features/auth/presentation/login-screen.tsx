@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -21,6 +12,7 @@ import { font, offScaleSize, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { useMounted } from '@/shared/hooks/use-mounted';
+import { FormField } from '@/shared/widgets/form-field';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
 import { BrandMark } from './widgets/brand-mark';
@@ -78,51 +70,46 @@ export function LoginScreen() {
             </View>
           ) : null}
 
-          <Text style={styles.label}>Телефон</Text>
-          <View style={styles.field}>
-            <MaterialIcons name="phone" size={20} color={palette.textSecondary} />
-            <TextInput
-              testID="login-phone"
-              style={styles.input}
-              value={phone}
-              onChangeText={setPhone}
-              keyboardType="phone-pad"
-              placeholder="+7 (xxx) xxx-xx-xx"
-              placeholderTextColor={palette.textMuted}
-              autoComplete="tel"
-              returnKeyType="next"
-            />
-          </View>
-
-          <Text style={styles.label}>Пароль</Text>
-          <View style={styles.field}>
-            <MaterialIcons name="lock" size={20} color={palette.textSecondary} />
-            <TextInput
-              testID="login-password"
-              style={styles.input}
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={hidden}
-              placeholder="••••••••"
-              placeholderTextColor={palette.textMuted}
-              autoComplete="password"
-              returnKeyType="go"
-              onSubmitEditing={() => void login()}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={hidden ? 'show password' : 'hide password'}
-              onPress={() => setHidden((h) => !h)}
-              hitSlop={10}
-              testID="login-eye"
-            >
-              <MaterialIcons
-                name={hidden ? 'visibility-off' : 'visibility'}
-                size={20}
-                color={palette.textSecondary}
-              />
-            </Pressable>
-          </View>
+          <FormField
+            look="signIn"
+            label="Телефон"
+            hint="+7 (xxx) xxx-xx-xx"
+            icon="phone"
+            value={phone}
+            onChange={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            returnKeyType="next"
+            testID="login-phone"
+          />
+          <FormField
+            look="signIn"
+            label="Пароль"
+            hint="••••••••"
+            icon="lock"
+            value={password}
+            onChange={setPassword}
+            secure={hidden}
+            autoComplete="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void login()}
+            testID="login-password"
+            trailing={
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={hidden ? 'show password' : 'hide password'}
+                onPress={() => setHidden((h) => !h)}
+                hitSlop={10}
+                testID="login-eye"
+              >
+                <MaterialIcons
+                  name={hidden ? 'visibility-off' : 'visibility'}
+                  size={20}
+                  color={palette.textSecondary}
+                />
+              </Pressable>
+            }
+          />
 
           <View style={styles.button}>
             <PremiumButton
@@ -180,30 +167,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.redSoft,
   },
   errorText: { color: palette.red, fontSize: textSize.body, fontFamily: font(500), flex: 1 },
-  label: {
-    color: palette.textSecondary,
-    fontSize: textSize.label,
-    fontFamily: font(600),
-    marginTop: 24,
-    marginBottom: 8,
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.surfaceRaised,
-    borderRadius: 14,
-    paddingHorizontal: 16,
-    height: 56,
-  },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    color: palette.textPrimary,
-    fontSize: textSize.subtitle,
-    fontFamily: font(500),
-    height: 56,
-  },
   button: { marginTop: 32 },
   registerLine: { alignItems: 'center', marginTop: 24, paddingVertical: 8 },
   registerText: { color: palette.textSecondary, fontSize: textSize.body, fontFamily: font(400) },

@@ -4,8 +4,10 @@ import { apiClientProvider } from '@/core/network/network-providers';
 import type { PhotoPartAppender } from '@/core/network/photo-file';
 import { appendPhotoPart as appendWebPart } from '@/core/network/photo-part.web';
 import { NotAnImageError } from '@/core/platform/jpeg-photo';
+import type { Override } from '@/core/providers/registry';
 import { LocalCache } from '@/core/storage/local-cache';
 import { SecureStorage } from '@/core/storage/secure-storage';
+import { clockProvider } from '@/core/utils/clock';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { buildRegisterForm } from '@/features/auth/data/register-form-body';
@@ -37,7 +39,12 @@ const CITIES = {
 let lines: string[];
 let previousSink: LogSink;
 
-async function open(client: FakeHttpClient, picker: FakeImagePicker, appendPart?: PhotoPartAppender) {
+async function open(
+  client: FakeHttpClient,
+  picker: FakeImagePicker,
+  appendPart?: PhotoPartAppender,
+  extra: Override[] = [],
+) {
   const sent: RegisterRequest[] = [];
   const repo = new AuthRepository(client, new SecureStorage(), {
     buildForm: (r) => {
@@ -51,11 +58,7 @@ async function open(client: FakeHttpClient, picker: FakeImagePicker, appendPart?
       <RegisterScreen />
       <SnackBarHost />
     </>,
-    [
-      [authStateProvider, auth],
-      [apiClientProvider, client],
-      [imagePickerProvider, picker],
-    ],
+    [[authStateProvider, auth], [apiClientProvider, client], [imagePickerProvider, picker], ...extra],
   );
   await act(settle);
   return { ...r, sent, auth };
@@ -117,7 +120,7 @@ describe('RegisterScreen', () => {
     const client = geoClient().on('POST /auth/register/driver', signInReply());
     const picker = fourImages();
     const { sent, routerCalls } = await open(client, picker);
-    await throughToDocuments({ brand: '', year: '20x0' });
+    await throughToDocuments({ brand: '', year: '' });
     await press('register-submit');
     await act(settle);
     expect(sent).toEqual([
@@ -276,22 +279,35 @@ describe('RegisterScreen', () => {
     }
   });
 
-  it('a car year beyond a safe integer is a field error: the vehicle step stays and nothing is sent', async () => {
-    const client = geoClient();
-    await open(client, fourImages());
-    await press('register-selfie');
+  it.each(['99999999999999999999', '99999', '0', '-5', '1800', '20x9', '2019.5'])(
+    'a car year of %p is a field error: the vehicle step stays and nothing is sent',
+    async (year) => {
+      const client = geoClient();
+      await open(client, fourImages());
+      await press('register-selfie');
+      await act(settle);
+      await next();
+      await personalData();
+      await next();
+      await type('register-year', year);
+      await next();
+      expect(screen.getByText('Неверный год выпуска')).toBeTruthy();
+      expect(screen.getByTestId('register-step-2-current')).toBeTruthy();
+      await type('register-year', '2016');
+      await next();
+      expect(screen.getByTestId('register-step-3-current')).toBeTruthy();
+      expect(client.sent.filter((r) => r.method === 'POST')).toEqual([]);
+    },
+  );
+
+  it("sends the car year without the blanks around it, and the clock's next year is a year", async () => {
+    const client = geoClient().on('POST /auth/register/driver', signInReply());
+    const clock: Override = [clockProvider, () => Date.UTC(2030, 5, 1)];
+    const { sent } = await open(client, fourImages(), undefined, [clock]);
+    await throughToDocuments({ year: ' 2031 ' });
+    await press('register-submit');
     await act(settle);
-    await next();
-    await personalData();
-    await next();
-    await type('register-year', '99999999999999999999');
-    await next();
-    expect(screen.getByText('Неверный год выпуска')).toBeTruthy();
-    expect(screen.getByTestId('register-step-2-current')).toBeTruthy();
-    await type('register-year', '2016');
-    await next();
-    expect(screen.getByTestId('register-step-3-current')).toBeTruthy();
-    expect(client.sent.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(sent.map((r) => r.carYear)).toEqual([2031]);
   });
 
   it("shows the server's message in the error box and stays on the documents", async () => {

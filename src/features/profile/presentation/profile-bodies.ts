@@ -1,4 +1,4 @@
-import { readInteger } from '@/core/utils/integer-text';
+import type { DriverUser } from '@/features/auth/domain/driver-user';
 
 export interface CarTexts {
   readonly carBrand: string;
@@ -7,8 +7,21 @@ export interface CarTexts {
   readonly carYear: string;
 }
 
-/** The edit form's body: every text trimmed (empty ones too); a year only when it is a number. */
-export function profileEditBody(fields: CarTexts & { readonly name: string; readonly surname: string }) {
+/** The car as the forms show it: a missing value as the empty text, the year in decimal. */
+export function carTextsOf(user: DriverUser): CarTexts {
+  return {
+    carBrand: user.carBrand ?? '',
+    carModel: user.carModel ?? '',
+    carNumber: user.carNumber ?? '',
+    carYear: user.carYear === null ? '' : String(user.carYear),
+  };
+}
+
+/** The edit form's body: every text trimmed (empty ones too); the year, checked before, only when there is one. */
+export function profileEditBody(
+  fields: CarTexts & { readonly name: string; readonly surname: string },
+  year: number | null,
+) {
   const body: Record<string, unknown> = {
     name: fields.name.trim(),
     surname: fields.surname.trim(),
@@ -16,17 +29,16 @@ export function profileEditBody(fields: CarTexts & { readonly name: string; read
     car_model: fields.carModel.trim(),
     car_number: fields.carNumber.trim(),
   };
-  const year = readInteger(fields.carYear.trim());
   if (year !== null) body.car_year = year;
   return body;
 }
 
-/** The vehicle page's body: texts as typed, and the year always (null when it is not a number). */
-export function vehicleBody(fields: CarTexts) {
+/** The vehicle page's body: texts as typed, and the year always (null only for an empty field). */
+export function vehicleBody(fields: CarTexts, year: number | null) {
   return {
     car_brand: fields.carBrand,
     car_model: fields.carModel,
     car_number: fields.carNumber,
-    car_year: readInteger(fields.carYear),
+    car_year: year,
   };
 }

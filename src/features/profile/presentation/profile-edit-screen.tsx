@@ -1,139 +1,56 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '@/core/network/friendly-error';
 import { useProvider } from '@/core/providers/container-context';
-import { queryClientProvider } from '@/core/providers/query-client';
-import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
+import { useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
-import { font, type IconName, textSize } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
-import { carYearError } from '@/core/utils/integer-text';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
-import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
-import { useMounted } from '@/shared/hooks/use-mounted';
+import { FormField } from '@/shared/widgets/form-field';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { snackBar } from '@/shared/widgets/snack-bar';
 
-import { profileEditBody } from './profile-bodies';
+import { carTextsOf, profileEditBody, type CarTexts } from './profile-bodies';
+import { useProfileSave } from './use-profile-save';
+import { CarFields } from './widgets/car-fields';
 
-interface Fields {
-  name: string;
-  surname: string;
-  carBrand: string;
-  carModel: string;
-  carNumber: string;
-  carYear: string;
+interface Fields extends CarTexts {
+  readonly name: string;
+  readonly surname: string;
 }
 
 function fieldsOf(user: DriverUser): Fields {
-  return {
-    name: user.name,
-    surname: user.surname ?? '',
-    carBrand: user.carBrand ?? '',
-    carModel: user.carModel ?? '',
-    carNumber: user.carNumber ?? '',
-    carYear: user.carYear === null ? '' : String(user.carYear),
-  };
-}
-
-function Field({
-  label,
-  icon,
-  value,
-  onChange,
-  error,
-  keyboardType,
-  testID,
-}: {
-  label: string;
-  icon: IconName;
-  value: string;
-  onChange: (t: string) => void;
-  error?: string | null;
-  keyboardType?: KeyboardTypeOptions;
-  testID: string;
-}) {
-  const [focused, setFocused] = useState(false);
-  const borderColor = error ? palette.red : focused ? palette.gold : 'transparent';
-  return (
-    <View style={styles.fieldWrap}>
-      <View style={[styles.field, { borderColor }]}>
-        <MaterialIcons name={icon} size={20} color={palette.textSecondary} />
-        <View style={styles.flex}>
-          <Text style={styles.fieldLabel}>{label}</Text>
-          <TextInput
-            testID={testID}
-            style={styles.input}
-            value={value}
-            onChangeText={onChange}
-            keyboardType={keyboardType}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholderTextColor={palette.textMuted}
-          />
-        </View>
-      </View>
-      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
-    </View>
-  );
+  return { name: user.name, surname: user.surname ?? '', ...carTextsOf(user) };
 }
 
 function EditForm({ user }: { user: DriverUser }) {
   const router = useProvider(appRouterProvider);
-  const repository = useProvider(profileRepositoryProvider);
-  const queries = useProvider(queryClientProvider);
   // filled once, from the first profile value; later values do not refill
   const [fields, setFields] = useState<Fields>(() => fieldsOf(user));
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [yearError, setYearError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useMounted();
+  const [controller, { nameError, yearError, saving }] = useProfileSave<Fields>({
+    nameOf: (f) => f.name,
+    body: profileEditBody,
+    oneAtATime: true,
+    saved: () => {
+      snackBar.show({ text: 'Профиль обновлён', color: palette.green });
+      router.pop();
+    },
+    failed: (e) => snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: palette.red }),
+  });
   const set = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
-
-  const save = async () => {
-    if (savingRef.current) return;
-    const nameFault = fields.name.trim() === '' ? 'Заполните поле' : null;
-    const yearFault = carYearError(fields.carYear);
-    setNameError(nameFault);
-    setYearError(yearFault);
-    if (nameFault || yearFault) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await repository.updateProfile(profileEditBody(fields));
-      void invalidateServerValue(queries, profileProvider);
-      if (mounted()) {
-        snackBar.show({ text: 'Профиль обновлён', color: palette.green });
-        router.pop();
-      }
-    } catch (e) {
-      if (mounted()) snackBar.show({ text: `Ошибка: ${failureMessage(e)}`, color: palette.red });
-    } finally {
-      savingRef.current = false;
-      if (mounted()) setSaving(false);
-    }
-  };
 
   return (
     <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <GlassCard>
         <Text style={styles.cardTitle}>Личные данные</Text>
-        <Field
+        <FormField
+          look="profile"
           label="Имя"
           icon="person"
           value={fields.name}
@@ -141,7 +58,8 @@ function EditForm({ user }: { user: DriverUser }) {
           error={nameError}
           testID="edit-name"
         />
-        <Field
+        <FormField
+          look="profile"
           label="Фамилия"
           icon="person-outline"
           value={fields.surname}
@@ -151,40 +69,11 @@ function EditForm({ user }: { user: DriverUser }) {
       </GlassCard>
       <GlassCard style={styles.card}>
         <Text style={styles.cardTitle}>Транспорт</Text>
-        <Field
-          label="Марка"
-          icon="directions-car"
-          value={fields.carBrand}
-          onChange={set('carBrand')}
-          testID="edit-brand"
-        />
-        <Field
-          label="Модель"
-          icon="directions-car"
-          value={fields.carModel}
-          onChange={set('carModel')}
-          testID="edit-model"
-        />
-        <Field
-          label="Номер"
-          icon="pin"
-          value={fields.carNumber}
-          onChange={set('carNumber')}
-          testID="edit-number"
-        />
-        <Field
-          label="Год"
-          icon="calendar-today"
-          value={fields.carYear}
-          onChange={set('carYear')}
-          error={yearError}
-          keyboardType="number-pad"
-          testID="edit-year"
-        />
+        <CarFields page="edit" fields={fields} onChange={set} yearError={yearError} />
       </GlassCard>
       <Pressable
         style={[styles.save, saving && styles.saving]}
-        onPress={saving ? undefined : () => void save()}
+        onPress={saving ? undefined : () => void controller.save(fields)}
         disabled={saving}
         accessibilityRole="button"
         testID="edit-save"
@@ -229,7 +118,6 @@ export function ProfileEditScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   errorText: {
     color: palette.textSecondary,
@@ -244,31 +132,6 @@ const styles = StyleSheet.create({
     fontSize: textSize.subtitle,
     fontFamily: font(700),
     marginBottom: 4,
-  },
-  fieldWrap: { marginTop: 12 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.surfaceRaised,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  fieldLabel: { color: palette.textSecondary, fontSize: textSize.small, fontFamily: font(500) },
-  input: {
-    color: palette.textPrimary,
-    fontSize: textSize.subtitle,
-    fontFamily: font(500),
-    paddingVertical: 4,
-  },
-  fieldError: {
-    color: palette.red,
-    fontSize: textSize.small,
-    fontFamily: font(500),
-    marginTop: 4,
-    marginLeft: 14,
   },
   save: {
     marginTop: 24,

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
 import { asyncValue } from '@/core/providers/async-value';
-import { overrideWith } from '@/core/providers/registry';
+import { overrideWith, type Override } from '@/core/providers/registry';
+import { clockProvider } from '@/core/utils/clock';
 import { setLogSink, type LogSink } from '@/core/utils/log';
 import { AuthStates } from '@/features/auth/domain/auth-state';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
@@ -47,10 +48,10 @@ function profileServer(failPut = false) {
       profile = { ...profile, ...(body as Record<string, unknown>) };
       return { data: profile };
     });
-  return client;
+  return Object.assign(client, { stored: () => profile });
 }
 
-async function open(ui: React.ReactElement, client: FakeHttpClient) {
+async function open(ui: React.ReactElement, client: FakeHttpClient, extra: Override[] = []) {
   const store = createStore(() => asyncValue.data(AuthStates.signedOut()));
   const r = await renderWithApp(
     <>
@@ -68,6 +69,7 @@ async function open(ui: React.ReactElement, client: FakeHttpClient) {
           },
         },
       ],
+      ...extra,
     ],
   );
   await act(settle);
@@ -77,23 +79,56 @@ async function open(ui: React.ReactElement, client: FakeHttpClient) {
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const puts = (client: FakeHttpClient) => client.sent.filter((s) => s.method === 'PUT').map((s) => s.data);
 
-describe('a car year beyond a safe integer', () => {
-  it.each([
-    ['profile editing', <ProfileEditScreen key="edit" />, 'edit-year', 'edit-save'],
-    ['the vehicle page', <VehicleScreen key="vehicle" />, 'vehicle-year', 'vehicle-save'],
-  ])('on %s is a field error and nothing is sent', async (_page, ui, yearField, saveButton) => {
-    const client = profileServer();
-    await open(ui, client);
+const PAGES = [
+  ['profile editing', () => <ProfileEditScreen />, 'edit'],
+  ['the vehicle page', () => <VehicleScreen />, 'vehicle'],
+] as const;
+
+describe.each(PAGES)('the car year on %s', (_page, ui, prefix) => {
+  const yearField = `${prefix}-year`;
+  const save = async () => {
+    await fireEvent.press(screen.getByTestId(`${prefix}-save`));
+    await act(settle);
+  };
+  const openForm = async (client: FakeHttpClient, extra: Override[] = []) => {
+    const r = await open(ui(), client, extra);
     if (screen.queryByText('Изменить')) await fireEvent.press(screen.getByText('Изменить'));
-    await type(yearField, '99999999999999999999');
-    await fireEvent.press(screen.getByTestId(saveButton));
-    await act(settle);
+    return r;
+  };
+
+  it.each(['99999999999999999999', '99999', '0', '-5', '1800', '20x9', '2019.5', ' 20 19 '])(
+    '%p is a field error: nothing is sent and the stored year stays',
+    async (year) => {
+      const client = profileServer();
+      await openForm(client);
+      await type(yearField, year);
+      await save();
+      expect(screen.getByText('Неверный год выпуска')).toBeTruthy();
+      expect(puts(client)).toEqual([]);
+      expect(client.stored().car_year).toBe(2015);
+      await type(yearField, '2016');
+      await save();
+      expect(puts(client)).toEqual([expect.objectContaining({ car_year: 2016 })]);
+    },
+  );
+
+  it('a year with blanks around is sent as the year', async () => {
+    const client = profileServer();
+    await openForm(client);
+    await type(yearField, ' 2019 ');
+    await save();
+    expect(puts(client)).toEqual([expect.objectContaining({ car_year: 2019 })]);
+  });
+
+  it("next year is the clock's next year", async () => {
+    const client = profileServer();
+    await openForm(client, [[clockProvider, () => Date.UTC(2030, 5, 1)]]);
+    await type(yearField, '2032');
+    await save();
     expect(screen.getByText('Неверный год выпуска')).toBeTruthy();
-    expect(puts(client)).toEqual([]);
-    await type(yearField, '2016');
-    await fireEvent.press(screen.getByTestId(saveButton));
-    await act(settle);
-    expect(puts(client)).toEqual([expect.objectContaining({ car_year: 2016 })]);
+    await type(yearField, '2031');
+    await save();
+    expect(puts(client)).toEqual([expect.objectContaining({ car_year: 2031 })]);
   });
 });
 
@@ -117,7 +152,7 @@ describe('ProfileEditScreen', () => {
     expect(client.sent.filter((s) => s.method === 'GET')).toHaveLength(2);
   });
 
-  it.each(['20x0', '2e3', ''])('leaves "car_year" out for %p', async (year) => {
+  it.each(['', '   '])('leaves "car_year" out for %p', async (year) => {
     const client = profileServer();
     await open(<ProfileEditScreen />, client);
     await type('edit-year', year);

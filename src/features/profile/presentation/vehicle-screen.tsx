@@ -1,46 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '@/core/network/friendly-error';
 import { useProvider } from '@/core/providers/container-context';
-import { queryClientProvider } from '@/core/providers/query-client';
-import { invalidateServerValue, useServerValue } from '@/core/providers/server-value';
+import { useServerValue } from '@/core/providers/server-value';
 import { appRouterProvider } from '@/core/router/app-router';
-import { font, type IconName, textSize } from '@/core/theme/app-theme';
+import { font, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
-import { carYearError } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { DriverUser } from '@/features/auth/domain/driver-user';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
-import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
-import { useMounted } from '@/shared/hooks/use-mounted';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { PageBar } from '@/shared/widgets/page-bar';
 import { PremiumButton } from '@/shared/widgets/premium-button';
 
-import { vehicleBody, type CarTexts } from './profile-bodies';
+import { carTextsOf, vehicleBody, type CarTexts } from './profile-bodies';
+import { useProfileSave } from './use-profile-save';
+import { CarFields } from './widgets/car-fields';
 
 const EMPTY: CarTexts = { carBrand: '', carModel: '', carNumber: '', carYear: '' };
-
-function carTextsOf(user: DriverUser): CarTexts {
-  return {
-    carBrand: user.carBrand ?? '',
-    carModel: user.carModel ?? '',
-    carNumber: user.carNumber ?? '',
-    carYear: user.carYear === null ? '' : String(user.carYear),
-  };
-}
 
 /** Only a missing value gets the placeholder; an empty text shows empty. */
 export function vehicleRows(user: DriverUser): readonly (readonly [string, string])[] {
@@ -52,51 +32,18 @@ export function vehicleRows(user: DriverUser): readonly (readonly [string, strin
   ];
 }
 
-function EditField({
-  label,
-  icon,
-  value,
-  onChange,
-  error,
-  keyboardType,
-  testID,
-}: {
-  label: string;
-  icon: IconName;
-  value: string;
-  onChange: (t: string) => void;
-  error?: string | null;
-  keyboardType?: KeyboardTypeOptions;
-  testID: string;
-}) {
-  return (
-    <View style={styles.editField}>
-      <Text style={styles.editLabel}>{label}</Text>
-      <View style={styles.inputRow}>
-        <MaterialIcons name={icon} size={20} color={palette.textSecondary} />
-        <TextInput
-          testID={testID}
-          style={styles.input}
-          value={value}
-          onChangeText={onChange}
-          keyboardType={keyboardType}
-          placeholderTextColor={palette.textMuted}
-        />
-      </View>
-      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
-    </View>
-  );
-}
-
 /** "/profile/vehicle": the car, with an edit mode for its four fields. */
 export function VehicleScreen() {
   const router = useProvider(appRouterProvider);
-  const repository = useProvider(profileRepositoryProvider);
-  const queries = useProvider(queryClientProvider);
   const profile = useServerValue(profileProvider);
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<CarTexts>(EMPTY);
-  const mounted = useMounted();
+  const [controller, { yearError }] = useProfileSave<CarTexts>({
+    body: vehicleBody,
+    oneAtATime: false,
+    saved: () => setEditing(false),
+    failed: (e) => log('VehicleScreen', 'vehicle save failed:', e),
+  });
   const user = profile.status === 'data' ? profile.value : undefined;
   // the form is set from the profile on entering edit mode and on every new profile value in it
   const [filledFrom, setFilledFrom] = useState<DriverUser | null>(null);
@@ -107,22 +54,6 @@ export function VehicleScreen() {
     setFilledFrom(null);
   }
   const set = (key: keyof CarTexts) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
-
-  const [yearError, setYearError] = useState<string | null>(null);
-
-  const save = async () => {
-    const fault = carYearError(fields.carYear);
-    setYearError(fault);
-    if (fault) return;
-    try {
-      await repository.updateProfile(vehicleBody(fields));
-    } catch (e) {
-      log('VehicleScreen', 'vehicle save failed:', e);
-      return;
-    }
-    void invalidateServerValue(queries, profileProvider);
-    if (mounted()) setEditing(false);
-  };
 
   let body;
   if (profile.status === 'loading') {
@@ -150,42 +81,13 @@ export function VehicleScreen() {
   } else {
     body = (
       <View>
-        <EditField
-          label="Марка"
-          icon="directions-car"
-          value={fields.carBrand}
-          onChange={set('carBrand')}
-          testID="vehicle-brand"
-        />
-        <EditField
-          label="Модель"
-          icon="directions-car"
-          value={fields.carModel}
-          onChange={set('carModel')}
-          testID="vehicle-model"
-        />
-        <EditField
-          label="Гос. номер"
-          icon="pin"
-          value={fields.carNumber}
-          onChange={set('carNumber')}
-          testID="vehicle-number"
-        />
-        <EditField
-          label="Год выпуска"
-          icon="calendar-today"
-          value={fields.carYear}
-          onChange={set('carYear')}
-          error={yearError}
-          keyboardType="number-pad"
-          testID="vehicle-year"
-        />
+        <CarFields page="vehicle" fields={fields} onChange={set} yearError={yearError} />
         <View style={styles.saveWrap}>
           <PremiumButton
             label="Сохранить"
             icon="save"
             width={Number.POSITIVE_INFINITY}
-            onPressed={() => void save()}
+            onPressed={() => void controller.save(fields)}
             testID="vehicle-save"
           />
         </View>
@@ -201,7 +103,7 @@ export function VehicleScreen() {
         actions={
           <Pressable
             onPress={() => {
-              setYearError(null);
+              controller.clearErrors();
               setEditing((e) => !e);
             }}
             accessibilityRole="button"
@@ -241,25 +143,5 @@ const styles = StyleSheet.create({
   rowInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowLabel: { color: palette.textSecondary, fontSize: textSize.body, fontFamily: font(400) },
   rowValue: { color: palette.textPrimary, fontSize: textSize.subtitle, fontFamily: font(600) },
-  editField: { marginTop: 16 },
-  fieldError: { color: palette.red, fontSize: textSize.small, fontFamily: font(500), marginTop: 4 },
-  editLabel: { color: palette.textPrimary, fontSize: textSize.body, fontFamily: font(600), marginBottom: 8 },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.surfaceRaised,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    height: 52,
-  },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    color: palette.textPrimary,
-    fontSize: textSize.subtitle,
-    fontFamily: font(500),
-    height: 52,
-  },
   saveWrap: { marginTop: 24 },
 });

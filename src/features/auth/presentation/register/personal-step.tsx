@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { FieldLabel, FormField } from '@/shared/widgets/form-field';
 
 import { GeoDropdown } from './geo-dropdown';
-import { LabeledField } from './labeled-field';
 import type { RegisterController, RegisterState } from './register-controller';
-import { registerStyles } from './register-styles';
 
 /** Step 1: names, phone, country and city, password twice. */
 export function PersonalStep({
@@ -20,7 +19,8 @@ export function PersonalStep({
   const set = controller.setText;
   return (
     <View>
-      <LabeledField
+      <FormField
+        look="register"
         label="Имя *"
         hint="Ваше имя"
         icon="person"
@@ -28,7 +28,8 @@ export function PersonalStep({
         onChange={(t) => set('name', t)}
         testID="register-name"
       />
-      <LabeledField
+      <FormField
+        look="register"
         label="Фамилия *"
         hint="Ваша фамилия"
         icon="person"
@@ -36,7 +37,8 @@ export function PersonalStep({
         onChange={(t) => set('surname', t)}
         testID="register-surname"
       />
-      <LabeledField
+      <FormField
+        look="register"
         label="Телефон *"
         hint="+7 (xxx) xxx-xx-xx"
         icon="phone"
@@ -49,14 +51,14 @@ export function PersonalStep({
         <ActivityIndicator color={palette.gold} style={styles.geoLoading} testID="register-geo-loading" />
       ) : (
         <>
-          <Text style={registerStyles.label}>Страна</Text>
+          <FieldLabel look="register">Страна</FieldLabel>
           <GeoDropdown
             entries={state.countries}
             value={form.countryId}
             onChange={controller.chooseCountry}
             testID="register-country"
           />
-          <Text style={registerStyles.label}>Город</Text>
+          <FieldLabel look="register">Город</FieldLabel>
           <GeoDropdown
             entries={controller.citiesOf(state)}
             value={form.cityId}
@@ -65,7 +67,8 @@ export function PersonalStep({
           />
         </>
       )}
-      <LabeledField
+      <FormField
+        look="register"
         label="Пароль *"
         hint="Минимум 6 символов"
         icon="lock"
@@ -83,7 +86,8 @@ export function PersonalStep({
           </Pressable>
         }
       />
-      <LabeledField
+      <FormField
+        look="register"
         label="Подтверждение пароля *"
         hint="Повторите пароль"
         icon="lock"

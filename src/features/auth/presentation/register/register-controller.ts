@@ -4,7 +4,7 @@ import type { ImagePicker, MaxSize } from '@/core/platform/image-picker-types';
 import { NotAnImageError } from '@/core/platform/jpeg-photo';
 import type { AppRouter } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
-import { carYearError } from '@/core/utils/integer-text';
+import { readCarYear } from '@/core/utils/integer-text';
 import { log } from '@/core/utils/log';
 import type { GeoLists, GeoRecord } from '@/features/auth/data/geo-repository';
 import { PHOTO_UNREADABLE, type AuthNotifier } from '@/features/auth/providers/auth-notifier';
@@ -51,6 +51,8 @@ export interface RegisterDeps {
   readonly picker: ImagePicker;
   readonly geo: { loadLists(): Promise<GeoLists> };
   readonly ui: RegisterUi;
+  /** The clock that says which year is next. */
+  readonly now: () => number;
 }
 
 /** The registration page's four steps; one per mounted page, results after `dispose` dropped. */
@@ -108,8 +110,9 @@ export class RegisterController {
 
   nextStep = (): void => {
     const { step, form } = this.#state();
-    if (step === 2) this.store.setState({ yearError: carYearError(form.carYear) });
-    if (canProceedFromStep(step, form)) {
+    const now = this.#deps.now();
+    if (step === 2) this.store.setState({ yearError: readCarYear(form.carYear, now).error });
+    if (canProceedFromStep(step, form, now)) {
       this.store.setState({ step: step + 1 });
       return;
     }
@@ -142,7 +145,7 @@ export class RegisterController {
   };
 
   register = (): void => {
-    const request = buildRegisterRequest(this.#state().form);
+    const request = buildRegisterRequest(this.#state().form, this.#deps.now());
     if (!request) {
       this.#deps.ui.snack('Загрузите все необходимые фото', MESSAGE_MS);
       return;

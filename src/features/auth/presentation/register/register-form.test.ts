@@ -7,6 +7,8 @@ import {
   type RegisterForm,
 } from './register-form';
 
+const NOW = Date.UTC(2026, 5, 1);
+
 const filled: RegisterForm = {
   ...EMPTY_FORM,
   name: 'Ержан',
@@ -45,12 +47,12 @@ describe('registration steps', () => {
     ['all documents', 3, {}, null],
   ])('step %#: %s', (_name, step, change, message) => {
     const form = { ...filled, ...change };
-    expect(canProceedFromStep(step, form)).toBe(message === null);
+    expect(canProceedFromStep(step, form, NOW)).toBe(message === null);
     if (message !== null) expect(stepMessage(step, form)).toBe(message);
   });
 
   it.each([-1, 4])('step %p never proceeds', (step) => {
-    expect(canProceedFromStep(step, filled)).toBe(false);
+    expect(canProceedFromStep(step, filled, NOW)).toBe(false);
   });
 });
 
@@ -74,18 +76,21 @@ describe('filterCities', () => {
 
 describe('buildRegisterRequest', () => {
   it('trims the names and phone, keeps the passwords as typed, drops empty car fields', () => {
-    const r = buildRegisterRequest({
-      ...filled,
-      name: '  Ержан ',
-      surname: ' Нурланов',
-      phone: ' +77011112233 ',
-      password: ' pass  ',
-      passwordConfirmation: ' pass  ',
-      carBrand: '',
-      carModel: '  ',
-      carNumber: ' 777ABC01 ',
-      carYear: '2019',
-    });
+    const r = buildRegisterRequest(
+      {
+        ...filled,
+        name: '  Ержан ',
+        surname: ' Нурланов',
+        phone: ' +77011112233 ',
+        password: ' pass  ',
+        passwordConfirmation: ' pass  ',
+        carBrand: '',
+        carModel: '  ',
+        carNumber: ' 777ABC01 ',
+        carYear: '2019',
+      },
+      NOW,
+    );
     expect(r).toMatchObject({
       name: 'Ержан',
       surname: 'Нурланов',
@@ -105,13 +110,14 @@ describe('buildRegisterRequest', () => {
     ['20x0', null],
     ['2e3', null],
     ['', null],
-    ['-5', -5],
+    ['-5', null],
     ['+2020', 2020],
+    [' 2019 ', 2019],
   ])('car year %p reads as %p', (text, year) => {
-    expect(buildRegisterRequest({ ...filled, carYear: text })?.carYear).toBe(year);
+    expect(buildRegisterRequest({ ...filled, carYear: text }, NOW)?.carYear).toBe(year);
   });
 
   it('builds nothing while an image is missing', () => {
-    expect(buildRegisterRequest({ ...filled, techPassport: null })).toBeNull();
+    expect(buildRegisterRequest({ ...filled, techPassport: null }, NOW)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { carYearError, readInteger } from '@/core/utils/integer-text';
+import { readCarYear } from '@/core/utils/integer-text';
 import type { GeoRecord } from '@/features/auth/data/geo-repository';
 import type { RegisterRequest } from '@/features/auth/domain/register-request';
 
@@ -42,7 +42,8 @@ export const EMPTY_FORM: RegisterForm = {
 
 export const STEP_TITLES = ['Фото', 'Данные', 'Авто', 'Документы'] as const;
 
-export function canProceedFromStep(step: number, f: RegisterForm): boolean {
+/** `nowMs` says which year is next, for the vehicle step's year. */
+export function canProceedFromStep(step: number, f: RegisterForm, nowMs: number): boolean {
   switch (step) {
     case 0:
       return f.selfie !== null;
@@ -55,7 +56,7 @@ export function canProceedFromStep(step: number, f: RegisterForm): boolean {
         f.passwordConfirmation === f.password
       );
     case 2:
-      return carYearError(f.carYear) === null;
+      return readCarYear(f.carYear, nowMs).error === null;
     case 3:
       return f.licenseFront !== null && f.licenseBack !== null && f.techPassport !== null;
     default:
@@ -82,8 +83,8 @@ export function stepMessage(step: number, f: RegisterForm): string | null {
 /** Empty: none; otherwise trimmed (a field of blanks gives an empty text). */
 const optionalText = (text: string): string | null => (text === '' ? null : text.trim());
 
-/** Null when an image is missing. */
-export function buildRegisterRequest(f: RegisterForm): RegisterRequest | null {
+/** Null when an image is missing; the year was checked on the vehicle step. */
+export function buildRegisterRequest(f: RegisterForm, nowMs: number): RegisterRequest | null {
   if (!f.selfie || !f.licenseFront || !f.licenseBack || !f.techPassport) return null;
   return {
     name: f.name.trim(),
@@ -96,7 +97,7 @@ export function buildRegisterRequest(f: RegisterForm): RegisterRequest | null {
     carBrand: optionalText(f.carBrand),
     carModel: optionalText(f.carModel),
     carNumber: optionalText(f.carNumber),
-    carYear: readInteger(f.carYear),
+    carYear: readCarYear(f.carYear, nowMs).year,
     selfie: f.selfie,
     licenseFront: f.licenseFront,
     licenseBack: f.licenseBack,

@@ -21,11 +21,4 @@ export const registerStyles = StyleSheet.create({
     marginTop: 6,
     textAlign: 'center',
   },
-  label: {
-    color: palette.textSecondary,
-    fontSize: textSize.label,
-    fontFamily: font(600),
-    marginTop: 18,
-    marginBottom: 8,
-  },
 });

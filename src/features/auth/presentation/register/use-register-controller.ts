@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
+import { clockProvider } from '@/core/utils/clock';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import { geoRepositoryProvider, imagePickerProvider } from '@/features/auth/providers/register-collaborators';
 import { snackBar } from '@/shared/widgets/snack-bar';
@@ -18,7 +19,10 @@ export function useRegisterController(): RegisterController {
   const router = useProvider(appRouterProvider);
   const picker = useProvider(imagePickerProvider);
   const geo = useProvider(geoRepositoryProvider);
-  const [controller] = useState(() => new RegisterController({ auth, router, picker, geo, ui: registerUi }));
+  const now = useProvider(clockProvider);
+  const [controller] = useState(
+    () => new RegisterController({ auth, router, picker, geo, now, ui: registerUi }),
+  );
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { FormField } from '@/shared/widgets/form-field';
 
-import { LabeledField } from './labeled-field';
 import type { RegisterController } from './register-controller';
 import type { RegisterForm } from './register-form';
 import { registerStyles } from './register-styles';
@@ -26,28 +26,32 @@ export function VehicleStep({
         <Text style={registerStyles.title}>Информация о транспорте</Text>
         <Text style={registerStyles.subtitle}>Можно заполнить позже</Text>
       </View>
-      <LabeledField
+      <FormField
+        look="register"
         label="Марка"
         hint="Например: Toyota"
         value={form.carBrand}
         onChange={(t) => set('carBrand', t)}
         testID="register-brand"
       />
-      <LabeledField
+      <FormField
+        look="register"
         label="Модель"
         hint="Например: Camry"
         value={form.carModel}
         onChange={(t) => set('carModel', t)}
         testID="register-model"
       />
-      <LabeledField
+      <FormField
+        look="register"
         label="Гос. номер"
         hint="Например: 777ABC01"
         value={form.carNumber}
         onChange={(t) => set('carNumber', t)}
         testID="register-number"
       />
-      <LabeledField
+      <FormField
+        look="register"
         label="Год выпуска"
         hint="Например: 2020"
         value={form.carYear}
