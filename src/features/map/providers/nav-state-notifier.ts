@@ -191,19 +191,11 @@ export class NavStateNotifier {
 
   /** An order already under way: the delivery leg from the current position, with no pickup leg. */
   async startDeliveryNavigation(args: StartDeliveryArgs): Promise<void> {
-    this.#lastSnapped = null;
-    this.#set(
-      copyWith(this.state, {
-        phase: NavPhase.toDelivery,
-        isLoading: true,
-        error: null,
-        distanceTraveledM: 0,
-        deliveryPoint: args.deliveryPoint,
-        deliveryLabel: args.deliveryLabel,
-        clientPhone: args.clientPhone,
-      }),
-    );
-    await this.#fetchRoute(args.currentPosition, args.deliveryPoint);
+    await this.#deliveryLeg(args.currentPosition, args.deliveryPoint, {
+      deliveryPoint: args.deliveryPoint,
+      deliveryLabel: args.deliveryLabel,
+      clientPhone: args.clientPhone,
+    });
   }
 
   updateDriverPosition(position: GeoPoint, speed: number): void {
@@ -253,16 +245,22 @@ export class NavStateNotifier {
       this.#set(copyWith(this.state, { phase: NavPhase.idle, error: null }));
       return;
     }
+    await this.#deliveryLeg(position, delivery, {});
+  }
+
+  /** The delivery leg starts counting its own distance from here. */
+  async #deliveryLeg(from: GeoPoint, to: GeoPoint, leg: Partial<NavState>): Promise<void> {
     this.#lastSnapped = null;
     this.#set(
       copyWith(this.state, {
+        ...leg,
         phase: NavPhase.toDelivery,
         isLoading: true,
         error: null,
         distanceTraveledM: 0,
       }),
     );
-    await this.#fetchRoute(position, delivery);
+    await this.#fetchRoute(from, to);
   }
 
   /** The reroute clock and the approach flag outlive a stop. */
