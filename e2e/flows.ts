@@ -20,14 +20,18 @@ export async function waitForPath(app: AppPage, expected: string): Promise<void>
   );
 }
 
-/** A returning driver (onboarding and the walk-through done on this phone) signs in and lands home. */
-export async function signIn(app: AppPage): Promise<void> {
-  const page = app.page;
+/** This phone has been through the onboarding and the permission walk-through. */
+export async function seedFirstRunDone(app: AppPage): Promise<void> {
   await app.openApp('/');
-  await page.evaluate(() => {
+  await app.page.evaluate(() => {
     localStorage.setItem('settings_cache\\onboarding_seen', 'true');
     localStorage.setItem('settings_cache\\permissions_granted', 'true');
   });
+}
+
+/** A returning driver (onboarding and the walk-through done on this phone) signs in and lands home. */
+export async function signIn(app: AppPage): Promise<void> {
+  await seedFirstRunDone(app);
   await app.openApp('/login');
   await submitLogin(app);
 }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { jpegSize, type PhotoUploadRecord } from '../server/src/photo-control';
 import { portraitPng } from '../server/src/photos';
-import { signIn, waitForPath } from './flows';
+import { seedFirstRunDone, signIn, waitForPath } from './flows';
 import { FIXTURES_DIR, setupE2E, settle } from './harness';
 
 const app = setupE2E();
@@ -30,11 +30,7 @@ async function choose(page: Page, target: string, file: Chosen): Promise<void> {
 
 test('registration: a file that is no picture cannot be read, for the selfie and a document; the right ones go through', async () => {
   const page = app.page;
-  await app.openApp('/');
-  await page.evaluate(() => {
-    localStorage.setItem('settings_cache\\onboarding_seen', 'true');
-    localStorage.setItem('settings_cache\\permissions_granted', 'true');
-  });
+  await seedFirstRunDone(app);
   await app.openApp('/login');
   await page.getByText('Регистрация').click();
   await waitForPath(app, '/register');

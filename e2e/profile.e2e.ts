@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { OTHER_DRIVER } from '../server/src/seed';
-import { pathname as pathOf, signIn, submitLogin, waitForPath } from './flows';
+import { pathname as pathOf, seedFirstRunDone, signIn, submitLogin, waitForPath } from './flows';
 import { answerFileChoosers, FIXTURES_DIR, settle, setupE2E } from './harness';
 
 const app = setupE2E();
@@ -28,14 +28,6 @@ const PUBLIC_PATHS = [
 ];
 const isPublic = (p: string) => PUBLIC_PATHS.some((r) => r.test(p));
 
-async function seedFirstRunDone() {
-  await app.openApp('/');
-  await app.page.evaluate(() => {
-    localStorage.setItem('settings_cache\\onboarding_seen', 'true');
-    localStorage.setItem('settings_cache\\permissions_granted', 'true');
-  });
-}
-
 async function signOutFromProfileTab() {
   await app.page.getByTestId('shell-tab-profile').click();
   await waitForPath(app, '/profile');
@@ -45,7 +37,7 @@ async function signOutFromProfileTab() {
 
 test('register in four steps, edit the profile and the car, English survives a reload, sign out', async () => {
   const page = app.page;
-  await seedFirstRunDone();
+  await seedFirstRunDone(app);
   await app.openApp('/login');
   await page.getByText('Регистрация').click();
   await waitForPath(app, '/register');
