@@ -63,8 +63,9 @@ test('npm start on given ports: sign-in, navigation with its route and map, and 
   const page: Page = await context.newPage();
   const app: AppPage = {
     page,
+    // the dev server builds the bundle on the first request, and DOMContentLoaded waits for it
     openApp: async (p = '/') => {
-      await page.goto(new URL(p, web).href, { waitUntil: 'domcontentloaded' });
+      await page.goto(new URL(p, web).href, { waitUntil: 'domcontentloaded', timeout: 90_000 });
       return page;
     },
   };
