@@ -18,6 +18,7 @@ import {
   walletBalanceProvider,
 } from '@/features/wallet/providers/wallet-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
+import { FitText } from '@/shared/widgets/fit-text';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { LoadFailure } from '@/shared/widgets/load-failure';
 import { BarButton, PageBar } from '@/shared/widgets/page-bar';
@@ -25,6 +26,7 @@ import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 import { MINUS, ordersWord } from './wallet-texts';
 
 const BLUE = '#2979FF';
+const MINI_SMALLEST = 10;
 const DARK_RED = '#8B1A1A';
 const DARK_GREEN = '#0E8A4A';
 
@@ -42,9 +44,10 @@ function MiniStat({
   return (
     <View style={styles.mini} testID={`mini-${label}`}>
       <MaterialIcons name={icon} size={20} color={color} />
-      <Text style={styles.miniValue} numberOfLines={1} ellipsizeMode="tail">
+      {/* a third of the card: a day's long distance may go smaller than a sum would */}
+      <FitText style={styles.miniValue} boxStyle={styles.miniValueBox} smallest={MINI_SMALLEST}>
         {value}
-      </Text>
+      </FitText>
       <Text style={[styles.miniLabel, { color: withAlpha(color, 0.7) }]}>{label}</Text>
     </View>
   );
@@ -54,9 +57,9 @@ function TodayCard({ today }: { today: TodayEarnings }) {
   return (
     <GlassCard style={styles.block} testID="today-card">
       <Text style={styles.muted}>Заработок за сегодня</Text>
-      <Text style={styles.total} testID="today-total">
+      <FitText style={styles.total} testID="today-total">
         {Formatters.currency(today.total)}
-      </Text>
+      </FitText>
       <View style={styles.minis}>
         <MiniStat icon="receipt-long" color={palette.gold} value={String(today.ordersCount)} label="Заказы" />
         <View style={styles.vline} />
@@ -122,7 +125,7 @@ function BalanceStrip({ onOpen }: { onOpen: () => void }) {
         <MaterialIcons name="account-balance-wallet" size={26} color={palette.white} />
         <View style={styles.stripMiddle}>
           <Text style={styles.stripLabel}>Баланс комиссии</Text>
-          <Text style={styles.stripAmount}>{Formatters.currency(balance)}</Text>
+          <FitText style={styles.stripAmount}>{Formatters.currency(balance)}</FitText>
         </View>
         <View style={styles.tag}>
           <Text style={styles.tagText}>Пополнить</Text>
@@ -248,8 +251,10 @@ const styles = StyleSheet.create({
   small: { ...textScale.small.regular, color: palette.textSecondary },
   total: { fontSize: 34, lineHeight: 42, fontFamily: font(800), color: palette.gold, marginVertical: 6 },
   minis: { flexDirection: 'row', alignItems: 'stretch', marginTop: 8 },
-  mini: { flex: 1, alignItems: 'center', gap: 2 },
-  miniValue: { ...textScale.bodyLarge.bold, color: palette.textPrimary },
+  // a long figure shrinks to its cell and keeps clear of the lines between the cells
+  mini: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
+  miniValueBox: { alignSelf: 'stretch' },
+  miniValue: { ...textScale.bodyLarge.bold, color: palette.textPrimary, textAlign: 'center' },
   miniLabel: { ...textScale.caption.medium },
   vline: { width: 1, backgroundColor: palette.divider, marginHorizontal: 4 },
   commission: { marginTop: 14, padding: 12, borderRadius: 12, backgroundColor: palette.surface, gap: 8 },

@@ -6,6 +6,7 @@ import { font, type IconName } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
 import type { PeriodStat } from '@/features/orders/domain/order-history';
+import { FitText } from '@/shared/widgets/fit-text';
 
 import { HISTORY_BLUE } from './order-history-card';
 
@@ -27,7 +28,9 @@ function HeaderCell({ icon, label }: { icon: IconName; label: string }) {
 function PeriodRow({ label, color, stat }: { label: string; color: string; stat: PeriodStat }) {
   return (
     <View style={styles.row} testID={`period-row-${label}`}>
-      <Text style={[styles.rowLabel, { color }]}>{label}</Text>
+      <View style={styles.labelColumn}>
+        <FitText style={[styles.rowLabel, { color }]}>{label}</FitText>
+      </View>
       <Text style={styles.value}>{String(stat.orders)}</Text>
       <Text style={styles.value}>{NumX.asCurrency(stat.earnings)}</Text>
       <Text style={styles.value}>{stat.km.toFixed(1)}</Text>
@@ -77,7 +80,9 @@ const styles = StyleSheet.create({
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   headerText: { fontSize: 12, fontFamily: font(600), color: palette.textSecondary },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowLabel: { width: 80, paddingLeft: 12, fontSize: 13, fontFamily: font(600) },
+  // the column keeps its width with a larger font: its label shrinks rather than breaks
+  labelColumn: { width: 80, paddingLeft: 12 },
+  rowLabel: { fontSize: 13, fontFamily: font(600) },
   value: { flex: 1, textAlign: 'center', fontSize: 13, fontFamily: font(600), color: palette.textPrimary },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginHorizontal: 12 },
 });
