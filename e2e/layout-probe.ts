@@ -6,8 +6,9 @@
  * inside the viewport across; a text fits its own box, every box that clips it and its control,
  * unless it is cut with an ellipsis drawn readably; a sum, count or distance is never cut and never
  * breaks from its unit; no word breaks inside itself (a hyphenated word may break after its
- * hyphen, a word with a digit in it never) and no text runs up to a divider between cells; no
- * control covers another, except that the overlays named by the selector in
+ * hyphen, a word with a digit in it never) and no text runs up to a divider between cells; a
+ * control or an icon stays inside the field or card it is drawn in, and what a button draws keeps
+ * clear of its edges; no control covers another, except that the overlays named by the selector in
  * `window.__layoutOverlays` (laid over on purpose) may lie over what is under them.
  */
 export const PROBE_SOURCE = String.raw`
@@ -188,6 +189,26 @@ export const PROBE_SOURCE = String.raw`
     return null;
   }
 
+  // drawn as a box: a fill or a border of its own
+  function drawsBox(el) {
+    const cs = getComputedStyle(el);
+    const fill = rgba(cs.backgroundColor);
+    if (fill && fill.a > 0.1) return true;
+    return ['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(cs['border' + side + 'Width']) > 0 && (rgba(cs['border' + side + 'Color']) || { a: 0 }).a > 0.1);
+  }
+
+  // the nearest drawn box a control sits in, short of the page itself
+  function boxAround(el) {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (!drawsBox(a)) continue;
+      const r = a.getBoundingClientRect();
+      return r.width >= vw - SLACK ? null : a;
+    }
+    return null;
+  }
+
+  const EDGE_GAP = 2;
+
   function cutWithEllipsis(el) {
     const cs = getComputedStyle(el);
     return cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp && cs.webkitLineClamp !== 'none');
@@ -252,10 +273,42 @@ export const PROBE_SOURCE = String.raw`
 
   for (const el of cutBlocks) if (!readable(el)) add('ellipsis not readable', el, el.getBoundingClientRect());
 
+  // an icon stays inside the field or card it is drawn in
+  for (const el of all) {
+    if (!isIconFont(el) || !ownText(el) || !shown(el) || inMap(el) || inHorizontalScroller(el)) continue;
+    if (!reachable(el, visibleRect(el))) continue;
+    const frame = boxAround(el);
+    if (!frame) continue;
+    const r = el.getBoundingClientRect(), f = frame.getBoundingClientRect();
+    // a glyph says nothing in a report: the nearest name does
+    const named = el.closest('[data-testid], [aria-label]');
+    const name = named ? named.getAttribute('aria-label') || named.getAttribute('data-testid') : 'an icon';
+    if (r.left < f.left - SLACK || r.right > f.right + SLACK) faults.push({ kind: 'icon outside its box', text: name, box: box(r), other: box(f) });
+  }
+
   const live = controls.map((el) => ({ el, v: visibleRect(el) })).filter(({ el, v }) => reachable(el, v));
   for (const { el, v } of live) {
     const r = el.getBoundingClientRect();
-    if (!inHorizontalScroller(el) && (r.left < -SLACK || r.right > vw + SLACK)) add('control outside the screen', el, r, { left: 0, top: r.top, width: vw, height: r.height });
+    if (!inHorizontalScroller(el) && (r.left < -SLACK || r.right > vw + SLACK)) { add('control outside the screen', el, r, { left: 0, top: r.top, width: vw, height: r.height }); continue; }
+    if (inHorizontalScroller(el)) continue;
+    // a control stays inside the field or card it is drawn in
+    const frame = boxAround(el);
+    if (frame) {
+      const f = frame.getBoundingClientRect();
+      if (r.left < f.left - SLACK || r.right > f.right + SLACK) { add('control outside its box', el, r, f); continue; }
+    }
+    // what a button draws keeps clear of its edges
+    if (drawsBox(el)) {
+      for (const inner of el.querySelectorAll('*')) {
+        if (inner.childElementCount || !ownText(inner) || !shown(inner)) continue;
+        const t = inner.getBoundingClientRect();
+        if (t.left - r.left < EDGE_GAP || r.right - t.right < EDGE_GAP) {
+          add('content touches its control\'s edge', el, r, t);
+          faults[faults.length - 1].otherText = text(inner);
+          break;
+        }
+      }
+    }
   }
   const overlayOf = (el) => el.closest(window.__layoutOverlays || '[data-no-overlay]');
   for (let i = 0; i < live.length; i++) {

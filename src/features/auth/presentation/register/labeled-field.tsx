@@ -65,5 +65,13 @@ const styles = StyleSheet.create({
     height: 56,
   },
   error: { color: palette.red, fontSize: 12, fontFamily: font(500), marginTop: 6 },
-  input: { flex: 1, color: palette.textPrimary, fontSize: 16, fontFamily: font(500), height: 56 },
+  // minWidth 0: a web input would not shrink below its own size and push the trailing icon out
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: palette.textPrimary,
+    fontSize: 16,
+    fontFamily: font(500),
+    height: 56,
+  },
 });
