@@ -44,6 +44,6 @@ it('lists every control route of the stand-in once, and no other', async () => {
 
 it('names every field of the update-check reply where the control that sets it is listed', () => {
   const row = readmeRows(readFileSync(README, 'utf8')).find((r) => r.route === 'POST /app-version');
-  const named = row?.body.match(/[a-z_]+/g) ?? [];
+  const named: string[] = row?.body.match(/[a-z_]+/g) ?? [];
   expect(Object.keys(DEFAULT_APP_VERSION).filter((field) => !named.includes(field))).toEqual([]);
 });
