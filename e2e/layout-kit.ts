@@ -96,8 +96,9 @@ export interface Sweep extends AppPage {
 
 /** Every value that the seeds keep short is made long, through the control API only. */
 export async function seedLongValues(control: ControlClient): Promise<void> {
-  await control.post('drivers/1/profile', { name: LONG.name, surname: LONG.surname, balance: 123456.5 });
-  await control.post('drivers/1/today', { orders_count: 27, total: 137640, distance_km: 312.4 });
+  // a debt in millions, and a day no figure cell was drawn for: they are the widest the pages show
+  await control.post('drivers/1/profile', { name: LONG.name, surname: LONG.surname, balance: -1234567.8 });
+  await control.post('drivers/1/today', { orders_count: 27, total: 98765432, distance_km: 98765.4 });
   await control.post('orders', {
     id: LONG_ORDER_ID,
     source: 'delivery',
@@ -116,7 +117,8 @@ export async function seedLongValues(control: ControlClient): Promise<void> {
     total: 123456,
     delivery_fee: 45678,
     items: [
-      { name: 'Плов праздничный с бараниной и курагой', quantity: 12, unit_price: 45678 },
+      // 12 × 10 063 + 3 × 900: the lines add up to the total
+      { name: 'Плов праздничный с бараниной и курагой', quantity: 12, unit_price: 10063 },
       { name: 'Самса', quantity: 3, unit_price: 900 },
     ],
     items_count: 2,

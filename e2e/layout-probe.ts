@@ -5,8 +5,11 @@
  * Evaluated, it returns the faults of the screen as shown: every visible text and control lies
  * inside the viewport across; a text fits its own box, every box that clips it and its control,
  * unless it is cut with an ellipsis drawn readably; a sum, count or distance is never cut and never
- * breaks from its unit; no control covers another, except that the overlays named by the selector
- * in `window.__layoutOverlays` (laid over on purpose) may lie over what is under them.
+ * breaks from its unit; no word breaks inside itself (a hyphenated word may break after its
+ * hyphen, a word with a digit in it never) and no text runs up to a divider between cells; a
+ * control or an icon stays inside the field or card it is drawn in, and what a button draws keeps
+ * clear of its edges; no control covers another, except that the overlays named by the selector in
+ * `window.__layoutOverlays` (laid over on purpose) may lie over what is under them.
  */
 export const PROBE_SOURCE = String.raw`
 (() => {
@@ -119,6 +122,93 @@ export const PROBE_SOURCE = String.raw`
     return laid.right > own.right + SLACK || laid.bottom > own.bottom + SLACK;
   }
 
+  // the word of the element's own text that a line break splits, or null: a word is what lies
+  // between breaking blanks (a no-break space binds a sum's groups and its unit into one)
+  function brokenWord(el) {
+    const top = (node, from, to) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      const r = [...range.getClientRects()].find((x) => x.width > 0);
+      return r ? r.top : null;
+    };
+    for (const node of el.childNodes) {
+      if (node.nodeType !== 3) continue;
+      const words = /[^ \t\n\r]{2,}/g;
+      for (let m; (m = words.exec(node.nodeValue)); ) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const tops = [...range.getClientRects()].filter((x) => x.width > 0).map((x) => x.top);
+        if (tops.length < 2 || Math.max(...tops) - Math.min(...tops) < 2) continue;
+        let last = top(node, m.index, m.index + 1);
+        for (let i = 1; i < m[0].length; i++) {
+          const here = top(node, m.index + i, m.index + i + 1);
+          if (here === null) continue;
+          if (last !== null && here > last + 2) {
+            const afterHyphen = /[-\u2010]/.test(m[0][i - 1]) && !/\d/.test(m[0]);
+            if (!afterHyphen) return m[0];
+          }
+          last = here;
+        }
+      }
+    }
+    return null;
+  }
+
+  // thin upright lines between cells side by side
+  function dividers() {
+    return all.filter((el) => {
+      if (el.childElementCount || ownText(el)) return false;
+      const r = el.getBoundingClientRect();
+      if (r.width > 2 || r.height < 10 || !shown(el)) return false;
+      const c = rgba(getComputedStyle(el).backgroundColor);
+      // a page kept under the one shown keeps its lines too; a line is too thin to hit, its row is not
+      const row = el.parentElement;
+      return c !== null && c.a > 0.1 && row !== null && reachable(row, visibleRect(row));
+    }).map(visibleRect).filter((v) => v.width > 0 && v.height > 0);
+  }
+
+  // a text keeps clear of a divider beside it: glyphs reach past their advance, so touching is
+  // already running over it
+  const DIVIDER_GAP = 4;
+  function runsIntoDivider(el, lines) {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    // a text cut with an ellipsis lays out further than it shows
+    const shownPart = visibleRect(el);
+    for (const run of range.getClientRects()) {
+      const t = { left: Math.max(run.left, shownPart.left), right: Math.min(run.right, shownPart.right), top: run.top, bottom: run.bottom };
+      if (t.right - t.left < 1) continue;
+      for (const d of lines) {
+        const across = Math.max(d.left - t.right, t.left - d.right);
+        const down = Math.min(d.bottom, t.bottom) - Math.max(d.top, t.top);
+        if (across < DIVIDER_GAP && down > 2) return d;
+      }
+    }
+    return null;
+  }
+
+  // drawn as a box: a fill or a border of its own
+  function drawsBox(el) {
+    const cs = getComputedStyle(el);
+    const fill = rgba(cs.backgroundColor);
+    if (fill && fill.a > 0.1) return true;
+    return ['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(cs['border' + side + 'Width']) > 0 && (rgba(cs['border' + side + 'Color']) || { a: 0 }).a > 0.1);
+  }
+
+  // the nearest drawn box a control sits in, short of the page itself
+  function boxAround(el) {
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (!drawsBox(a)) continue;
+      const r = a.getBoundingClientRect();
+      return r.width >= vw - SLACK ? null : a;
+    }
+    return null;
+  }
+
+  const EDGE_GAP = 2;
+
   function cutWithEllipsis(el) {
     const cs = getComputedStyle(el);
     return cs.textOverflow === 'ellipsis' || (cs.webkitLineClamp && cs.webkitLineClamp !== 'none');
@@ -133,6 +223,7 @@ export const PROBE_SOURCE = String.raw`
   const texts = all.filter((el) => ownText(el) && !isIconFont(el) && shown(el) && !inMap(el));
   const controls = [...document.body.querySelectorAll(controlSelector)].filter((el) => shown(el) && !inMap(el));
 
+  const upright = dividers();
   const cutBlocks = new Set();
   const readable = (el) => {
     // the ellipsis is drawn in the element's own colour
@@ -150,6 +241,10 @@ export const PROBE_SOURCE = String.raw`
     if (cutAbove) { cutBlocks.add(cutAbove); continue; }
     const r = el.getBoundingClientRect();
     if (!inHorizontalScroller(el) && (r.left < -SLACK || r.right > vw + SLACK)) { add('outside the screen', el, r, { left: 0, top: r.top, width: vw, height: r.height }); continue; }
+    const divider = runsIntoDivider(el, upright);
+    if (divider) { add('text runs into a divider', el, r, divider); continue; }
+    const broken = brokenWord(el);
+    if (broken) { add('word broken inside itself: "' + broken + '"', el, r); continue; }
     const ellipsis = cutWithEllipsis(el);
     const FIGURE = /^[-+~]?[\d\s.,:]*\d[\d\s.,:]*\s?(₸|км|м|мин|сек|км\/ч|%)?$/;
     if (ellipsis && FIGURE.test(ownText(el)) && overflows(el)) {
@@ -178,10 +273,42 @@ export const PROBE_SOURCE = String.raw`
 
   for (const el of cutBlocks) if (!readable(el)) add('ellipsis not readable', el, el.getBoundingClientRect());
 
+  // an icon stays inside the field or card it is drawn in
+  for (const el of all) {
+    if (!isIconFont(el) || !ownText(el) || !shown(el) || inMap(el) || inHorizontalScroller(el)) continue;
+    if (!reachable(el, visibleRect(el))) continue;
+    const frame = boxAround(el);
+    if (!frame) continue;
+    const r = el.getBoundingClientRect(), f = frame.getBoundingClientRect();
+    // a glyph says nothing in a report: the nearest name does
+    const named = el.closest('[data-testid], [aria-label]');
+    const name = named ? named.getAttribute('aria-label') || named.getAttribute('data-testid') : 'an icon';
+    if (r.left < f.left - SLACK || r.right > f.right + SLACK) faults.push({ kind: 'icon outside its box', text: name, box: box(r), other: box(f) });
+  }
+
   const live = controls.map((el) => ({ el, v: visibleRect(el) })).filter(({ el, v }) => reachable(el, v));
   for (const { el, v } of live) {
     const r = el.getBoundingClientRect();
-    if (!inHorizontalScroller(el) && (r.left < -SLACK || r.right > vw + SLACK)) add('control outside the screen', el, r, { left: 0, top: r.top, width: vw, height: r.height });
+    if (!inHorizontalScroller(el) && (r.left < -SLACK || r.right > vw + SLACK)) { add('control outside the screen', el, r, { left: 0, top: r.top, width: vw, height: r.height }); continue; }
+    if (inHorizontalScroller(el)) continue;
+    // a control stays inside the field or card it is drawn in
+    const frame = boxAround(el);
+    if (frame) {
+      const f = frame.getBoundingClientRect();
+      if (r.left < f.left - SLACK || r.right > f.right + SLACK) { add('control outside its box', el, r, f); continue; }
+    }
+    // what a button draws keeps clear of its edges
+    if (drawsBox(el)) {
+      for (const inner of el.querySelectorAll('*')) {
+        if (inner.childElementCount || !ownText(inner) || !shown(inner)) continue;
+        const t = inner.getBoundingClientRect();
+        if (t.left - r.left < EDGE_GAP || r.right - t.right < EDGE_GAP) {
+          add('content touches its control\'s edge', el, r, t);
+          faults[faults.length - 1].otherText = text(inner);
+          break;
+        }
+      }
+    }
   }
   const overlayOf = (el) => el.closest(window.__layoutOverlays || '[data-no-overlay]');
   for (let i = 0; i < live.length; i++) {

@@ -1,5 +1,43 @@
 import { waitForPath } from './flows';
-import { goOnlineHere, sweepFile, type Sweep } from './layout-kit';
+import { answerFileChoosers } from './harness';
+import { LONG, goOnlineHere, sweepFile, type Sweep } from './layout-kit';
+
+/** The four steps of registration with long values in every field; nothing is sent. */
+async function registrationSteps(s: Sweep): Promise<void> {
+  const { page } = s;
+  answerFileChoosers(page, ['selfie.jpg', 'license_front.jpg', 'license_back.jpg', 'tech_passport.jpg']);
+  await page.getByTestId('register-selfie').click();
+  await page.getByTestId('register-selfie-image').waitFor();
+  await s.check('selfie taken', { scroll: true });
+  await page.getByTestId('register-next').click();
+
+  await page.getByTestId('register-name').waitFor();
+  await page.getByTestId('register-name').fill(LONG.name);
+  await page.getByTestId('register-surname').fill(LONG.surname);
+  await page.getByTestId('register-phone').fill('+7 (701) 123-45-67');
+  await page.getByTestId('register-city').getByText('Алматы').waitFor();
+  await page.getByTestId('register-password').fill('очень-длинный-пароль-2024');
+  await page.getByTestId('register-confirmation').fill('очень-длинный-пароль-2024');
+  await s.check('data', { scroll: true });
+  await page.getByTestId('register-eye').click();
+  await s.check('password shown', { scroll: true });
+  await page.getByTestId('register-next').click();
+
+  await page.getByTestId('register-brand').fill('Mercedes-Benz');
+  await page.getByTestId('register-model').fill('GLE 450 4MATIC Coupé');
+  await page.getByTestId('register-number').fill('777ABC01');
+  await page.getByTestId('register-year').fill('2020');
+  await s.check('vehicle', { scroll: true });
+  await page.getByTestId('register-next').click();
+
+  await page.getByTestId('register-doc-licenseFront').waitFor();
+  await s.check('documents', { scroll: true });
+  for (const doc of ['licenseFront', 'licenseBack', 'techPassport']) {
+    await page.getByTestId(`register-doc-${doc}`).click();
+    await page.getByTestId(`register-doc-${doc}`).getByText('Загружено ✓').waitFor();
+  }
+  await s.check('documents picked', { scroll: true });
+}
 
 /** First launch to the dashboard, then the shell's branches. */
 async function visit(s: Sweep): Promise<void> {
@@ -17,6 +55,7 @@ async function visit(s: Sweep): Promise<void> {
   await page.getByText('Регистрация', { exact: true }).click();
   await waitForPath(s, '/register');
   await s.check('', { scroll: true });
+  await registrationSteps(s);
   await page.goBack();
   await waitForPath(s, '/login');
 

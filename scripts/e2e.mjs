@@ -41,7 +41,9 @@ function main() {
       '--test-timeout=120000',
       ...(files.length ? files : ['e2e/*.e2e.ts']),
     ],
-    { ...process.env, FORCE_COLOR: '0' },
+    // tsx's compile cache is keyed by a file's content and keeps the path it was first compiled
+    // at: a checkout elsewhere on this machine would find its web build there instead of here
+    { ...process.env, FORCE_COLOR: '0', TSX_DISABLE_CACHE: '1' },
   );
 }
 

@@ -161,6 +161,30 @@ describe('available orders', () => {
     const offered = (await available()).find((o) => o.id === added.body.id);
     expect(offered).toMatchObject(expected);
   });
+
+  // the active order lists each line at its unit price and the order's total as "Итого"
+  it.each<[string, Record<string, unknown> | null]>([
+    ['the seeded delivery', null],
+    ['a delivery from the template', { source: 'delivery' }],
+    ['a delivery with a total of its own', { source: 'delivery', total: 2100 }],
+    [
+      'a delivery with items of its own',
+      {
+        source: 'delivery',
+        items: [
+          { name: 'Лагман', quantity: 3, unit_price: 1700 },
+          { name: 'Чай', price: 300 },
+        ],
+      },
+    ],
+  ])('adds up the items of %s to its total', async (_name, given) => {
+    const id = given === null ? 102 : (await control<Order>('POST', '/orders', given)).body.id;
+    const order = (await available()).find((o) => o.id === id) as Order;
+    const lines = order.items as { quantity?: number; unit_price?: number; price?: number }[];
+    expect(lines.length).toBeGreaterThan(0);
+    const sum = lines.reduce((s, l) => s + (l.quantity ?? 1) * (l.unit_price ?? l.price ?? 0), 0);
+    expect([sum, order.items_count]).toEqual([order.total, lines.length]);
+  });
 });
 
 describe('working an order', () => {

@@ -167,6 +167,38 @@ export function orderTemplate(id: number, source: unknown, now: Date): OrderReco
   return base;
 }
 
+/** What the items come to, read as the app reads a line: "unit_price", else "price", times "quantity" (1 when missing). */
+function itemsSum(items: unknown): number | null {
+  if (!Array.isArray(items)) return null;
+  let sum = 0;
+  for (const item of items) {
+    if (item === null || typeof item !== 'object') return null;
+    const line = item as Record<string, unknown>;
+    sum += Math.trunc(num(line.quantity, 1)) * num(line.unit_price, num(line.price));
+  }
+  return sum;
+}
+
+/**
+ * An order's items and its total agree: a total given alone becomes the one line of the template's
+ * dish, items given alone are what the order costs. Both given go through as given.
+ */
+function itemsAndTotal(order: OrderRecord, partial: Record<string, unknown>): void {
+  const lines = order.items;
+  if (partial.items === undefined && partial.total !== undefined && Array.isArray(lines) && lines.length) {
+    const [first] = lines as Record<string, unknown>[];
+    order.items = [{ name: first.name, quantity: 1, unit_price: order.total }];
+    order.items_count = 1;
+    return;
+  }
+  if (Array.isArray(partial.items) && partial.items_count === undefined)
+    order.items_count = partial.items.length;
+  if (partial.items !== undefined && partial.total === undefined) {
+    const sum = itemsSum(partial.items);
+    if (sum !== null && sum > 0) order.total = sum;
+  }
+}
+
 /**
  * The template's restaurant with what the order gives of it: a given name or pickup place wins over
  * the template's, so the app shows the restaurant the order names whichever field it reads.
@@ -337,6 +369,7 @@ export class OrderBook {
     if (this.#orders.has(id as number)) throw new Error(`order ${String(id)} exists`);
     const template = orderTemplate(id as number, partial.source, new Date(this.#now()));
     const order = { ...template, ...partial, ...restaurantOf(template, partial), id } as OrderRecord;
+    itemsAndTotal(order, partial);
     if (partial.fare_breakdown === undefined) order.fare_breakdown = fareFor(order);
     // the sum shown under the fare card is the fare, unless the order names its own
     const fare = order.fare_breakdown as Record<string, unknown> | null;

@@ -153,6 +153,7 @@ const looks = {
     error: { marginTop: 4 },
   }),
   signIn: tallLook(24, { flex: 1, minWidth: 0, height: 56 }),
-  // registration's input as it has been, without minWidth 0
-  register: tallLook(18, { flex: 1, height: 56 }),
+  // minWidth 0: a web input with flex 1 will not shrink below its own width, and pushed the
+  // password's eye out of the row
+  register: tallLook(18, { flex: 1, minWidth: 0, height: 56 }),
 };

@@ -4,13 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Easing, useAnimatedReaction, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { font, type IconName, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
+import { font, type IconName, offScaleSize, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+
+import { fitFontSize } from './fit-text';
 
 export const COUNT_MS = 800;
 const FIGURE_SIZE = offScaleSize.display;
 const FIGURE_LINE = 30;
-const SMALLEST_SIZE = textSize.small;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 export interface KpiCounterProps {
@@ -41,10 +42,7 @@ export function KpiCounter({ label, value, real, suffix, icon, color, testID }: 
   // a long sum shrinks to its cell instead of breaking its unit onto a second line
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
-  // two points spare: a width rounded up by the layout would show an ellipsis
-  const fits = natural <= room - 2;
-  const size =
-    room > 0 && !fits ? Math.max(SMALLEST_SIZE, (FIGURE_SIZE * (room - 2)) / natural) : FIGURE_SIZE;
+  const size = fitFontSize(FIGURE_SIZE, room, natural);
   const fitted =
     size === FIGURE_SIZE ? null : { fontSize: size, lineHeight: (FIGURE_LINE * size) / FIGURE_SIZE };
 

@@ -48,10 +48,10 @@ function CameraCard({ camera }: { camera: MySpeedCamera }) {
           <View style={styles.limitRow}>
             <MaterialIcons name="speed" size={14} color={palette.textSecondary} />
             <Text style={styles.limit}>{`${camera.speedLimit} км/ч`}</Text>
+            <View style={[styles.pill, { backgroundColor: look.tint }]}>
+              <Text style={[styles.pillText, { color: look.color }]}>{look.label}</Text>
+            </View>
           </View>
-        </View>
-        <View style={[styles.pill, { backgroundColor: look.tint }]}>
-          <Text style={[styles.pillText, { color: look.color }]}>{look.label}</Text>
         </View>
       </View>
     </GlassCard>
@@ -135,11 +135,12 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   cardIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cardTexts: { flex: 1, marginHorizontal: 12 },
+  // the status stands at the right of the limit line, so a long address has the card's width
+  cardTexts: { flex: 1, marginLeft: 12 },
   address: { color: palette.textPrimary, fontSize: textSize.bodyLarge, fontFamily: font(500) },
   limitRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   limit: { color: palette.textSecondary, fontSize: textSize.label },
-  pill: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  pill: { marginLeft: 'auto', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: textSize.small, fontFamily: font(600) },
   fab: {
     position: 'absolute',

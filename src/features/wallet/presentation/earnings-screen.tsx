@@ -18,12 +18,15 @@ import {
   walletBalanceProvider,
 } from '@/features/wallet/providers/wallet-provider';
 import { CardSkeleton } from '@/shared/widgets/card-skeleton';
+import { FitText } from '@/shared/widgets/fit-text';
 import { GlassCard } from '@/shared/widgets/glass-card';
 import { LoadFailure } from '@/shared/widgets/load-failure';
 import { BarButton, PageBar } from '@/shared/widgets/page-bar';
 
 import { MINUS, ordersWord } from './wallet-texts';
 
+/** Below this the small figures end in an ellipsis instead. */
+const MINI_SMALLEST = offScaleSize.micro;
 function MiniStat({
   icon,
   color,
@@ -38,9 +41,10 @@ function MiniStat({
   return (
     <View style={styles.mini} testID={`mini-${label}`}>
       <MaterialIcons name={icon} size={20} color={color} />
-      <Text style={styles.miniValue} numberOfLines={1} ellipsizeMode="tail">
+      {/* a third of the card: a day's long distance may go smaller than a sum would */}
+      <FitText style={styles.miniValue} boxStyle={styles.miniValueBox} smallest={MINI_SMALLEST}>
         {value}
-      </Text>
+      </FitText>
       <Text style={[styles.miniLabel, { color: withAlpha(color, 0.7) }]}>{label}</Text>
     </View>
   );
@@ -50,9 +54,9 @@ function TodayCard({ today }: { today: TodayEarnings }) {
   return (
     <GlassCard style={styles.block} testID="today-card">
       <Text style={styles.muted}>Заработок за сегодня</Text>
-      <Text style={styles.total} testID="today-total">
+      <FitText style={styles.total} testID="today-total">
         {Formatters.currency(today.total)}
-      </Text>
+      </FitText>
       <View style={styles.minis}>
         <MiniStat icon="receipt-long" color={palette.gold} value={String(today.ordersCount)} label="Заказы" />
         <View style={styles.vline} />
@@ -118,7 +122,7 @@ function BalanceStrip({ onOpen }: { onOpen: () => void }) {
         <MaterialIcons name="account-balance-wallet" size={26} color={palette.white} />
         <View style={styles.stripMiddle}>
           <Text style={styles.stripLabel}>Баланс комиссии</Text>
-          <Text style={styles.stripAmount}>{Formatters.currency(balance)}</Text>
+          <FitText style={styles.stripAmount}>{Formatters.currency(balance)}</FitText>
         </View>
         <View style={styles.tag}>
           <Text style={styles.tagText}>Пополнить</Text>
@@ -250,8 +254,10 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   minis: { flexDirection: 'row', alignItems: 'stretch', marginTop: 8 },
-  mini: { flex: 1, alignItems: 'center', gap: 2 },
-  miniValue: { ...textScale.bodyLarge.bold, color: palette.textPrimary },
+  // a long figure shrinks to its cell and keeps clear of the lines between the cells
+  mini: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: 2 },
+  miniValueBox: { alignSelf: 'stretch' },
+  miniValue: { ...textScale.bodyLarge.bold, color: palette.textPrimary, textAlign: 'center' },
   miniLabel: { ...textScale.caption.medium },
   vline: { width: 1, backgroundColor: palette.divider, marginHorizontal: 4 },
   commission: { marginTop: 14, padding: 12, borderRadius: 12, backgroundColor: palette.surface, gap: 8 },

@@ -71,15 +71,14 @@ export const AvailableOrderCard = memo(function AvailableOrderCard({
   const fuelKm = order.fuelCost?.distanceKm ?? 0;
   return (
     <GlassCard testID={`available-order-${order.id}`}>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.chips]}>
         <OrderChip {...kind} />
         {order.isCurbside ? (
           <View style={styles.gap6}>
             <OrderChip label="С бордюра" color={palette.violet} icon="hail" />
           </View>
         ) : null}
-        <View style={styles.flex} />
-        <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
+        <Text style={styles.number} numberOfLines={1}>{`#${order.orderNumber}`}</Text>
       </View>
 
       {given(order.pickupAddress) ? (
@@ -162,9 +161,16 @@ export const AvailableOrderCard = memo(function AvailableOrderCard({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  flex: { flex: 1 },
   gap6: { marginLeft: 6 },
-  number: { ...textScale.label.medium, color: palette.textMuted },
+  // an order number is never split: short of room it goes under the chips, still at the right
+  chips: { flexWrap: 'wrap', rowGap: 6 },
+  number: {
+    marginLeft: 'auto',
+    paddingLeft: 8,
+    flexShrink: 0,
+    ...textScale.label.medium,
+    color: palette.textMuted,
+  },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
   lineText: { flex: 1, marginLeft: 10, minHeight: 28, justifyContent: 'center' },
   badge: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

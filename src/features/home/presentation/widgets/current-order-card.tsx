@@ -62,12 +62,11 @@ export const CurrentOrderCard = memo(function CurrentOrderCard({ order, onPress 
   const status = orderStatusLook(order.status);
   return (
     <GlassCard padding={20} onTap={onPress} testID="current-order-card">
-      <View style={styles.row}>
+      <View style={[styles.row, styles.chips]}>
         <OrderChip {...kind} />
         <View style={styles.gap} />
         <OrderChip label={status.label} color={status.color} tint={0.15} />
-        <View style={styles.flex} />
-        <Text style={styles.number}>{`#${order.orderNumber}`}</Text>
+        <Text style={styles.number} numberOfLines={1}>{`#${order.orderNumber}`}</Text>
       </View>
 
       <View style={[styles.row, styles.section]}>
@@ -107,7 +106,16 @@ const styles = StyleSheet.create({
   section: { marginTop: 14 },
   flex: { flex: 1 },
   gap: { width: 8 },
-  number: { fontSize: textSize.label, fontFamily: font(500), color: palette.textSecondary },
+  // an order number is never split: short of room it goes under the chips, still at the right
+  chips: { flexWrap: 'wrap', rowGap: 6 },
+  number: {
+    marginLeft: 'auto',
+    paddingLeft: 8,
+    flexShrink: 0,
+    fontSize: textSize.label,
+    fontFamily: font(500),
+    color: palette.textSecondary,
+  },
   name: {
     flex: 1,
     marginLeft: 8,

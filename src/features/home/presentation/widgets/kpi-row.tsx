@@ -65,7 +65,8 @@ export const KpiRow = memo(function KpiRow({ stats }: KpiRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  cell: { flex: 1, alignItems: 'center' },
+  // room beside the lines: a figure fitted to the very edge of its cell reaches over them
+  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 6 },
   // the sum is the longest figure: it gets the most room
   wide: { flex: 1.6 },
   line: { width: 1, height: 48, backgroundColor: palette.divider },

@@ -6,6 +6,7 @@ import type { AppRouter } from '@/core/router/app-router';
 import { routes } from '@/core/router/routes';
 import { type IconName, textScale } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
+import { FitText } from '@/shared/widgets/fit-text';
 
 interface Action {
   readonly label: string;
@@ -51,9 +52,9 @@ function Tile({ action, router }: { action: Action; router: AppRouter }) {
       <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.15) }]}>
         <MaterialIcons name={action.icon} size={22} color={color} />
       </View>
-      <Text style={styles.label} numberOfLines={1}>
+      <FitText style={styles.label} boxStyle={styles.labelBox}>
         {action.label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -97,5 +98,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   blank: { flex: 1 },
   iconBox: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 6, ...textScale.small.medium, color: palette.textSecondary },
+  // a label keeps clear of the tile's border, a long one shrinks to the tile (a margin, not the
+  // tile's padding: the tiles share a row with blank places of the same width)
+  labelBox: { alignSelf: 'stretch', marginTop: 6, marginHorizontal: 4 },
+  label: { ...textScale.small.medium, color: palette.textSecondary, textAlign: 'center' },
 });

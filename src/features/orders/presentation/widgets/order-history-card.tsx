@@ -77,8 +77,12 @@ export const OrderHistoryCard = memo(function OrderHistoryCard({ order }: { orde
         )}
         <Chip label={status.label} color={status.color} testID="history-status" />
         <View style={styles.topRight}>
-          <Text style={styles.number}>#{order.orderNumber}</Text>
-          <Text style={styles.date}>{Formatters.dateTime(order.createdAt)}</Text>
+          <Text style={styles.number} numberOfLines={1}>
+            #{order.orderNumber}
+          </Text>
+          <Text style={styles.date} numberOfLines={1}>
+            {Formatters.dateTime(order.createdAt)}
+          </Text>
         </View>
       </View>
       {order.pickupAddress ? <Point letter="A" color={palette.amber} text={order.pickupAddress} /> : null}
@@ -102,8 +106,9 @@ export const OrderHistoryCard = memo(function OrderHistoryCard({ order }: { orde
 });
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  topRight: { flex: 1, alignItems: 'flex-end' },
+  // the number and the time are never split: short of room they go under the chips, at the right
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  topRight: { marginLeft: 'auto', flexShrink: 0, alignItems: 'flex-end' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

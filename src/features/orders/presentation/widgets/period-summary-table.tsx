@@ -6,6 +6,7 @@ import { font, type IconName, textSize } from '@/core/theme/app-theme';
 import { palette, withAlpha } from '@/core/theme/palette';
 import { NumX } from '@/core/utils/formatters';
 import type { PeriodStat } from '@/features/orders/domain/order-history';
+import { FitText } from '@/shared/widgets/fit-text';
 
 export interface PeriodSummaryTableProps {
   readonly today: PeriodStat;
@@ -25,7 +26,9 @@ function HeaderCell({ icon, label }: { icon: IconName; label: string }) {
 function PeriodRow({ label, color, stat }: { label: string; color: string; stat: PeriodStat }) {
   return (
     <View style={styles.row} testID={`period-row-${label}`}>
-      <Text style={[styles.rowLabel, { color }]}>{label}</Text>
+      <View style={styles.labelColumn}>
+        <FitText style={[styles.rowLabel, { color }]}>{label}</FitText>
+      </View>
       <Text style={styles.value}>{String(stat.orders)}</Text>
       <Text style={styles.value}>{NumX.asCurrency(stat.earnings)}</Text>
       <Text style={styles.value}>{stat.km.toFixed(1)}</Text>
@@ -75,7 +78,9 @@ const styles = StyleSheet.create({
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   headerText: { fontSize: textSize.small, fontFamily: font(600), color: palette.textSecondary },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowLabel: { width: 80, paddingLeft: 12, fontSize: textSize.label, fontFamily: font(600) },
+  // the column keeps its width with a larger font: its label shrinks rather than breaks
+  labelColumn: { width: 80, paddingLeft: 12 },
+  rowLabel: { fontSize: textSize.label, fontFamily: font(600) },
   value: {
     flex: 1,
     textAlign: 'center',

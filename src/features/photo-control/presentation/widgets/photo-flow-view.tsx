@@ -8,7 +8,7 @@ import { isFrontCamera, type PhotoStep } from '@/features/photo-control/domain/p
 
 import type { PhotoControlController, PhotoFlowState } from '../photo-control-controller';
 import { canSubmit, iconForStep, photoOf, type Photos } from '../photo-flow';
-import { FlowButton } from './flow-button';
+import { FlowButtons } from './flow-button';
 import type { Pad } from './photo-status-views';
 
 /** Green when the step has a photo, gold for the current one, grey otherwise. */
@@ -75,31 +75,31 @@ export function PhotoFlowView({
         ) : null}
       </ScrollView>
 
-      <View style={styles.buttons}>
-        {current > 0 ? (
-          <FlowButton
-            label="Назад"
-            icon="arrow-back"
-            outlined
-            onPress={sending ? undefined : controller.prev}
-            flex={1}
-          />
-        ) : null}
-        {isLast ? (
-          <FlowButton
-            label={sending ? 'Отправка...' : 'Отправить на проверку'}
-            icon={sending ? undefined : 'cloud-upload'}
-            busy={sending}
-            color={palette.green}
-            onPress={canSubmit(photos, steps) && !sending ? () => void controller.submit() : undefined}
-            flex={2}
-          />
-        ) : photo ? (
-          <FlowButton label="Далее" iconAfter="arrow-forward" onPress={controller.next} flex={2} />
-        ) : (
-          <FlowButton label="Сделайте фото" flex={2} />
-        )}
-      </View>
+      <FlowButtons
+        back={
+          current > 0
+            ? {
+                label: 'Назад',
+                icon: 'arrow-back',
+                outlined: true,
+                onPress: sending ? undefined : controller.prev,
+              }
+            : null
+        }
+        main={
+          isLast
+            ? {
+                label: sending ? 'Отправка...' : 'Отправить на проверку',
+                icon: sending ? undefined : 'cloud-upload',
+                busy: sending,
+                color: palette.green,
+                onPress: canSubmit(photos, steps) && !sending ? () => void controller.submit() : undefined,
+              }
+            : photo
+              ? { label: 'Далее', iconAfter: 'arrow-forward', onPress: controller.next }
+              : { label: 'Сделайте фото' }
+        }
+      />
 
       <View style={styles.dots}>
         {steps.map((s, i) => (
@@ -222,7 +222,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepTexts: { flex: 1, marginLeft: 12 },
-  stepTitleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  // a title whose longest word leaves the badge no room puts it on the line below
+  stepTitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 8 },
   stepTitle: {
     flexShrink: 1,
     ...textScale.heading.bold,
@@ -293,7 +294,6 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(palette.red, 0.4),
   },
   errorText: { ...textScale.body.medium, color: palette.red },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotCurrent: { width: 24 },
