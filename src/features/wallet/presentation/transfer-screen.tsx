@@ -11,7 +11,11 @@ import { mediaOriginProvider } from '@/core/providers/media-origin';
 import { font, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { type FoundDriver } from '@/features/wallet/data/wallet-repository';
-import { TransferNotifier, type TransferUi } from '@/features/wallet/providers/transfer-notifier';
+import {
+  TransferNotifier,
+  type TransferUi,
+  unsettledTransfersProvider,
+} from '@/features/wallet/providers/transfer-notifier';
 import { transferWalletProvider } from '@/features/wallet/providers/transfer-wallet';
 import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 import { showDialog } from '@/shared/widgets/app-dialog';
@@ -126,6 +130,7 @@ function useTransferNotifier(close: (result?: unknown) => void): TransferNotifie
       container.read(walletRepositoryProvider),
       container.read(transferWalletProvider),
       () => ui,
+      container.read(unsettledTransfersProvider),
     );
   });
   useEffect(() => () => notifier.dispose(), [notifier]);
