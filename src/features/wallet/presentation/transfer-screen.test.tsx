@@ -381,6 +381,25 @@ describe('TransferScreen: while the money is on its way', () => {
     expect(closed).toEqual([true]);
   });
 
+  it('the page gone while the question is open (a tapped order notification): the question goes too, nothing is sent', async () => {
+    rig.http.on(`POST ${TRANSFER}`, () => transportFailure('POST', TRANSFER, 'receiveTimeout'));
+    const app = await open();
+    await findRecipient();
+    await send('1000');
+    await fireEvent.press(screen.getByTestId('transfer-send'));
+    await flush();
+    expect(within(screen.getByTestId('app-dialog')).getByText(RESEND_QUESTION)).toBeOnTheScreen();
+    // the stack is replaced; the dialog host above it stays
+    await app.rerender(
+      <AppProviders container={app.container}>
+        <DialogHost />
+      </AppProviders>,
+    );
+    await flush();
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(transfers()).toHaveLength(1);
+  });
+
   it('left to look at the operations and opened again, a repeat still asks; only a success reply settles it', async () => {
     rig.http.on(`POST ${TRANSFER}`, () => transportFailure('POST', TRANSFER, 'receiveTimeout'));
     const app = await open();

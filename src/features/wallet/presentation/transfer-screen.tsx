@@ -26,7 +26,7 @@ import { photoAddress, QUICK_AMOUNTS } from './wallet-texts';
 
 const SNACK_MS = 4_000;
 
-const confirmResend = async (): Promise<boolean> =>
+const confirmResend = async (signal: AbortSignal): Promise<boolean> =>
   (await showDialog({
     title: 'Перевод мог уже пройти. Проверьте операции. Отправить ещё раз?',
     icon: 'warning-amber',
@@ -35,6 +35,7 @@ const confirmResend = async (): Promise<boolean> =>
       { label: 'Отправить', value: true, primary: true },
     ],
     dismissible: true,
+    signal,
   })) === true;
 
 function text(value: unknown): string | null {

@@ -23,8 +23,11 @@ export type TransferSource = Pick<WalletRepository, 'searchDriver' | 'transfer'>
 export interface TransferUi {
   snack(text: string): void;
   close(result?: unknown): void;
-  /** Asks whether a transfer that may have gone already is sent once more; true sends it. */
-  confirmResend(): Promise<boolean>;
+  /**
+   * Asks whether a transfer that may have gone already is sent once more; true sends it. An abort
+   * of `signal` withdraws the question.
+   */
+  confirmResend(signal: AbortSignal): Promise<boolean>;
 }
 
 export interface TransferState {
@@ -121,6 +124,8 @@ export class TransferNotifier {
   #busy = false;
   /** Transfers that got no reply: sent again only when the driver confirms it. */
   readonly #unsettled: UnsettledTransfers;
+  /** The open question of `#confirmResend`, withdrawn when the page goes. */
+  #asking: AbortController | null = null;
   #alive = true;
 
   constructor(
@@ -240,9 +245,15 @@ export class TransferNotifier {
   async #confirmResend(): Promise<boolean> {
     await this.#wallet.reload().catch(() => undefined);
     if (!this.#alive) return false;
-    const again = await this.#ui().confirmResend();
-    // the page went while the dialog was open: nothing is sent from a page the driver left
-    return again && this.#alive;
+    const asking = new AbortController();
+    this.#asking = asking;
+    try {
+      const again = await this.#ui().confirmResend(asking.signal);
+      // the page went while the dialog was open: nothing is sent from a page the driver left
+      return again && this.#alive;
+    } finally {
+      this.#asking = null;
+    }
   }
 
   #succeed(text: string): void {
@@ -270,5 +281,6 @@ export class TransferNotifier {
     if (this.#closeTimer !== null) clearTimeout(this.#closeTimer);
     this.#closeTimer = null;
     this.#alive = false;
+    this.#asking?.abort();
   }
 }
