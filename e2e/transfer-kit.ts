@@ -22,6 +22,12 @@ export async function toTransferReady(app: E2E): Promise<void> {
   await page.getByTestId('balance-strip').click();
   await waitForPath(app, '/balance');
   await page.getByTestId('balance-amount').getByText(`12${NBSP}500 ₸`).waitFor();
+  await openTransferReady(app);
+}
+
+/** From the balance page: transfer, with the second driver found and 1000 chosen. */
+export async function openTransferReady(app: E2E): Promise<void> {
+  const page = app.page;
   await page.getByText('Перевод водителю').click();
   await waitForPath(app, '/transfer');
   await page.getByTestId('transfer-phone').fill('+7 700 765 43 21');

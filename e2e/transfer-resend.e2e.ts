@@ -9,6 +9,7 @@ import {
   myWallet,
   NBSP,
   ONE_TRANSFER,
+  openTransferReady,
   pressAgainAndCancel,
   pressSend,
   resendDialog,
@@ -36,6 +37,31 @@ test('transfer: pressed again while the server still holds the first, the page a
   await pressAgainAndCancel(app, 'transfer-resend-server-busy');
   // the driver answered before the server had moved anything
   assert.equal(transfersOut(await myWallet(app)).length, 0);
+
+  await assertMovedOnce(app);
+  assert.deepEqual(await sentBodies(app), [ONE_TRANSFER]);
+  assert.deepEqual(await seen(), []);
+  assert.deepEqual(app.pageErrors.map(String), []);
+});
+
+test('transfer: left to look at the operations while the server still holds it, the page opened again asks first', async () => {
+  const page = app.page;
+  await toTransferReady(app);
+  const seen = await watchTexts(page, DONE_TEXTS);
+
+  await app.control.post('wallet/delay', { path: TRANSFER, ms: 40_000 });
+  await pressSend(app);
+  await page.getByText(UNKNOWN).waitFor({ timeout: 40_000 });
+
+  // the driver looks at the operations, as the message says: nothing has gone yet
+  await page.getByTestId('page-back').last().click();
+  await waitForPath(app, '/balance');
+  await page.getByTestId('balance-amount').getByText(`12${NBSP}500 ₸`).waitFor();
+  assert.equal(transfersOut(await myWallet(app)).length, 0);
+
+  // and comes back to send the same again
+  await openTransferReady(app);
+  await pressAgainAndCancel(app, 'transfer-resend-page-again');
 
   await assertMovedOnce(app);
   assert.deepEqual(await sentBodies(app), [ONE_TRANSFER]);

@@ -28,6 +28,8 @@ export interface DialogOptions<T> {
   readonly actions: readonly DialogAction<T>[];
   /** A tap outside and the system back action close it with `undefined`. */
   readonly dismissible: boolean;
+  /** Closes it with `undefined` when aborted: the page that asked has gone. */
+  readonly signal?: AbortSignal;
 }
 
 /**

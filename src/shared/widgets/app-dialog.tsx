@@ -37,12 +37,16 @@ function close(id: number, value: unknown): void {
  */
 export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
   return new Promise((resolve) => {
+    const { signal } = options;
+    if (signal?.aborted) return resolve(undefined);
     const entry: OpenDialog = {
       id: nextId++,
       options: options as DialogOptions<unknown>,
       resolve: resolve as (value: unknown) => void,
     };
     publish([...stack, entry]);
+    // the host sits above the pages: a question of a page that went would stay over the next one
+    signal?.addEventListener('abort', () => close(entry.id, undefined), { once: true });
   });
 }
 

@@ -8,6 +8,7 @@ import { DialogHost, resetDialogsForTests } from '@/shared/widgets/app-dialog';
 
 import { deferred, replyFailure, transportFailure } from '@test/http-kit';
 import { insideKeyboardView } from '@test/keyboard-kit';
+import { AppProviders } from '@test/render-with-app';
 import { flush, renderWallet, shownTexts, walletRig, type WalletRig } from '@test/wallet-kit';
 
 import { TransferScreen } from './transfer-screen';
@@ -41,15 +42,21 @@ afterEach(() => {
 
 const RESEND_QUESTION = 'Перевод мог уже пройти. Проверьте операции. Отправить ещё раз?';
 
+/** The page as the app shows it; another `visit` is the page left and opened again. */
+const page = (visit = 0) => (
+  <>
+    <TransferScreen key={visit} close={(result?: unknown) => void closed.push(result)} />
+    <DialogHost />
+  </>
+);
 const open = (mediaOrigin = 'https://media.tarvello.kz') =>
-  renderWallet(
-    <>
-      <TransferScreen close={(result?: unknown) => void closed.push(result)} />
-      <DialogHost />
-    </>,
-    rig,
-    [overrideValue(mediaOriginProvider, mediaOrigin)],
-  );
+  renderWallet(page(), rig, [overrideValue(mediaOriginProvider, mediaOrigin)]);
+
+/** Leaves the page by its back arrow and opens it again, in the same app. */
+async function reopen(app: Awaited<ReturnType<typeof open>>, visit: number) {
+  await app.rerender(<AppProviders container={app.container}>{page(visit)}</AppProviders>);
+  await flush();
+}
 const searches = () =>
   rig.http.sent.filter((r) => r.path === '/driver/wallet/search-driver').map((r) => r.data);
 const transfers = () => rig.http.sent.filter((r) => r.path === TRANSFER);
@@ -372,5 +379,56 @@ describe('TransferScreen: while the money is on its way', () => {
     expect(screen.getByText('Переведено!')).toBeOnTheScreen();
     await flush(1000);
     expect(closed).toEqual([true]);
+  });
+
+  it('the page gone while the question is open (a tapped order notification): the question goes too, nothing is sent', async () => {
+    rig.http.on(`POST ${TRANSFER}`, () => transportFailure('POST', TRANSFER, 'receiveTimeout'));
+    const app = await open();
+    await findRecipient();
+    await send('1000');
+    await fireEvent.press(screen.getByTestId('transfer-send'));
+    await flush();
+    expect(within(screen.getByTestId('app-dialog')).getByText(RESEND_QUESTION)).toBeOnTheScreen();
+    // the stack is replaced; the dialog host above it stays
+    await app.rerender(
+      <AppProviders container={app.container}>
+        <DialogHost />
+      </AppProviders>,
+    );
+    await flush();
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(transfers()).toHaveLength(1);
+  });
+
+  it('left to look at the operations and opened again, a repeat still asks; only a success reply settles it', async () => {
+    rig.http.on(`POST ${TRANSFER}`, () => transportFailure('POST', TRANSFER, 'receiveTimeout'));
+    const app = await open();
+    await findRecipient();
+    await send('1000');
+    // the driver goes back to the balance page, as the message says, and comes back
+    await reopen(app, 1);
+    expect(screen.queryByTestId('transfer-message')).toBeNull();
+    await findRecipient();
+    await send('1000');
+    await fireEvent.press(within(screen.getByTestId('app-dialog')).getByText('Отмена'));
+    await flush();
+    expect(transfers()).toHaveLength(1);
+    expect(screen.getByTestId('transfer-message')).toHaveTextContent(
+      'Перевод мог пройти — проверьте операции',
+    );
+
+    rig.http.on(`POST ${TRANSFER}`, { message: 'Переведено 1000 ₸' });
+    await fireEvent.press(screen.getByTestId('transfer-send'));
+    await flush();
+    await fireEvent.press(within(screen.getByTestId('app-dialog')).getByText('Отправить'));
+    await flush(1000);
+    expect(transfers()).toHaveLength(2);
+    expect(closed).toEqual([true]);
+    // settled by that reply: the next transfer of the same amount goes without a question
+    await reopen(app, 2);
+    await findRecipient();
+    await send('1000');
+    expect(screen.queryByTestId('app-dialog')).toBeNull();
+    expect(transfers()).toHaveLength(3);
   });
 });

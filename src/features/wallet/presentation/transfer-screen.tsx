@@ -11,7 +11,11 @@ import { mediaOriginProvider } from '@/core/providers/media-origin';
 import { font, offScaleSize, textScale, textSize } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { type FoundDriver } from '@/features/wallet/data/wallet-repository';
-import { TransferNotifier, type TransferUi } from '@/features/wallet/providers/transfer-notifier';
+import {
+  TransferNotifier,
+  type TransferUi,
+  unsettledTransfersProvider,
+} from '@/features/wallet/providers/transfer-notifier';
 import { transferWalletProvider } from '@/features/wallet/providers/transfer-wallet';
 import { walletRepositoryProvider } from '@/features/wallet/providers/wallet-repository-provider';
 import { showDialog } from '@/shared/widgets/app-dialog';
@@ -22,7 +26,7 @@ import { photoAddress, QUICK_AMOUNTS } from './wallet-texts';
 
 const SNACK_MS = 4_000;
 
-const confirmResend = async (): Promise<boolean> =>
+const confirmResend = async (signal: AbortSignal): Promise<boolean> =>
   (await showDialog({
     title: 'Перевод мог уже пройти. Проверьте операции. Отправить ещё раз?',
     icon: 'warning-amber',
@@ -31,6 +35,7 @@ const confirmResend = async (): Promise<boolean> =>
       { label: 'Отправить', value: true, primary: true },
     ],
     dismissible: true,
+    signal,
   })) === true;
 
 function text(value: unknown): string | null {
@@ -126,6 +131,7 @@ function useTransferNotifier(close: (result?: unknown) => void): TransferNotifie
       container.read(walletRepositoryProvider),
       container.read(transferWalletProvider),
       () => ui,
+      container.read(unsettledTransfersProvider),
     );
   });
   useEffect(() => () => notifier.dispose(), [notifier]);

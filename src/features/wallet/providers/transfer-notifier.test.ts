@@ -3,7 +3,13 @@ import type { FoundDriver, WalletTransaction } from '@/features/wallet/data/wall
 
 import { deferred, replyFailure, transportFailure } from '@test/http-kit';
 
-import { OUTCOME_UNKNOWN, TransferNotifier, type TransferSource, type TransferUi } from './transfer-notifier';
+import {
+  OUTCOME_UNKNOWN,
+  TransferNotifier,
+  UnsettledTransfers,
+  type TransferSource,
+  type TransferUi,
+} from './transfer-notifier';
 
 const TRANSFER = '/driver/wallet/transfer';
 const MARAT = { id: 7, name: 'Марат', phone: '+77011234567' };
@@ -71,7 +77,7 @@ let notifier: TransferNotifier;
 beforeEach(() => {
   jest.useFakeTimers();
   bank = new FakeBank();
-  notifier = new TransferNotifier(bank, bank.wallet, () => bank.ui);
+  notifier = new TransferNotifier(bank, bank.wallet, () => bank.ui, new UnsettledTransfers());
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { RequestFailure } from '@/core/network/request-failure';
+import { provider } from '@/core/providers/registry';
 import type { FoundDriver, WalletRepository } from '@/features/wallet/data/wallet-repository';
 import {
   MIN_AMOUNT,
@@ -22,8 +23,11 @@ export type TransferSource = Pick<WalletRepository, 'searchDriver' | 'transfer'>
 export interface TransferUi {
   snack(text: string): void;
   close(result?: unknown): void;
-  /** Asks whether a transfer that may have gone already is sent once more; true sends it. */
-  confirmResend(): Promise<boolean>;
+  /**
+   * Asks whether a transfer that may have gone already is sent once more; true sends it. An abort
+   * of `signal` withdraws the question.
+   */
+  confirmResend(signal: AbortSignal): Promise<boolean>;
 }
 
 export interface TransferState {
@@ -75,6 +79,35 @@ function unsettledKey(recipientId: number, amount: number): string {
 }
 
 /**
+ * Transfers that got no reply, by recipient and amount, until a success reply for one settles it.
+ * Kept beyond one transfer page: the driver leaves it to look at the operations, as the message
+ * says, and comes back to send again.
+ */
+export class UnsettledTransfers {
+  readonly #keys = new Set<string>();
+
+  has(recipientId: number, amount: number): boolean {
+    return this.#keys.has(unsettledKey(recipientId, amount));
+  }
+
+  add(recipientId: number, amount: number): void {
+    this.#keys.add(unsettledKey(recipientId, amount));
+  }
+
+  settle(recipientId: number, amount: number): void {
+    this.#keys.delete(unsettledKey(recipientId, amount));
+  }
+}
+
+export const unsettledTransfersProvider = provider(
+  'unsettledTransfersProvider',
+  () => new UnsettledTransfers(),
+  {
+    perDriver: true,
+  },
+);
+
+/**
  * The transfer page: search by number, one transfer at a time. Every edit of the number starts a
  * new generation, and a search answer of an older one is dropped, so the card always belongs to
  * the number in the field; while a transfer runs the number cannot change at all.
@@ -90,13 +123,21 @@ export class TransferNotifier {
   // the flag in the store is what the page draws; this one also holds within one frame
   #busy = false;
   /** Transfers that got no reply: sent again only when the driver confirms it. */
-  readonly #unsettled = new Set<string>();
+  readonly #unsettled: UnsettledTransfers;
+  /** The open question of `#confirmResend`, withdrawn when the page goes. */
+  #asking: AbortController | null = null;
   #alive = true;
 
-  constructor(repository: TransferSource, wallet: TransferWallet, ui: () => TransferUi) {
+  constructor(
+    repository: TransferSource,
+    wallet: TransferWallet,
+    ui: () => TransferUi,
+    unsettled: UnsettledTransfers,
+  ) {
     this.#repo = repository;
     this.#wallet = wallet;
     this.#ui = ui;
+    this.#unsettled = unsettled;
     this.store = createStore<TransferState>(() => INITIAL);
   }
 
@@ -166,11 +207,10 @@ export class TransferNotifier {
       this.#set({ message: TRANSFER_FAILED });
       return;
     }
-    const key = unsettledKey(recipientId, amount);
     this.#busy = true;
     this.#set({ sending: true, message: null });
     try {
-      if (this.#unsettled.has(key) && !(await this.#confirmResend())) {
+      if (this.#unsettled.has(recipientId, amount) && !(await this.#confirmResend())) {
         this.#set({ sending: false, message: OUTCOME_UNKNOWN });
         return;
       }
@@ -183,14 +223,14 @@ export class TransferNotifier {
           this.#set({ sending: false, message: transferFailureText(e) });
           return;
         }
-        this.#unsettled.add(key);
+        this.#unsettled.add(recipientId, amount);
         this.#set({ message: OUTCOME_UNKNOWN });
         // the balance page below shows what the server holds by the time the driver looks
         await this.#wallet.reload().catch(() => undefined);
         this.#set({ sending: false });
         return;
       }
-      this.#unsettled.delete(key);
+      this.#unsettled.settle(recipientId, amount);
       this.#succeed(done);
     } finally {
       this.#busy = false;
@@ -205,9 +245,15 @@ export class TransferNotifier {
   async #confirmResend(): Promise<boolean> {
     await this.#wallet.reload().catch(() => undefined);
     if (!this.#alive) return false;
-    const again = await this.#ui().confirmResend();
-    // the page went while the dialog was open: nothing is sent from a page the driver left
-    return again && this.#alive;
+    const asking = new AbortController();
+    this.#asking = asking;
+    try {
+      const again = await this.#ui().confirmResend(asking.signal);
+      // the page went while the dialog was open: nothing is sent from a page the driver left
+      return again && this.#alive;
+    } finally {
+      this.#asking = null;
+    }
   }
 
   #succeed(text: string): void {
@@ -235,5 +281,6 @@ export class TransferNotifier {
     if (this.#closeTimer !== null) clearTimeout(this.#closeTimer);
     this.#closeTimer = null;
     this.#alive = false;
+    this.#asking?.abort();
   }
 }
