@@ -1,11 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { AppException } from '@/core/network/app-exception';
 import { friendlyError, textForm } from '@/core/network/friendly-error';
 import { RequestFailure } from '@/core/network/request-failure';
 import { provider } from '@/core/providers/registry';
 import { log } from '@/core/utils/log';
-import { isJsonMap } from '@/core/utils/parse-error';
 import { authStateProvider } from '@/features/auth/providers/auth-notifier';
 import type { HomeRepository } from '@/features/orders/providers/home-repository-provider';
 import { homeRepositoryProvider } from '@/features/orders/providers/home-repository-provider';
@@ -21,10 +19,8 @@ const MESSAGE_MEMBER = /"message"\s*:\s*"([^"]+)"/;
 /** A failure's text form: the exception's message, else the server's "message"; never a serialised error. */
 function failureText(error: unknown): string {
   if (error instanceof RequestFailure) {
-    if (error.cause instanceof AppException) return error.cause.message;
     if (error.cause instanceof RequestFailure) return failureText(error.cause);
-    const body = error.response?.data;
-    if (isJsonMap(body) && typeof body.message === 'string') return body.message;
+    // the mapped exception's message, else the server's "message", else the house text
     return friendlyError(error);
   }
   return textForm(error);
