@@ -79,3 +79,21 @@ test('a dropped channel reconnects and re-subscribes by itself; the next push re
   await popup.getByText('мкр. Самал-2, 58, подъезд 3').waitFor({ timeout: 10_000 });
   assert.deepEqual(app.pageErrors.map(String), []);
 });
+
+test('a live channel refused at sign-in and back later: its own reconnect holds the driver channel, a push reaches the popup', async () => {
+  await app.control.post('ws/refuse', { refuse: true });
+  await signIn(app);
+  // the first attempt was refused; the server is back before the client's next try
+  await app.page.waitForTimeout(500);
+  await app.control.post('ws/refuse', { refuse: false });
+  const { sessions } = await subscribed();
+  assert.ok(
+    sessions.some((s) => s.channels.includes('private-driver.1')),
+    `the reconnection holds the driver channel: ${JSON.stringify(sessions)}`,
+  );
+  await goOnline(app);
+  const popup = await skipFirstOffer(app.page);
+  await app.control.post('events', { driverId: 1, event: 'order.assignment_offered', data: offer });
+  await popup.getByText('мкр. Самал-2, 58, подъезд 3').waitFor({ timeout: 10_000 });
+  assert.deepEqual(app.pageErrors.map(String), []);
+});

@@ -12,9 +12,12 @@ import { homeQueryKeys } from '@/features/home/providers/query-keys';
 import { todayStatsProvider } from '@/features/home/providers/today-stats';
 import { availableOrdersProvider } from '@/features/orders/providers/available-orders-notifier';
 import { currentOrderProvider } from '@/features/orders/providers/current-order-notifier';
+import { orderStageActionsProvider } from '@/features/orders/providers/order-stage-actions';
+import { rideWaitSecondsProvider } from '@/features/orders/providers/ride-wait-seconds';
 import { profileProvider, profileQueryKeys } from '@/features/profile/providers/profile-provider';
 import { signOutProvider } from '@/features/profile/providers/sign-out';
 import { trackingProvider } from '@/features/tracking/providers/tracking-notifier';
+import { snackBar } from '@/shared/widgets/snack-bar';
 
 import {
   deferred,
@@ -155,5 +158,37 @@ describe('sign-out drops every per-driver value', () => {
     const after = client.sent.length;
     await jest.advanceTimersByTimeAsync(30_000);
     expect(perDriverPaths(client, after)).toEqual([]);
+  });
+
+  it("the next driver's stage actions work with that driver's order state: the counted ride waiting is paid, a refusal tells its reply", async () => {
+    const client = backEnd()
+      .on('POST /driver/orders/7/delivered', { fare_breakdown: { total: 2150 } })
+      .on(
+        'POST /driver/orders/8/arrived',
+        replyFailure('POST', '/driver/orders/8/arrived', 422, { message: 'Вы уже на месте' }),
+      );
+    const { container } = setup(client);
+    const auth = container.read(authStateProvider);
+    await jest.advanceTimersByTimeAsync(0);
+    await auth.login({ phone: 'first', password: 'x' });
+    // the first driver's screens used them
+    container.read(orderStageActionsProvider);
+    await container.read(signOutProvider).run(() => false);
+    await auth.login({ phone: 'second', password: 'x' });
+
+    // the second driver's ride-wait button counts on that driver's counter
+    container.read(rideWaitSecondsProvider).set(7, 90);
+    const stages = container.read(orderStageActionsProvider);
+    expect(await stages.deliver({ id: 7, clientPhone: null, reported: 'pickedUp' }, 0, () => false)).toBe(
+      true,
+    );
+    expect(client.sent.filter((r) => r.path === '/driver/orders/7/delivered').map((r) => r.data)).toEqual([
+      { ride_wait_seconds: 90 },
+    ]);
+
+    const snacks = jest.spyOn(snackBar, 'show').mockImplementation(() => undefined);
+    expect(await stages.arrive(8)).toBe(false);
+    expect(snacks.mock.calls.map(([r]) => r.text)).toEqual(['Вы уже на месте']);
+    container.read(currentOrderProvider).dispose();
   });
 });

@@ -19,18 +19,20 @@ beforeEach(() => {
   previousSink = setLogSink(() => undefined);
 });
 afterEach(() => {
+  bare.refuse = false;
   clients.splice(0).forEach((c) => c.disconnect());
   setLogSink(previousSink);
 });
 
 /** One run of the app on a shared phone: one client and one manager, drivers taking turns. */
-function phone() {
+function phone(backoffBaseMs?: number) {
   let driverId = 1;
   const alerts: OrderAlertData[] = [];
   const client = new WebSocketClient({
     tokens: new MemoryTokenStorage({ access: 'tok' }),
     url: bare.url,
     createSocket: wsFactory,
+    backoffBaseMs,
   });
   clients.push(client);
   const quiet = { fetch: () => undefined, adjustForWs: () => undefined };
@@ -92,5 +94,31 @@ describe('the live channel on a shared phone', () => {
     await p.signInAs(2);
     expect(p.client.channels).toEqual(['driver.2']);
     p.manager.disconnect();
+  });
+});
+
+describe('the live channel refused at the first attempt', () => {
+  it("the client's own reconnect subscribes the driver channel, and its events reach the app", async () => {
+    const p = phone(20);
+    bare.refuse = true;
+    const before = bare.connections.length;
+    await p.signInAs(1);
+    expect(p.manager.connected.getState()).toBe(false);
+
+    // the server is back: the client reconnects by itself, nobody calls connect again
+    bare.refuse = false;
+    await until(() => bare.connections.length > before, 'the reconnection');
+    const conn = bare.last();
+    await until(() => conn.received.length >= 1, 'a subscription on the reconnection');
+    expect(conn.received).toEqual([
+      JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'private-driver.1' } }),
+    ]);
+    deliverToSubscribed(conn, 'order.assignment_offered', offerFor);
+    await until(() => p.alerts.length > 0, 'an alert');
+    expect(p.alerts.map((a) => a.orderId)).toEqual([100]);
+
+    // the sign-out still forgets it: the next driver gets only their own
+    p.manager.disconnect();
+    expect(p.client.channels).toEqual([]);
   });
 });

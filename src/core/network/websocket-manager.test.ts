@@ -138,12 +138,12 @@ describe('WebSocketManager connect and disconnect', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('a failed attempt subscribes nothing and leaves the flag false; the next connect tries again', async () => {
+  it('a failed attempt leaves the flag false and the driver channel with the client for its own reconnect; the next connect tries again', async () => {
     const { client, manager, calls } = setup();
     client.opens = false;
     await manager.connect();
     expect(manager.connected.getState()).toBe(false);
-    expect(client.handlers.size).toBe(0);
+    expect([...client.handlers.keys()]).toEqual(['driver.42']);
     expect(calls).toEqual([]);
     manager.disconnect();
     expect(client.disconnects).toBe(0);

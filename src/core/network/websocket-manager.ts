@@ -125,13 +125,14 @@ export class WebSocketManager implements LiveChannel {
     const up = client.connected.getState();
     this.#connected = up;
     this.connected.setState(up, true);
-    // a failed attempt leaves nothing subscribed: the next connect starts again
-    if (!up) return;
-    this.#deps.currentOrder().adjustForWs(true);
+    if (up) this.#deps.currentOrder().adjustForWs(true);
+    // A failed attempt still names the driver's channel: the client goes on reconnecting by
+    // itself and subscribes what it remembers once one opens. Left out, that connection would
+    // carry no event for the whole session (the next connect still tries again at once).
     const driverId = await this.#deps.secureStorage.getDriverId();
     if (session !== this.#session) return;
     if (driverId !== null) client.subscribe(`driver.${driverId}`, this.handleDriverEvent);
-    log(TAG, `WebSocket connected, subscribed to driver.${driverId}`);
+    if (up) log(TAG, `WebSocket connected, subscribed to driver.${driverId}`);
   }
 
   /** The sign-out's: the client forgets this driver's channel, so the next sign-in subscribes only its own. */

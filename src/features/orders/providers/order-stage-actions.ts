@@ -167,4 +167,7 @@ export const orderStageActionsProvider = provider(
       router: ref.read(appRouterProvider),
       snack: (text) => snackBar.show({ text, color: palette.red }),
     }),
+  // built on the driver's own notifiers: kept past a sign-out it would act with the last driver's
+  // (their ride-wait counts, their refresh, their refusal text)
+  { perDriver: true },
 );
