@@ -8,20 +8,18 @@ import { writeFileSync } from 'node:fs';
 import { createStore } from 'zustand/vanilla';
 
 import { fakeMaps } from '@test/fake-map-view';
+import { fakeLinkOpener } from '@test/link-opener-kit';
 import { ProviderContainer, overrideValue } from '@/core/providers/registry';
 import { ContainerProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { afterFirstFrameProvider } from '@/core/platform/first-frame';
+import { linkOpenerProvider } from '@/core/platform/link-opener-provider';
 import { wakeLockProvider } from '@/core/platform/wake-lock';
-import { navigationArgs } from '@/core/router/page-args';
+import { navigationPageArgs } from '@/core/router/page-args';
 import { NavigationScreen } from '@/features/map/presentation/navigation-screen';
 import type { NavigationServices } from '@/features/map/presentation/navigation-controller';
 import { NavStateNotifier, navStateProvider } from '@/features/map/providers/nav-state-notifier';
-import {
-  arrivalHapticProvider,
-  immersiveModeProvider,
-  openLinkIfPossibleProvider,
-} from '@/features/map/providers/navigation-services';
+import { arrivalHapticProvider, immersiveModeProvider } from '@/features/map/providers/navigation-services';
 import { GeoPoint } from '@/core/geo/geo-point';
 import { RouteMatcher } from '@/core/geo/route-matcher';
 import {
@@ -83,7 +81,7 @@ const services: NavigationServices = {
     const t = setTimeout(run, 16);
     return () => clearTimeout(t);
   },
-  openLinkIfPossible: async () => undefined,
+  links: fakeLinkOpener(),
 };
 
 // the process clock as it was before fake timers replace it (they fake hrtime and performance too)
@@ -133,11 +131,11 @@ test('navigation tick cost', async () => {
       overrideValue(immersiveModeProvider, services.immersive),
       overrideValue(arrivalHapticProvider, services.heavyHaptic),
       overrideValue(afterFirstFrameProvider, services.afterFirstFrame),
-      overrideValue(openLinkIfPossibleProvider, services.openLinkIfPossible),
+      overrideValue(linkOpenerProvider, services.links),
     ],
   });
   const end = route[route.length - 1];
-  const args = navigationArgs({ pickupLat: end.latitude, pickupLng: end.longitude, pickupLabel: 'Кафе' });
+  const args = navigationPageArgs({ pickupLat: end.latitude, pickupLng: end.longitude, pickupLabel: 'Кафе' });
   const view = await render(
     <ContainerProvider container={container}>
       <NavigationScreen args={args} onClose={() => undefined} />
