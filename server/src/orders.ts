@@ -406,12 +406,8 @@ export class OrderBook {
   take(driverId: number, orderId: number): ActionResult {
     const order = this.#orders.get(orderId);
     if (!order) throw new OrderRefusal(404, NOT_FOUND);
-    if (order.driver_id === driverId) {
-      // an offer to this very driver is taken as its accept; a second take is a stage error
-      if (order.status !== 'offered') throw this.#wrongStage(order);
-      order.status = 'driver_assigned';
-      return this.#result(order, fareFor(order));
-    }
+    // an offer to this very driver is taken as its accept; a second take is a stage error
+    if (order.driver_id === driverId) return this.accept(driverId, orderId);
     if (order.status !== 'pending' || order.driver_id !== null) {
       throw new OrderRefusal(422, 'Заказ уже взят другим водителем');
     }

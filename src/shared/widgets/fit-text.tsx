@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { textSize } from '@/core/theme/app-theme';
+
 /** Below this a figure is no longer read at a glance: it is cut with an ellipsis instead. */
-export const SMALLEST_FIT_SIZE = 12;
+export const SMALLEST_FIT_SIZE: number = textSize.small;
 
 /** Two points spare: a width rounded up by the layout would show an ellipsis. */
 const SPARE = 2;
@@ -42,7 +44,7 @@ export function FitText({ children, style, boxStyle, smallest, testID }: FitText
   const [measured, setMeasured] = useState({ text: children, natural: 0 });
   const natural = measured.text === children ? measured.natural : 0;
   const full: TextStyle = StyleSheet.flatten(style) ?? {};
-  const fullSize = full.fontSize ?? 14;
+  const fullSize = full.fontSize ?? textSize.body;
   const size = fitFontSize(fullSize, room, natural, smallest);
   // even at the smallest size it would not fit (a hundredth spare for the float sums)
   const cut = room > 0 && (natural * size) / fullSize > room - SPARE + 0.01;

@@ -21,14 +21,13 @@ export class CurrentOrderNotifier {
   readonly #repo: CurrentOrderSource;
   readonly #polls = new PollSchedule(() => void this.fetch());
   #isFetching = false;
-  #pollInterval = ORDER_POLL_MS;
   #alive = true;
 
   constructor(repository: CurrentOrderSource) {
     this.#repo = repository;
     this.store = createStore<CurrentOrderState>(() => asyncValue.loading());
     void this.fetch();
-    this.#polls.start(this.#pollInterval);
+    this.#polls.start(ORDER_POLL_MS);
   }
 
   get state(): CurrentOrderState {
@@ -40,7 +39,7 @@ export class CurrentOrderNotifier {
   }
 
   get pollInterval(): number {
-    return this.#pollInterval;
+    return this.#polls.period;
   }
 
   /** A call that meets a running fetch returns at once; it is dropped, not queued. */
@@ -65,8 +64,7 @@ export class CurrentOrderNotifier {
   /** No fetch at once: the first comes one interval later. */
   resumePolling(liveChannelConnected: boolean): void {
     if (!this.#alive) return;
-    this.#pollInterval = orderPollPeriodMs(liveChannelConnected);
-    this.#polls.start(this.#pollInterval);
+    this.#polls.start(orderPollPeriodMs(liveChannelConnected));
   }
 
   /**
@@ -76,9 +74,7 @@ export class CurrentOrderNotifier {
   adjustForWs(liveChannelConnected: boolean): void {
     if (!this.#alive) return;
     const wanted = orderPollPeriodMs(liveChannelConnected);
-    if (wanted === this.#pollInterval) return;
-    this.#pollInterval = wanted;
-    this.#polls.setPeriod(wanted);
+    if (wanted !== this.#polls.period) this.#polls.setPeriod(wanted);
   }
 
   dispose(): void {

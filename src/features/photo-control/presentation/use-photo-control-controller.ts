@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { useProvider } from '@/core/providers/container-context';
 import { appRouterProvider } from '@/core/router/app-router';
 import { palette } from '@/core/theme/palette';
@@ -7,6 +5,7 @@ import {
   photoCameraProvider,
   photoControlStatusProvider,
 } from '@/features/photo-control/providers/photo-control-provider';
+import { useStarted } from '@/shared/hooks/use-started';
 import { showDialog } from '@/shared/widgets/app-dialog';
 
 import { PhotoControlController, type PhotoControlUi } from './photo-control-controller';
@@ -39,10 +38,5 @@ export function usePhotoControlController(): PhotoControlController {
   const notifier = useProvider(photoControlStatusProvider);
   const camera = useProvider(photoCameraProvider);
   const router = useProvider(appRouterProvider);
-  const [controller] = useState(() => new PhotoControlController(notifier, camera, router, photoControlUi));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  return controller;
+  return useStarted(() => new PhotoControlController(notifier, camera, router, photoControlUi));
 }

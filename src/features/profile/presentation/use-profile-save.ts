@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 
 import { useProvider } from '@/core/providers/container-context';
@@ -7,6 +6,7 @@ import { invalidateServerValue } from '@/core/providers/server-value';
 import { clockProvider } from '@/core/utils/clock';
 import { profileProvider } from '@/features/profile/providers/profile-provider';
 import { profileRepositoryProvider } from '@/features/profile/providers/profile-repository-provider';
+import { useStarted } from '@/shared/hooks/use-started';
 
 import type { CarTexts } from './profile-bodies';
 import {
@@ -25,16 +25,12 @@ export function useProfileSave<F extends CarTexts>(
   const repository = useProvider(profileRepositoryProvider);
   const queries = useProvider(queryClientProvider);
   const now = useProvider(clockProvider);
-  const [controller] = useState(
+  const controller = useStarted(
     () =>
       new ProfileSaveController(
         { repository, now, reload: () => void invalidateServerValue(queries, profileProvider) },
         page,
       ),
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
   return [controller, useStore(controller.store)];
 }
